@@ -1,0 +1,4 @@
+// Entry point of the phone app: start-up lives in core/app.ts.
+import { startApp } from './core/startApp.ts';
+
+void startApp();

@@ -1,0 +1,21 @@
+/**
+ * The app's file area. Addresses are texts; on the web they are paths of the
+ * browser's persistent storage, on phones the platform's file URIs.
+ */
+export interface FileStore {
+  /** Address of the persistent file space, without a closing "/". */
+  persistentRoot(): Promise<string>;
+  /** Address of the app's data folder; always ends with "/". */
+  dataFolder(): Promise<string>;
+  exists(address: string): Promise<boolean>;
+  read(address: string): Promise<Uint8Array>;
+  write(address: string, data: Uint8Array): Promise<void>;
+  writeText(address: string, text: string): Promise<void>;
+  /** Moves a file; the folder of the target is created when missing. */
+  move(from: string, to: string): Promise<void>;
+  mkdir(address: string): Promise<void>;
+  /** An address usable as an image or link source in the page. */
+  displayUrl(address: string): Promise<string>;
+  /** Opens a stored file with the platform's file opener. */
+  open(address: string, mimeType: string): Promise<void>;
+}

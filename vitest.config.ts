@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+      {
+        // Date rules run again under a zone far from UTC (see the test script).
+        test: {
+          name: 'dates',
+          include: ['app/src/helpers/**/*.date.test.ts', 'app/src/repositories/week*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
