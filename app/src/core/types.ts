@@ -1,0 +1,20 @@
+/** The logged-in user as `app` holds it (in memory only). */
+export interface UserState {
+  /** The server's user id (`idAppUsers`). */
+  id: string;
+  /** The user name in upper case. */
+  name: string;
+  /** The password value that server requests carry. */
+  password: string;
+}
+
+/** The fields of `app` that the rest of the app reads. */
+export interface AppState {
+  serverAddress: string;
+  photosAddress: string;
+  currentMode: '' | 'LIVE' | 'DEBUG';
+  liveMode: { serverAddress: string };
+  debugMode: { serverAddress: string; password: string };
+  user: UserState;
+  photoFolder: string;
+}
