@@ -1,9 +1,19 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiScheme } from './src/core/settingsRules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** index.html plus every page under harness/, for the test build. */
+function testInputs(): { [name: string]: string } {
+  const inputs: { [name: string]: string } = { main: `${root}index.html` };
+  for (const file of readdirSync(`${root}harness`)) {
+    if (file.endsWith('.html')) inputs[`harness/${file.slice(0, -5)}`] = `${root}harness/${file}`;
+  }
+  return inputs;
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, projectRoot, 'VELKO_');
@@ -20,9 +30,13 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'VELKO_',
     base: './',
     build: {
-      outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+      // The test build also carries the harness pages that browser tests drive.
+      outDir: fileURLToPath(
+        new URL(mode === 'test' ? '../dist/test' : '../dist/app', import.meta.url),
+      ),
       emptyOutDir: true,
       target: 'es2022',
+      rollupOptions: { input: mode === 'test' ? testInputs() : { main: `${root}index.html` } },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
