@@ -1,0 +1,85 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import { NodeSqlEngine } from './node.ts';
+import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+import { WasmDatabase } from './wasmDatabase.ts';
+
+/** The worker's database code, driven in memory without the worker. */
+class WasmMemoryEngine implements SqlEngine {
+  private db: WasmDatabase | null = null;
+  async open(): Promise<void> {
+    const sqlite3 = await sqlite3InitModule();
+    this.db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
+  }
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
+    try {
+      return Promise.resolve(this.opened().execute(sql, params));
+    } catch (error) {
+      return Promise.reject(new SqlError((error as Error).message, sql));
+    }
+  }
+  executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
+    return Promise.resolve(this.opened().executeBatch(statements));
+  }
+  isInternalTable(name: string): boolean {
+    return name.startsWith('sqlite');
+  }
+  close(): Promise<void> {
+    this.db?.close();
+    return Promise.resolve();
+  }
+  private opened(): WasmDatabase {
+    if (!this.db) throw new Error('not open');
+    return this.db;
+  }
+}
+
+const engines: [string, () => SqlEngine][] = [
+  ['better-sqlite3', () => new NodeSqlEngine()],
+  ['sqlite-wasm', () => new WasmMemoryEngine()],
+];
+
+describe.each(engines)('SqlEngine on %s', (_name, make) => {
+  let engine: SqlEngine;
+  afterEach(async () => engine.close());
+
+  async function opened(): Promise<SqlEngine> {
+    engine = make();
+    await engine.open('test');
+    await engine.execute(
+      'CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL, b TEXT, n INTEGER DEFAULT 0)',
+    );
+    return engine;
+  }
+
+  it('returns rows in column order with bound parameters', async () => {
+    const db = await opened();
+    await db.execute('INSERT INTO t (id, b) VALUES (?, ?)', ['x', "it's"]);
+    const rows = await db.execute('SELECT b, id, n FROM t WHERE id = ?', ['x']);
+    expect(rows).toEqual([{ b: "it's", id: 'x', n: 0 }]);
+    expect(Object.keys(rows[0] ?? {})).toEqual(['b', 'id', 'n']);
+    expect(await db.execute('UPDATE t SET b = ?', ['y'])).toEqual([]);
+  });
+
+  it('fails a bad statement with an SqlError carrying the message', async () => {
+    const db = await opened();
+    await expect(db.execute('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+    await expect(db.execute('SELECT * FROM missing')).rejects.toBeInstanceOf(SqlError);
+  });
+
+  it('keeps the good statements of a batch and undoes only the failed one', async () => {
+    const db = await opened();
+    const insert = 'INSERT INTO t (id, b) VALUES (?, ?)';
+    const outcomes = await db.executeBatch([
+      { sql: insert, params: ['a', '1'] },
+      { sql: insert, params: [null, 'no key'] },
+      { sql: insert, params: ['b', '2'] },
+      { sql: 'INSERT INTO t (id, missing) VALUES (?, ?)', params: ['c', '3'] },
+    ]);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, false]);
+    expect(outcomes[1]).toMatchObject({ error: expect.stringMatching(/NOT NULL/) as unknown });
+    expect(await db.execute('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(await db.executeBatch([])).toEqual([]);
+  });
+});

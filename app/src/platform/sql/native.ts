@@ -1,0 +1,119 @@
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import { errorMessage } from './batch.ts';
+import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+
+/** Statements that return rows go through `query`; all others through `run`. */
+const READER = /^\s*(SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
+
+/** Tables that the plugin adds of its own for its JSON import and sync features. */
+const PLUGIN_TABLES = new Set(['sync_table']);
+
+/**
+ * The phone's own SQLite through the Capacitor plugin. Kept thin: each call
+ * maps onto one plugin call, and the plugin's transaction wrapping is turned
+ * off so that every statement commits on its own as the contract says.
+ */
+export class NativeSqlEngine implements SqlEngine {
+  private db: SQLiteDBConnection | null = null;
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  async open(name: string): Promise<void> {
+    if (this.db) return;
+    const known = (await this.sqlite.isConnection(name, false)).result === true;
+    const db = known
+      ? await this.sqlite.retrieveConnection(name, false)
+      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    await db.open();
+    this.db = db;
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
+    const db = this.connection();
+    try {
+      if (READER.test(sql)) return rowsOf((await db.query(sql, [...params])).values);
+      await db.run(sql, [...params], false);
+      return [];
+    } catch (error) {
+      throw new SqlError(errorMessage(error), sql, error);
+    }
+  }
+
+  /**
+   * The whole set goes over the bridge in one call inside one transaction. If
+   * any statement fails the plugin rolls that call back, and the batch is run
+   * again statement by statement under savepoints, so that only the failed
+   * ones are lost.
+   */
+  async executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
+    if (statements.length === 0) return [];
+    const db = this.connection();
+    const set = statements.map((s) => ({ statement: s.sql, values: [...s.params] }));
+    try {
+      await db.executeSet(set, true);
+      return statements.map(() => ({ ok: true }));
+    } catch {
+      return this.runOneByOne(db, statements);
+    }
+  }
+
+  isInternalTable(name: string): boolean {
+    return name.toLowerCase().startsWith('sqlite') || PLUGIN_TABLES.has(name);
+  }
+
+  async close(): Promise<void> {
+    if (!this.db) return;
+    const name = this.db.getConnectionDBName();
+    this.db = null;
+    await this.sqlite.closeConnection(name, false);
+  }
+
+  private connection(): SQLiteDBConnection {
+    if (!this.db) throw new SqlError('The database is not open.', '');
+    return this.db;
+  }
+
+  private async runOneByOne(
+    db: SQLiteDBConnection,
+    statements: readonly SqlStatement[],
+  ): Promise<BatchOutcome[]> {
+    const outcomes: BatchOutcome[] = [];
+    await db.beginTransaction();
+    try {
+      for (const statement of statements) {
+        await db.run('SAVEPOINT batch_row', [], false);
+        try {
+          await db.run(statement.sql, [...statement.params], false);
+          await db.run('RELEASE batch_row', [], false);
+          outcomes.push({ ok: true });
+        } catch (error) {
+          await db.run('ROLLBACK TO batch_row', [], false);
+          await db.run('RELEASE batch_row', [], false);
+          outcomes.push({ ok: false, error: errorMessage(error) });
+        }
+      }
+      await db.commitTransaction();
+      return outcomes;
+    } catch (error) {
+      await db.rollbackTransaction().catch(() => undefined);
+      throw new SqlError(errorMessage(error), 'COMMIT', error);
+    }
+  }
+}
+
+/** On iOS the first row names the columns, in order, instead of holding data. */
+function rowsOf(values: unknown[] | undefined): Record[] {
+  const rows = (values ?? []) as Record[];
+  const first = rows[0] as { ios_columns?: unknown } | undefined;
+  if (!first || !Array.isArray(first.ios_columns)) return rows;
+  const columns = first.ios_columns as string[];
+  return rows.slice(1).map((row) => {
+    const ordered: Record = {};
+    for (const column of columns) ordered[column] = row[column] ?? null;
+    return ordered;
+  });
+}

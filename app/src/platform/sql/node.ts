@@ -1,0 +1,83 @@
+import Database from 'better-sqlite3';
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import { errorMessage, runBatch, type BatchTarget } from './batch.ts';
+import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+
+type Statement = Database.Statement<unknown[], Record>;
+
+/** Prepared statements kept for reuse; the repositories' texts are few and fixed. */
+const MAX_CACHED_STATEMENTS = 200;
+
+/**
+ * SQLite for Node (tests, benchmarks, tools) through better-sqlite3. The
+ * database lives in memory unless a file is given.
+ */
+export class NodeSqlEngine implements SqlEngine {
+  private db: Database.Database | null = null;
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly file = ':memory:') {}
+
+  open(_name: string): Promise<void> {
+    if (!this.db) this.db = new Database(this.file);
+    return Promise.resolve();
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
+    try {
+      return Promise.resolve(this.runStatement(sql, params));
+    } catch (error) {
+      return Promise.reject(new SqlError(errorMessage(error), sql, error));
+    }
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
+    try {
+      return Promise.resolve(runBatch(this.batchTarget(), statements));
+    } catch (error) {
+      return Promise.reject(
+        error instanceof SqlError ? error : new SqlError(errorMessage(error), '', error),
+      );
+    }
+  }
+
+  isInternalTable(name: string): boolean {
+    return name.toLowerCase().startsWith('sqlite');
+  }
+
+  close(): Promise<void> {
+    this.statements.clear();
+    this.db?.close();
+    this.db = null;
+    return Promise.resolve();
+  }
+
+  private database(): Database.Database {
+    if (!this.db) throw new SqlError('The database is not open.', '');
+    return this.db;
+  }
+
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.database().prepare<unknown[], Record>(sql);
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private runStatement(sql: string, params: readonly SqlValue[]): Record[] {
+    const statement = this.prepared(sql);
+    if (statement.reader) return statement.all(...params);
+    statement.run(...params);
+    return [];
+  }
+
+  private batchTarget(): BatchTarget {
+    return {
+      control: (sql) => void this.prepared(sql).run(),
+      run: (sql, params) => void this.runStatement(sql, params),
+    };
+  }
+}

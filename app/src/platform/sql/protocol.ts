@@ -1,0 +1,22 @@
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import type { BatchOutcome, SqlStatement } from './types.ts';
+
+/** A request to the SQL worker; `id` pairs it with its reply. */
+export type WorkerRequest =
+  | { id: number; type: 'open'; name: string }
+  | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'close' };
+
+/** What `open` tells the page about the storage it got. */
+export interface OpenResult {
+  persistent: boolean;
+  /** Why the database is not persistent, when it is not. */
+  reason?: string;
+}
+
+export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | null;
+
+export type WorkerReply =
+  | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: false; error: string; sql: string };

@@ -1,0 +1,68 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from './batch.ts';
+import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
+import { WasmDatabase } from './wasmDatabase.ts';
+
+// The database runs here, off the page's thread: the OPFS access handles that
+// make writes durable and fast are only granted to dedicated workers.
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let database: WasmDatabase | null = null;
+
+async function open(name: string): Promise<OpenResult> {
+  if (database) return { persistent: true };
+  const sqlite3 = await sqlite3InitModule();
+  const file = `/${name.replace(/[^A-Za-z0-9_-]/g, '')}.sqlite3`;
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.velko-sahpool' });
+    database = new WasmDatabase(new pool.OpfsSAHPoolDb(file));
+    return { persistent: true };
+  } catch (error) {
+    const memory: Database = new sqlite3.oo1.DB(':memory:', 'c');
+    database = new WasmDatabase(memory);
+    return { persistent: false, reason: errorMessage(error) };
+  }
+}
+
+function opened(): WasmDatabase {
+  if (!database) throw new Error('The database is not open.');
+  return database;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.type) {
+    case 'open':
+      return open(request.name);
+    case 'execute':
+      return opened().execute(request.sql, request.params);
+    case 'batch':
+      return opened().executeBatch(request.statements);
+    case 'close':
+      database?.close();
+      database = null;
+      return null;
+  }
+}
+
+function sqlOf(request: WorkerRequest): string {
+  return request.type === 'execute' ? request.sql : '';
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies WorkerReply),
+    (error: unknown) =>
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: errorMessage(error),
+        sql: sqlOf(request),
+      } satisfies WorkerReply),
+  );
+};

@@ -1,0 +1,124 @@
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
+import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+
+/** Where the engine reports that the database will not survive a reload. */
+export interface SqlWarningLog {
+  warn(className: string, functionName: string, text: string): void;
+}
+
+/** Distributes a request over `Omit` so each variant keeps its own fields. */
+type Request = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+interface Pending {
+  resolve(result: WorkerResult): void;
+  reject(error: SqlError): void;
+}
+
+export function createSqlWorker(): Worker {
+  return new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * SQLite WebAssembly in a dedicated worker, stored in the Origin Private File
+ * System. Each call is one message; a batch travels as one message too.
+ */
+export class WebSqlEngine implements SqlEngine {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(
+    private readonly log: SqlWarningLog,
+    private readonly workerFactory: () => Worker = createSqlWorker,
+  ) {}
+
+  async open(name: string): Promise<void> {
+    await this.askForPersistence();
+    const result = (await this.send({ type: 'open', name })) as OpenResult;
+    if (!result.persistent) {
+      this.log.warn(
+        'WebSqlEngine',
+        'open',
+        `Private file storage is unavailable (${result.reason ?? 'unknown reason'}): the database is kept in memory and data will not persist.`,
+      );
+    }
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
+    return (await this.send({ type: 'execute', sql, params: [...params] })) as Record[];
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
+    if (statements.length === 0) return [];
+    return (await this.send({ type: 'batch', statements })) as BatchOutcome[];
+  }
+
+  isInternalTable(name: string): boolean {
+    // The pool VFS keeps its bookkeeping in OPFS files, not in tables.
+    return name.toLowerCase().startsWith('sqlite');
+  }
+
+  async close(): Promise<void> {
+    if (!this.worker) return;
+    await this.send({ type: 'close' });
+    this.worker.terminate();
+    this.worker = null;
+  }
+
+  /** Without it the browser may evict the database under storage pressure. */
+  private async askForPersistence(): Promise<void> {
+    try {
+      const storage = navigator.storage as StorageManager | undefined;
+      if (storage && typeof storage.persist === 'function' && !(await storage.persisted())) {
+        const granted = await storage.persist();
+        if (!granted) {
+          this.log.warn(
+            'WebSqlEngine',
+            'open',
+            'Persistent storage was not granted; the browser may evict the database.',
+          );
+        }
+      }
+    } catch {
+      this.log.warn('WebSqlEngine', 'open', 'Persistent storage could not be requested.');
+    }
+  }
+
+  private started(): Worker {
+    if (!this.worker) {
+      const worker = this.workerFactory();
+      worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+      worker.onerror = (event: ErrorEvent) =>
+        this.failAll(event.message || 'The database worker failed.');
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+
+  private send(request: Request): Promise<WorkerResult> {
+    const worker = this.started();
+    const id = this.nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private settle(reply: WorkerReply): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.result);
+    else pending.reject(new SqlError(reply.error, reply.sql));
+  }
+
+  private failAll(message: string): void {
+    for (const pending of this.pending.values()) pending.reject(new SqlError(message, ''));
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,224 @@
+import type { KeyValueStore } from '../platform/kv/types.ts';
+import { SqlError, type SqlEngine, type SqlStatement } from '../platform/sql/types.ts';
+import { isCatalogueTable, tables } from './tables.ts';
+import type { Record, SqlValue } from './types.ts';
+
+/** The logging surface the handler needs (the app's LogHelper fits it). */
+export interface DatabaseLog {
+  info(className: string, functionName: string, text: string): void;
+  error(className: string, functionName: string, text: string): void;
+}
+
+/** Outcome of `updateTableRecords`: records given and records stored. */
+export interface UpdateCount {
+  all: number;
+  success: number;
+}
+
+const CLASS_NAME = 'DatabaseHandler';
+const DATABASE_NAME = 'VelkoDrivers';
+const JOBS_TABLE = tables.jobs;
+const DB_VERSION_KEY = 'dbVersion';
+/** Tables whose every row is due at each upload, whatever the mark. */
+const ALWAYS_WHOLE: ReadonlySet<string> = new Set([
+  tables.settings,
+  tables.documents,
+  tables.sidebar_links,
+]);
+/** Column names arrive with the server's rows, so only plain identifiers reach SQL. */
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * The one gateway to the device's SQL database. Table names come from the
+ * catalogue `tables` only; every value travels as a bound parameter.
+ */
+export class DatabaseHandler {
+  readonly tables = tables;
+
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly logHelper: DatabaseLog,
+    private readonly kv: KeyValueStore,
+  ) {}
+
+  /** Opens, creating when needed, the app's database. */
+  open(): Promise<void> {
+    return this.engine.open(DATABASE_NAME);
+  }
+
+  /**
+   * Runs one statement. With `getFirstRow` the first row alone, or undefined
+   * when there is none. `hideParameters` keeps credentials out of the log.
+   */
+  executeSql(
+    sql: string,
+    parameters: readonly SqlValue[] | undefined,
+    getFirstRow: true,
+    hideParameters?: boolean,
+  ): Promise<Record | undefined>;
+  executeSql(
+    sql: string,
+    parameters?: readonly SqlValue[],
+    getFirstRow?: false,
+    hideParameters?: boolean,
+  ): Promise<Record[]>;
+  async executeSql(
+    sql: string,
+    parameters: readonly SqlValue[] = [],
+    getFirstRow = false,
+    hideParameters = false,
+  ): Promise<Record[] | Record | undefined> {
+    const rows = await this.engine.execute(sql, parameters);
+    const shown = hideParameters ? '[hidden]' : JSON.stringify(parameters);
+    this.logHelper.info(CLASS_NAME, 'executeSql', `${sql} - ${shown} executed successfully.`);
+    return getFirstRow ? rows[0] : rows;
+  }
+
+  /** Names of the server's tables, in the order of the database's catalogue. */
+  async getTableList(): Promise<string[]> {
+    try {
+      const rows = await this.engine.execute(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'",
+      );
+      return rows
+        .map((row) => String(row.name))
+        .filter((name) => !this.engine.isInternalTable(name));
+    } catch (error) {
+      throw this.failed('getTableList', error);
+    }
+  }
+
+  /** Whether the jobs table exists; when it does not, the stored database version becomes "0". */
+  async hasTableJobsin(): Promise<boolean> {
+    try {
+      const rows = await this.engine.execute(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+        [JOBS_TABLE],
+      );
+      const exists = rows.length > 0;
+      this.logHelper.info(
+        CLASS_NAME,
+        'hasTable',
+        `${JOBS_TABLE} table ${exists ? 'exists.' : 'does not exist.'}`,
+      );
+      if (!exists) this.kv.set(DB_VERSION_KEY, '0');
+      return exists;
+    } catch (error) {
+      throw this.failed('hasTableJobsin', error);
+    }
+  }
+
+  /** Inserts the record, or replaces the row with the same key. */
+  async updateTableRecord(tableName: string, record: Record): Promise<Record> {
+    const statement = upsertStatement(tableName, record);
+    try {
+      await this.engine.execute(statement.sql, statement.params);
+    } catch (error) {
+      this.logHelper.error(CLASS_NAME, 'updateTableRecord', `Failed to execute ${statement.sql}`);
+      throw this.failed('updateTableRecord', error);
+    }
+    this.logHelper.info(CLASS_NAME, 'updateTableRecord', `Successfully executed ${statement.sql}`);
+    return record;
+  }
+
+  /**
+   * Upserts many records in one transaction, one savepoint each: a record
+   * that fails only lowers `success`. Never fails.
+   */
+  async updateTableRecords(tableName: string, records: readonly Record[]): Promise<UpdateCount> {
+    const all = records.length;
+    if (all === 0) return { all, success: 0 };
+    const statements: SqlStatement[] = [];
+    for (const record of records) {
+      try {
+        statements.push(upsertStatement(tableName, record));
+      } catch (error) {
+        this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
+      }
+    }
+    try {
+      const outcomes = await this.engine.executeBatch(statements);
+      return { all, success: this.countAndLog(statements, outcomes) };
+    } catch (error) {
+      this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
+      return { all, success: 0 };
+    }
+  }
+
+  /**
+   * Every row of the table, or those stamped at or after `lastUpdated`. The
+   * settings, documents and side-menu tables always come whole.
+   */
+  async getTableRecords(tableName: string, lastUpdated?: string | null): Promise<Record[]> {
+    try {
+      const table = quotedTable(tableName);
+      const marked =
+        lastUpdated !== undefined && lastUpdated !== null && !ALWAYS_WHOLE.has(tableName);
+      return marked
+        ? await this.engine.execute(`SELECT * FROM ${table} WHERE lastUpdated >= ?`, [lastUpdated])
+        : await this.engine.execute(`SELECT * FROM ${table}`);
+    } catch (error) {
+      throw this.failed('getTableRecords', error);
+    }
+  }
+
+  private countAndLog(
+    statements: readonly SqlStatement[],
+    outcomes: readonly { ok: boolean; error?: string }[],
+  ): number {
+    let success = 0;
+    const stored = new Set<string>();
+    outcomes.forEach((outcome, index) => {
+      const sql = statements[index]?.sql ?? '';
+      if (outcome.ok) {
+        success++;
+        stored.add(sql);
+      } else {
+        this.logHelper.error(CLASS_NAME, 'updateTableRecords', `Failed to execute ${sql}`);
+        this.logHelper.error(CLASS_NAME, 'updateTableRecords', outcome.error ?? '');
+      }
+    });
+    // One line per distinct statement: a line per row would cost more than the rows.
+    for (const sql of stored)
+      this.logHelper.info(CLASS_NAME, 'updateTableRecords', `Successfully executed ${sql}`);
+    return success;
+  }
+
+  private failed(functionName: string, error: unknown): SqlError {
+    const message = messageOf(error);
+    this.logHelper.error(CLASS_NAME, functionName, message);
+    return error instanceof SqlError ? error : new SqlError(message, '', error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function quotedTable(tableName: string): string {
+  if (!isCatalogueTable(tableName)) throw new SqlError(`Unknown table: ${tableName}`, '');
+  return `"${tableName}"`;
+}
+
+/** INSERT OR REPLACE of the record's fields in their order; "null"/"NULL" become SQL NULL. */
+function upsertStatement(tableName: string, record: Record): SqlStatement {
+  const table = quotedTable(tableName);
+  const columns = Object.keys(record);
+  if (columns.length === 0) throw new SqlError(`The record for ${tableName} names no column.`, '');
+  const bad = columns.find((column) => !IDENTIFIER.test(column));
+  if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
+  const names = columns.map((column) => `"${column}"`).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${names}) VALUES (${marks})`,
+    params: columns.map((column) => toParameter(record[column])),
+  };
+}
+
+function toParameter(value: unknown): SqlValue {
+  if (value === undefined || value === null || value === 'null' || value === 'NULL') return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  // Server rows are parsed JSON; flags and nested values are stored in a bindable form.
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}

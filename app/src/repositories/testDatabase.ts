@@ -1,0 +1,56 @@
+import { tableDesigns } from '../../../server/schema/tableDesigns.ts';
+import type { KeyValueStore } from '../platform/kv/types.ts';
+import { NodeSqlEngine } from '../platform/sql/node.ts';
+import type { SqlEngine } from '../platform/sql/types.ts';
+import { DatabaseHandler, type DatabaseLog } from './DatabaseHandler.ts';
+
+/** Key-value entries held in a map, for tests. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+  get(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+}
+
+/** Log lines kept for assertions. */
+export class RecordingLog implements DatabaseLog {
+  readonly lines: { level: string; className: string; functionName: string; text: string }[] = [];
+  log(className: string, functionName: string, text: string): void {
+    this.lines.push({ level: 'log', className, functionName, text });
+  }
+  info(className: string, functionName: string, text: string): void {
+    this.lines.push({ level: 'info', className, functionName, text });
+  }
+  warn(className: string, functionName: string, text: string): void {
+    this.lines.push({ level: 'warn', className, functionName, text });
+  }
+  error(className: string, functionName: string, text: string): void {
+    this.lines.push({ level: 'error', className, functionName, text });
+  }
+}
+
+export interface TestDatabase {
+  engine: SqlEngine;
+  handler: DatabaseHandler;
+  kv: MemoryKeyValueStore;
+  log: RecordingLog;
+}
+
+/** An open in-memory database, with every reference table unless `empty`. */
+export async function openTestDatabase(
+  empty = false,
+  engine: SqlEngine = new NodeSqlEngine(),
+): Promise<TestDatabase> {
+  const kv = new MemoryKeyValueStore();
+  const log = new RecordingLog();
+  const handler = new DatabaseHandler(engine, log, kv);
+  await handler.open();
+  if (!empty) for (const table of tableDesigns) await engine.execute(table.design);
+  return { engine, handler, kv, log };
+}
