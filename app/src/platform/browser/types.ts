@@ -4,3 +4,11 @@ export interface Browser {
   /** Opens an address in the in-app browser. */
   openInApp(url: string): Promise<void>;
 }
+
+/** Refused address: only http, https, tel and mailto links leave the app. */
+export class UnsupportedLinkError extends Error {
+  override readonly name = 'UnsupportedLinkError';
+  constructor(readonly url: string) {
+    super(`Links of this kind are not opened: ${url.slice(0, 80)}`);
+  }
+}

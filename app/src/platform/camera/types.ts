@@ -13,3 +13,17 @@ export interface Camera {
    */
   takePicture(options: CameraOptions): Promise<string>;
 }
+
+/** Why no picture came back: the driver cancelled, or the camera or decoding failed. */
+export type CameraErrorCode = 'cancelled' | 'failed';
+
+export class CameraError extends Error {
+  override readonly name = 'CameraError';
+  constructor(
+    message: string,
+    readonly code: CameraErrorCode,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}

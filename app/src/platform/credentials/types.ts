@@ -6,3 +6,14 @@ export interface CredentialStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
 }
+
+/** The protected storage could not be read or written. */
+export class CredentialStoreError extends Error {
+  override readonly name = 'CredentialStoreError';
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,17 @@
+import type { Browser } from '../browser/types.ts';
+
+/** Device-level events and controls that the app sets up at start. */
+export interface Device {
+  /** Resolves once the platform reports the device ready (at once when it already has). */
+  ready(): Promise<void>;
+  /** Calls `handler` on the device's back button; the platform's own back navigation stops. */
+  onBackButton(handler: () => void): void;
+  /** Closes the app. */
+  exitApp(): Promise<void>;
+  /** Calls `handler` with true when the on-screen keyboard shows and false when it hides. */
+  onKeyboardChange(handler: (shown: boolean) => void): void;
+  /** Hides the phone's status bar. */
+  hideStatusBar(): Promise<void>;
+  /** Sends every request to open an address in a new window to the in-app browser. */
+  openWindowsIn(browser: Browser): void;
+}

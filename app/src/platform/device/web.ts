@@ -1,0 +1,42 @@
+import type { Browser } from '../browser/types.ts';
+import type { Device } from './types.ts';
+
+/**
+ * The browser as a device. It has no back button of its own to take over, no
+ * on-screen keyboard events, no status bar, and a page cannot close its own
+ * tab, so those do nothing. New windows already open in a new tab.
+ */
+export class WebDevice implements Device {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly log: (text: string) => void = defaultLog,
+  ) {}
+
+  ready(): Promise<void> {
+    if (this.doc.readyState !== 'loading') return Promise.resolve();
+    return new Promise<void>((resolve) =>
+      this.doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  }
+
+  onBackButton(_handler: () => void): void {}
+
+  exitApp(): Promise<void> {
+    this.log('exitApp: a web page cannot close itself');
+    return Promise.resolve();
+  }
+
+  onKeyboardChange(_handler: (shown: boolean) => void): void {}
+
+  hideStatusBar(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  openWindowsIn(_browser: Browser): void {}
+}
+
+function defaultLog(text: string): void {
+  // The platform layer has no logger of its own; this goes to the browser's console.
+  // eslint-disable-next-line no-console
+  console.info(`---WebDevice.${text}---`);
+}

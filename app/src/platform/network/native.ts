@@ -1,0 +1,22 @@
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionType, NetworkInfo } from './types.ts';
+
+/** The phone's connection, read once at start and then kept up to date by the plugin's events. */
+export class NativeNetworkInfo implements NetworkInfo {
+  private status: ConnectionStatus | null = null;
+
+  async start(): Promise<void> {
+    await Network.addListener('networkStatusChange', (status) => {
+      this.status = status;
+    });
+    const initial = await Network.getStatus();
+    // An event that arrived while the first reading was under way is newer.
+    this.status ??= initial;
+  }
+
+  /** Null until the first status arrives: the phone has given no information yet. */
+  connectionType(): ConnectionType | null {
+    if (!this.status) return null;
+    return this.status.connected ? this.status.connectionType : 'none';
+  }
+}
