@@ -1,0 +1,103 @@
+import type { FileStore } from '../platform/files/types.ts';
+import { HttpError, type HttpClient } from '../platform/http/types.ts';
+import type { PhotoRetryList } from './PhotoRetryList.ts';
+
+/** The outcome of a photo transfer that the server accepted. */
+export interface UploadResult {
+  responseCode: number;
+  response: string;
+  bytesSent: number;
+}
+
+export const uploadErrorCode = {
+  FILE_NOT_FOUND: 1,
+  CONNECTION: 3,
+  REFUSED: 4,
+} as const;
+
+/** A failed photo transfer. */
+export interface UploadFailure {
+  code: number;
+  source: string;
+  target: string;
+  httpStatus: number;
+  exception: string;
+}
+
+/** Where uploads go: the address of the photo upload request. */
+export interface UploadAddress {
+  uploadUrl(): string;
+}
+
+type Files = Pick<FileStore, 'read'>;
+type Http = Pick<HttpClient, 'upload'>;
+type RetryList = Pick<PhotoRetryList, 'add' | 'remove'>;
+
+/** The name after the last "/" (the whole text when there is none). */
+export function fileNameOf(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+/** The photo upload; the only file operation that talks to the server. */
+export class FileHelper {
+  /**
+   * @param retryList keeps every photo whose transfer has not succeeded, so a
+   *   later photo upload sends it again (also after a restart).
+   */
+  constructor(
+    private readonly files: Files,
+    private readonly http: Http,
+    private readonly address: UploadAddress,
+    private readonly retryList?: RetryList,
+  ) {}
+
+  /**
+   * Sends one photo as a multipart form with the single part "file". Only a
+   * 2xx answer counts as sent: a refused transfer must not be taken as done.
+   * Resolves once the callback has run.
+   */
+  async uploadPhoto(
+    imageUri: string,
+    onSuccessUpload: (result: UploadResult) => void,
+    onFailUpload: (error: UploadFailure) => void,
+  ): Promise<void> {
+    const fileName = fileNameOf(imageUri);
+    const target = this.address.uploadUrl();
+    this.retryList?.add({ name: fileName, uri: imageUri });
+    let data: Uint8Array;
+    try {
+      data = await this.files.read(imageUri);
+    } catch (error) {
+      onFailUpload(failure(uploadErrorCode.FILE_NOT_FOUND, imageUri, target, 0, error));
+      return;
+    }
+    try {
+      const reply = await this.http.upload(target, {
+        fieldName: 'file',
+        fileName,
+        contentType: 'image/jpeg',
+        data,
+      });
+      if (reply.status < 200 || reply.status > 299) {
+        onFailUpload(failure(uploadErrorCode.REFUSED, imageUri, target, reply.status, reply.body));
+        return;
+      }
+      this.retryList?.remove(fileName);
+      onSuccessUpload({ responseCode: reply.status, response: reply.body, bytesSent: data.length });
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 0;
+      onFailUpload(failure(uploadErrorCode.CONNECTION, imageUri, target, status, error));
+    }
+  }
+}
+
+function failure(
+  code: number,
+  source: string,
+  target: string,
+  httpStatus: number,
+  cause: unknown,
+): UploadFailure {
+  const exception = cause instanceof Error ? cause.message : String(cause);
+  return { code, source, target, httpStatus, exception };
+}

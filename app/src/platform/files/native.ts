@@ -1,0 +1,94 @@
+import { Capacitor } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileStoreError } from './errors.ts';
+import type { FileStore } from './types.ts';
+
+/**
+ * Files on phones, through the Capacitor file system. Addresses are the
+ * platform's file URIs ("file:///..."); displayUrl turns one into the
+ * WebView's address for it (Capacitor.convertFileSrc).
+ */
+export class NativeFileStore implements FileStore {
+  private persistent: Promise<string> | null = null;
+  private data: Promise<string> | null = null;
+
+  persistentRoot(): Promise<string> {
+    this.persistent ??= rootUri(Directory.Data);
+    return this.persistent;
+  }
+
+  /** Android: the app's folder on external storage; elsewhere its private Library folder. */
+  dataFolder(): Promise<string> {
+    const directory =
+      Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Library;
+    this.data ??= rootUri(directory).then((uri) => `${uri}/`);
+    return this.data;
+  }
+
+  async exists(address: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: address });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async read(address: string): Promise<Uint8Array> {
+    try {
+      const { data } = await Filesystem.readFile({ path: address });
+      if (typeof data === 'string') return fromBase64(data);
+      return new Uint8Array(await data.arrayBuffer());
+    } catch (cause) {
+      throw new FileStoreError(`Cannot read ${address}`, address, { cause });
+    }
+  }
+
+  async write(address: string, data: Uint8Array): Promise<void> {
+    // Without an encoding the plugin takes Base64 text and writes the bytes.
+    await Filesystem.writeFile({ path: address, data: toBase64(data), recursive: true });
+  }
+
+  async writeText(address: string, text: string): Promise<void> {
+    await this.write(address, new TextEncoder().encode(text));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await this.mkdir(to.slice(0, to.lastIndexOf('/')));
+    await Filesystem.rename({ from, to });
+  }
+
+  async mkdir(address: string): Promise<void> {
+    if (await this.exists(address)) return;
+    await Filesystem.mkdir({ path: address, recursive: true });
+  }
+
+  displayUrl(address: string): Promise<string> {
+    return Promise.resolve(Capacitor.convertFileSrc(address));
+  }
+
+  async open(address: string, mimeType: string): Promise<void> {
+    await FileOpener.open({ filePath: address, contentType: mimeType });
+  }
+}
+
+async function rootUri(directory: Directory): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

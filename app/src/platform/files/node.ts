@@ -1,0 +1,74 @@
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { FileStoreError, segmentsBelow } from './errors.ts';
+import type { FileStore } from './types.ts';
+
+/**
+ * A file store in a real folder, for Node tests and benchmarks. Addresses are
+ * absolute paths below the folder given.
+ */
+export class NodeFileStore implements FileStore {
+  /** @param root an existing folder (an absolute path), e.g. a fresh temporary folder */
+  constructor(private readonly root: string) {}
+
+  persistentRoot(): Promise<string> {
+    return Promise.resolve(join(this.root, 'files'));
+  }
+
+  dataFolder(): Promise<string> {
+    return Promise.resolve(`${join(this.root, 'data')}/`);
+  }
+
+  async exists(address: string): Promise<boolean> {
+    try {
+      await stat(this.path(address));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async read(address: string): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await readFile(this.path(address)));
+    } catch (cause) {
+      throw new FileStoreError(`Cannot read ${address}`, address, { cause });
+    }
+  }
+
+  async write(address: string, data: Uint8Array): Promise<void> {
+    const path = this.path(address);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, data);
+  }
+
+  writeText(address: string, text: string): Promise<void> {
+    return this.write(address, new TextEncoder().encode(text));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const target = this.path(to);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(this.path(from), target);
+  }
+
+  async mkdir(address: string): Promise<void> {
+    await mkdir(this.path(address), { recursive: true });
+  }
+
+  displayUrl(address: string): Promise<string> {
+    return Promise.resolve(`file://${this.path(address)}`);
+  }
+
+  open(address: string, _mimeType: string): Promise<void> {
+    if (!existsSync(this.path(address))) {
+      return Promise.reject(new FileStoreError(`No file at ${address}`, address));
+    }
+    return Promise.resolve();
+  }
+
+  private path(address: string): string {
+    return join(this.root, ...segmentsBelow(this.root, address));
+  }
+}

@@ -1,0 +1,172 @@
+import { FileStoreError, segmentsBelow } from './errors.ts';
+import type { FileStore } from './types.ts';
+
+/** The folder segment, under the app's own path, that holds every stored file. */
+export const FILE_ROUTE = '_files';
+/**
+ * The folder of the origin private file system that holds the files, apart
+ * from what other parts (the database) keep there.
+ */
+export const OPFS_FOLDER = 'files';
+/** The service worker that answers the file route from the same storage. */
+export const FILE_WORKER_SCRIPT = 'files-sw.js';
+
+export interface WebFileStoreOptions {
+  /** Address prefix of every file, e.g. "/_files"; by default the app's own path + "_files". */
+  prefix?: string;
+}
+
+/**
+ * Files of the web build, kept in the origin private file system so they
+ * survive restarts. Addresses are paths of this origin ("/_files/photos/1.jpg"):
+ * the service worker of FILE_WORKER_SCRIPT answers them from the same storage,
+ * so an address works as an <img> source as it is. Without the worker
+ * (an insecure origin, or before it took control) displayUrl falls back to
+ * object URLs.
+ */
+export class WebFileStore implements FileStore {
+  private readonly prefix: string;
+  private readonly objectUrls = new Map<string, string>();
+
+  constructor(options: WebFileStoreOptions = {}) {
+    this.prefix = options.prefix ?? `${new URL('./', document.baseURI).pathname}${FILE_ROUTE}`;
+  }
+
+  /**
+   * Registers the file route's service worker and waits until it controls the
+   * page. Resolves false when the browser offers no service worker here.
+   */
+  async start(timeoutMs = 5000): Promise<boolean> {
+    const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!container || !window.isSecureContext) return false;
+    try {
+      await container.register(new URL(`./${FILE_WORKER_SCRIPT}`, document.baseURI).href);
+      await container.ready;
+      return await controlled(container, timeoutMs);
+    } catch {
+      return false;
+    }
+  }
+
+  persistentRoot(): Promise<string> {
+    return Promise.resolve(this.prefix);
+  }
+
+  dataFolder(): Promise<string> {
+    return Promise.resolve(`${this.prefix}/data/`);
+  }
+
+  async exists(address: string): Promise<boolean> {
+    try {
+      await this.fileHandle(address, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async read(address: string): Promise<Uint8Array> {
+    try {
+      const file = await (await this.fileHandle(address, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (cause) {
+      throw new FileStoreError(`Cannot read ${address}`, address, { cause });
+    }
+  }
+
+  async write(address: string, data: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(address, true);
+    const writable = await handle.createWritable();
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+    this.forgetObjectUrl(address);
+  }
+
+  writeText(address: string, text: string): Promise<void> {
+    return this.write(address, new TextEncoder().encode(text));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const data = await this.read(from);
+    await this.write(to, data);
+    const segments = this.segments(from);
+    const name = segments.pop();
+    if (name === undefined) throw new FileStoreError(`Cannot move ${from}`, from);
+    const folder = await this.folder(segments, false);
+    await folder.removeEntry(name);
+    this.forgetObjectUrl(from);
+  }
+
+  async mkdir(address: string): Promise<void> {
+    await this.folder(this.segments(address), true);
+  }
+
+  async displayUrl(address: string): Promise<string> {
+    if (navigator.serviceWorker?.controller) return address;
+    const known = this.objectUrls.get(address);
+    if (known !== undefined) return known;
+    const data = await this.read(address);
+    const url = URL.createObjectURL(
+      new Blob([data as Uint8Array<ArrayBuffer>], { type: mimeOf(address) }),
+    );
+    this.objectUrls.set(address, url);
+    return url;
+  }
+
+  async open(address: string, _mimeType: string): Promise<void> {
+    window.open(await this.displayUrl(address), '_blank', 'noopener');
+  }
+
+  private segments(address: string): string[] {
+    return segmentsBelow(this.prefix, address);
+  }
+
+  private async folder(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    const root = await navigator.storage.getDirectory();
+    let folder = await root.getDirectoryHandle(OPFS_FOLDER, { create: true });
+    for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+    return folder;
+  }
+
+  private async fileHandle(address: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segments = this.segments(address);
+    const name = segments.pop();
+    if (name === undefined) throw new FileStoreError(`${address} names no file`, address);
+    const folder = await this.folder(segments, create);
+    return folder.getFileHandle(name, { create });
+  }
+
+  private forgetObjectUrl(address: string): void {
+    const url = this.objectUrls.get(address);
+    if (url === undefined) return;
+    URL.revokeObjectURL(url);
+    this.objectUrls.delete(address);
+  }
+}
+
+function controlled(container: ServiceWorkerContainer, timeoutMs: number): Promise<boolean> {
+  if (container.controller) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    container.addEventListener('controllerchange', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+const MIME: { [ext: string]: string } = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  pdf: 'application/pdf',
+  csv: 'text/csv',
+};
+
+function mimeOf(address: string): string {
+  const ext = address.slice(address.lastIndexOf('.') + 1).toLowerCase();
+  return MIME[ext] ?? 'application/octet-stream';
+}
