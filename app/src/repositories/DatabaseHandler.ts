@@ -1,13 +1,12 @@
+import { storageKeys } from '../core/storageKeys.ts';
+import type { Logger } from '../helpers/Logger.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import { SqlError, type SqlEngine, type SqlStatement } from '../platform/sql/types.ts';
 import { isCatalogueTable, tables } from './tables.ts';
 import type { Record, SqlValue } from './types.ts';
 
 /** The logging surface the handler needs (the app's LogHelper fits it). */
-export interface DatabaseLog {
-  info(className: string, functionName: string, text: string): void;
-  error(className: string, functionName: string, text: string): void;
-}
+export type DatabaseLog = Pick<Logger, 'info' | 'error'>;
 
 /** Outcome of `updateTableRecords`: records given and records stored. */
 export interface UpdateCount {
@@ -18,7 +17,6 @@ export interface UpdateCount {
 const CLASS_NAME = 'DatabaseHandler';
 const DATABASE_NAME = 'VelkoDrivers';
 const JOBS_TABLE = tables.jobs;
-const DB_VERSION_KEY = 'dbVersion';
 /** Tables whose every row is due at each upload, whatever the mark. */
 const ALWAYS_WHOLE: ReadonlySet<string> = new Set([
   tables.settings,
@@ -101,7 +99,7 @@ export class DatabaseHandler {
         'hasTable',
         `${JOBS_TABLE} table ${exists ? 'exists.' : 'does not exist.'}`,
       );
-      if (!exists) this.kv.set(DB_VERSION_KEY, '0');
+      if (!exists) this.kv.set(storageKeys.dbVersion, '0');
       return exists;
     } catch (error) {
       throw this.failed('hasTableJobsin', error);
