@@ -1,0 +1,16 @@
+import type { NetworkInfo } from '../platform/network/types.ts';
+
+/** Connection types that mean the device cannot reach the server. */
+const OFFLINE_TYPES: ReadonlySet<string> = new Set(['none', 'unknown']);
+
+/** Tells whether the device is online. */
+export class ConnectionHelper {
+  constructor(private readonly network: NetworkInfo) {}
+
+  /** True without network information; false for "none" and "unknown"; true for any other type. */
+  isNetworkConnected(): boolean {
+    const type = this.network.connectionType();
+    if (type === null) return true;
+    return !OFFLINE_TYPES.has(type);
+  }
+}
