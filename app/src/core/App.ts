@@ -1,0 +1,130 @@
+import type { KeyValueStore } from '../platform/kv/types.ts';
+import type { Screen } from '../views/types.ts';
+import type { Settings } from './settings.ts';
+import { lastUpdatedDownloadKey, lastUpdatedUploadKey, storageKeys } from './storageKeys.ts';
+import type { AppState, UserState } from './types.ts';
+
+/** The Yes/No question of the page chrome; resolves with the chosen button counted from 1. */
+export type Confirm = (message: string, title: string) => Promise<number>;
+
+/** The two guards of the synchroniser that keep runs of one kind from overlapping. */
+export interface SyncGuards {
+  setIsDownloading(value: boolean): void;
+  setIsUpdating(value: boolean): void;
+}
+
+/** Camera capture and the move of the picture into the photo folder. */
+export interface PhotoCapture {
+  /** Resolves with the address of the temporary picture; rejects on failure or cancel. */
+  takePhoto(): Promise<string>;
+  /** Resolves with the new file name (no folder). */
+  moveImage(imageUri: string): Promise<string>;
+}
+
+export interface AppDeps {
+  settings: Pick<Settings, 'liveApi' | 'debugApi' | 'photosUrl' | 'debugPassword'>;
+  kv: Pick<KeyValueStore, 'get'>;
+  confirm: Confirm;
+  guards: SyncGuards;
+  gotoLogInPage(): void;
+  device: { exitApp(): Promise<void> };
+  camera: PhotoCapture;
+  files: { exists(address: string): Promise<boolean> };
+  /** The synchronisation run; it returns at once and goes on by itself. */
+  runSync(view: Screen, success?: () => void): void;
+  /** The side navigation, while the page header has inserted one. */
+  sidenav(): { style: { width: string } } | null;
+}
+
+const YES = 1;
+
+/** A photo name with a folder part could point outside the photo folders. */
+function isPlainFileName(name: string): boolean {
+  return !/[/\\]/.test(name) && name !== '.' && name !== '..';
+}
+
+/** The application state and the app-wide operations. */
+export class App implements AppState {
+  serverAddress: string;
+  photosAddress: string;
+  currentMode: AppState['currentMode'] = '';
+  readonly liveMode: { serverAddress: string };
+  readonly debugMode: { serverAddress: string; password: string };
+  user: UserState = { id: '', name: '', password: '' };
+  readonly photoFolder = 'photos';
+
+  constructor(private readonly deps: AppDeps) {
+    const { settings } = deps;
+    this.liveMode = { serverAddress: settings.liveApi };
+    this.debugMode = { serverAddress: settings.debugApi, password: settings.debugPassword };
+    this.serverAddress = settings.liveApi;
+    this.photosAddress = settings.photosUrl;
+  }
+
+  async logOut(): Promise<void> {
+    const button = await this.deps.confirm('Are you sure you want to log out?', 'Log Out');
+    if (button === YES) this.logOutForce();
+  }
+
+  /** Keeps the user, the mode and every stored entry: an offline login still works afterwards. */
+  logOutForce(): void {
+    this.deps.guards.setIsDownloading(false);
+    this.deps.guards.setIsUpdating(false);
+    this.deps.gotoLogInPage();
+  }
+
+  async exitApp(): Promise<void> {
+    const button = await this.deps.confirm('Are you sure you want to exit app?', 'Exit App');
+    if (button === YES) await this.deps.device.exitApp();
+  }
+
+  sync(view: Screen, success?: () => void): void {
+    this.deps.runSync(view, success);
+  }
+
+  /** The new photo's file name; fails when the camera fails, is cancelled or the move fails. */
+  async takePhoto(): Promise<string> {
+    const picture = await this.deps.camera.takePhoto();
+    return this.deps.camera.moveImage(picture);
+  }
+
+  /**
+   * The local address of a photo: the folder stored under `folderKey` when it
+   * holds one, else the camera photo folder. Empty for an empty name, for a
+   * name that carries a folder part, and while no folder is known.
+   */
+  getPhotoPath(photoName?: string | null, folderKey?: string): string {
+    if (!photoName || !isPlainFileName(photoName)) return '';
+    const keyed = folderKey ? this.deps.kv.get(folderKey) : null;
+    const folder = keyed || this.deps.kv.get(storageKeys.filesystemURL);
+    return folder ? `${folder}/${photoName}` : '';
+  }
+
+  async checkIfFileExists(
+    path: string,
+    onFound: (path: string) => void,
+    onMissing: () => void,
+  ): Promise<void> {
+    const found = await this.deps.files.exists(path).catch(() => false);
+    if (found) onFound(path);
+    else onMissing();
+  }
+
+  getLastUpdatedDownloadKey(tableName: string): string {
+    return lastUpdatedDownloadKey(this.user.name, tableName);
+  }
+
+  getLastUpdatedUploadKey(tableName: string): string {
+    return lastUpdatedUploadKey(this.user.name, tableName);
+  }
+
+  openNav(): void {
+    const nav = this.deps.sidenav();
+    if (nav) nav.style.width = '75%';
+  }
+
+  closeNav(): void {
+    const nav = this.deps.sidenav();
+    if (nav) nav.style.width = '0';
+  }
+}

@@ -1,0 +1,282 @@
+import type { Router } from '../router/Router.ts';
+import { parseInternalLink } from '../router/internalLink.ts';
+import type { Screen } from '../views/types.ts';
+import { passDebugGate, passMapGate, type GateDeps } from './gates.ts';
+import { createLinkCommands, type LinkCommand } from './linkCommands.ts';
+import type { ScreenName, ScreenRegistry } from './screens.ts';
+
+/** The path names of the locations. */
+export const paths = Object.freeze({
+  logIn: 'log_in',
+  jobs: 'jobs',
+  jobDetail: 'job_detail',
+  collectionDetail: 'collection_detail',
+  deliveryDetail: 'delivery_detail',
+  fuelCost: 'fuel_cost',
+  tollCost: 'toll_cost',
+  waitingTime: 'waiting_time',
+  otherCost: 'other_cost',
+  costs: 'costs',
+  inspectionOne: 'inspection/step1',
+  inspectionOnePhotos: 'inspection/step1/photos',
+  inspectionTwo: 'inspection/step2',
+  inspectionDynamic: 'dynamic/step3',
+  damage: 'damage',
+  damageSection: 'damage/section',
+  damages: 'damages',
+  damageDetail: 'damage_detail',
+  declaration: 'declaration',
+  contact: 'contact',
+  debug: 'debug',
+  jobPhotos: 'photos',
+  map: 'map',
+  documents: 'documents',
+});
+
+/** The class that slides a new screen in towards the left (see the start page's stylesheet). */
+export const SLIDE_LEFT_CLASS = 'slide-in-left';
+
+/** The page's main area; only its content is replaced. */
+export interface MainArea {
+  replaceChildren(node: HTMLElement): void;
+}
+
+export interface RoutesDeps extends GateDeps {
+  router: Pick<Router, 'addRoute' | 'load' | 'replace' | 'start'>;
+  screens: ScreenRegistry;
+  closeNav(): void;
+  main(): MainArea | null;
+  scrollToTop(): void;
+  /** Told about screens that fail to build or draw; the previous screen stays. */
+  reportError?(operation: string, error: unknown): void;
+}
+
+export interface RenderOptions {
+  scroll?: boolean;
+  slide?: boolean;
+}
+
+/** Holds the route table, the goto commands and the page shell that shows their screens. */
+export class Routes {
+  readonly paths = paths;
+  private readonly linkCommands: ReadonlyMap<string, LinkCommand>;
+
+  constructor(private readonly deps: RoutesDeps) {
+    this.linkCommands = createLinkCommands(this);
+  }
+
+  /** Shows the screen once its render succeeds; a failed render leaves the previous screen. */
+  async render(result: Promise<Screen>, options: RenderOptions = {}): Promise<void> {
+    let screen: Screen;
+    try {
+      screen = await result;
+    } catch (error) {
+      this.deps.reportError?.('render', error);
+      return;
+    }
+    const main = this.deps.main();
+    if (!main) return;
+    if (options.slide) screen.root.classList.add(SLIDE_LEFT_CLASS);
+    main.replaceChildren(screen.root);
+    if (options.scroll !== false) this.deps.scrollToTop();
+  }
+
+  initialize(): void {
+    for (const [pattern, handler] of this.routeTable()) this.deps.router.addRoute(pattern, handler);
+    this.deps.router.start();
+  }
+
+  private routeTable(): ReadonlyArray<readonly [string, (...params: string[]) => void]> {
+    const p = paths;
+    return [
+      ['', () => this.show('LogInView', [], { scroll: false })],
+      [`${p.jobs}/:finalStatus`, (status) => this.show('JobsView', [status])],
+      [`${p.jobDetail}/:id`, (id) => this.show('JobDetailView', [id])],
+      [`${p.collectionDetail}/:id`, (id) => this.show('CollectionDetailView', [id])],
+      [`${p.deliveryDetail}/:id`, (id) => this.show('DeliveryDetailView', [id])],
+      [`${p.fuelCost}/add/:jobId`, (id) => this.show('FuelCostView', ['add', id])],
+      [`${p.fuelCost}/edit/:costId`, (id) => this.show('FuelCostView', ['edit', id])],
+      [`${p.tollCost}/add/:jobId`, (id) => this.show('TollCostView', ['add', id])],
+      [`${p.tollCost}/edit/:costId`, (id) => this.show('TollCostView', ['edit', id])],
+      [`${p.waitingTime}/add/:jobId`, (id) => this.show('WaitingTimeView', ['add', id])],
+      [`${p.waitingTime}/edit/:costId`, (id) => this.show('WaitingTimeView', ['edit', id])],
+      [`${p.otherCost}/add/:jobId`, (id) => this.show('OtherCostView', ['add', id])],
+      [`${p.otherCost}/edit/:costId`, (id) => this.show('OtherCostView', ['edit', id])],
+      [`${p.costs}/:id`, (id) => this.show('CostsView', [id])],
+      [`${p.inspectionOne}/:id`, (id) => this.show('InspectionOneView', [id])],
+      [`${p.inspectionOnePhotos}/:id`, (id) => this.show('InspectionOnePhotosView', [id])],
+      [`${p.inspectionTwo}/:id`, (id) => this.show('InspectionTwoView', [id])],
+      [`${p.inspectionDynamic}/:id`, (id) => this.show('InspectionDynamicView', [id])],
+      [`${p.damage}/:damageType/:jobId`, (type, jobId) => this.showDamage(type, jobId)],
+      [
+        `${p.damage}/:damageType/:jobId/:subType`,
+        (type, jobId, subType) => this.showDamage(type, jobId, subType),
+      ],
+      [
+        `${p.damageSection}/:actionType/:jobId/:sectionId/:damageType/:subType`,
+        (...params) => this.show('DamageSectionView', params),
+      ],
+      [`${p.damages}/:jobId/:damageType`, (...params) => this.show('DamagesView', params)],
+      [`${p.damageDetail}/:id/:damageType`, (...params) => this.show('DamageDetailView', params)],
+      [`${p.declaration}/:id/:type`, (id, type) => this.showDeclaration(id, type)],
+      [p.contact, () => this.show('ContactView', [])],
+      [p.map, () => this.show('MapView', [])],
+      [p.documents, () => this.show('DocumentsView', [])],
+      [p.debug, () => this.show('DebugView', [])],
+      [`${p.jobPhotos}/:id`, (id) => this.show('JobPhotosView', [id])],
+    ];
+  }
+
+  /** Without a sub type: a car's outline and the near-side front wheel; other types show nothing. */
+  private showDamage(type = '', jobId = '', subType?: string): void {
+    if (type === 'external') this.show('ExternalDamageView', [jobId, subType ?? 'car']);
+    else if (type === 'internal') this.show('InternalDamageView', [jobId]);
+    else if (type === 'wheel') {
+      this.show('WheelDamageView', [jobId, subType ?? 'nsf'], { slide: subType !== undefined });
+    }
+  }
+
+  private showDeclaration(id = '', type = ''): void {
+    if (type === 'COLLECTION') this.show('CollectionDeclarationView', [id]);
+    else if (type === 'DELIVERY') this.show('DeliveryDeclarationView', [id]);
+  }
+
+  /** Builds the named screen and renders it; a screen not in the registry shows nothing. */
+  private show(name: ScreenName, args: readonly string[], options?: RenderOptions): void {
+    const factory = this.deps.screens[name];
+    if (!factory) return;
+    let result: Promise<Screen>;
+    try {
+      result = factory(...args).render();
+    } catch (error) {
+      this.deps.reportError?.(name, error);
+      return;
+    }
+    void this.render(result, options);
+  }
+
+  gotoLogInPage(): void {
+    this.deps.router.replace(paths.logIn);
+    this.show('LogInView', []);
+  }
+
+  /** Renders directly, so the screen is drawn anew once even when the location is unchanged. */
+  gotoJobsPage(finalStatus = ''): void {
+    this.deps.router.replace(`${paths.jobs}/${finalStatus}`);
+    this.show('JobsView', [finalStatus]);
+  }
+
+  gotoJobDetailPage(jobId: string): void {
+    this.deps.router.load(`${paths.jobDetail}/${jobId}`);
+  }
+
+  gotoCollectionDetailPage(jobId: string): void {
+    this.deps.router.load(`${paths.collectionDetail}/${jobId}`);
+  }
+
+  gotoDeliveryDetailPage(jobId: string): void {
+    this.deps.router.load(`${paths.deliveryDetail}/${jobId}`);
+  }
+
+  gotoFuelCostPage(action: string, id: string): void {
+    this.deps.router.load(`${paths.fuelCost}/${action}/${id}`);
+  }
+
+  gotoTollCostPage(action: string, id: string): void {
+    this.deps.router.load(`${paths.tollCost}/${action}/${id}`);
+  }
+
+  gotoWaitingTimePage(action: string, id: string): void {
+    this.deps.router.load(`${paths.waitingTime}/${action}/${id}`);
+  }
+
+  gotoOtherCostPage(action: string, id: string): void {
+    this.deps.router.load(`${paths.otherCost}/${action}/${id}`);
+  }
+
+  gotoCostsPage(jobId: string): void {
+    this.deps.router.load(`${paths.costs}/${jobId}`);
+  }
+
+  gotoInspectionOnePage(jobId: string): void {
+    this.deps.router.load(`${paths.inspectionOne}/${jobId}`);
+  }
+
+  gotoInspectionOnePhotosPage(jobId: string): void {
+    this.deps.router.load(`${paths.inspectionOnePhotos}/${jobId}`);
+  }
+
+  gotoInspectionTwoPage(jobId: string): void {
+    this.deps.router.load(`${paths.inspectionTwo}/${jobId}`);
+  }
+
+  gotoInspectionDynamicPage(jobId: string): void {
+    this.deps.router.load(`${paths.inspectionDynamic}/${jobId}`);
+  }
+
+  /** An empty sub type counts as none, so the location never ends in "/". */
+  gotoDamagePage(damage: string, jobId: string, subType?: string): void {
+    const base = `${paths.damage}/${damage}/${jobId}`;
+    this.deps.router.load(subType ? `${base}/${subType}` : base);
+  }
+
+  gotoDamageSectionPage(
+    action: string,
+    jobId: string,
+    sectionId: string,
+    damage: string,
+    subType: string,
+  ): void {
+    this.deps.router.load(
+      `${paths.damageSection}/${action}/${jobId}/${sectionId}/${damage}/${subType}`,
+    );
+  }
+
+  gotoDamagesPage(jobId: string, type: string): void {
+    this.deps.router.load(`${paths.damages}/${jobId}/${type}`);
+  }
+
+  gotoDamageDetailPage(damageId: string, type: string): void {
+    this.deps.router.load(`${paths.damageDetail}/${damageId}/${type}`);
+  }
+
+  gotoDeclarationPage(jobId: string, type: string): void {
+    this.deps.router.load(`${paths.declaration}/${jobId}/${type}`);
+  }
+
+  gotoContactPage(): void {
+    this.deps.router.load(paths.contact);
+  }
+
+  gotoDocumentsPage(): void {
+    this.deps.router.load(paths.documents);
+  }
+
+  async gotoMapPage(): Promise<void> {
+    if (await passMapGate(this.deps)) this.deps.router.load(paths.map);
+  }
+
+  async gotoDebugPage(): Promise<void> {
+    if (await passDebugGate(this.deps)) this.deps.router.load(paths.debug);
+  }
+
+  gotoJobPhotosPage(jobId: string): void {
+    this.deps.router.load(`${paths.jobPhotos}/${jobId}`);
+  }
+
+  /**
+   * Runs the goto command that a side-menu link names, with literal arguments
+   * only; the text is parsed, never evaluated. The side menu closes either way.
+   */
+  async runInternalLink(link: string): Promise<void> {
+    const parsed = parseInternalLink(link);
+    const command = parsed ? this.linkCommands.get(parsed.name) : undefined;
+    try {
+      if (parsed && command) await command(parsed.args);
+    } catch (error) {
+      this.deps.reportError?.('runInternalLink', error);
+    } finally {
+      this.deps.closeNav();
+    }
+  }
+}
