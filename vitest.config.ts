@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { handlebarsPlugin } from './app/vite-plugins/handlebars.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [handlebarsPlugin()],
         test: {
           name: 'unit',
           include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { checkApiScheme } from './src/core/settingsRules.ts';
+import { handlebarsPlugin } from './vite-plugins/handlebars.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
   ]);
   return {
     root,
+    plugins: [handlebarsPlugin()],
     envDir: projectRoot,
     envPrefix: 'VELKO_',
     base: './',

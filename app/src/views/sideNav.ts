@@ -1,0 +1,31 @@
+/**
+ * Opening and closing the side menu (`mySidenav`), which the page header
+ * builds. Both do nothing while no side menu exists. The slide itself is the
+ * stylesheet's width transition.
+ */
+
+export const SIDE_NAV_ID = 'mySidenav';
+const OPEN_CLASS = 'is-open';
+
+export function openNav(doc: Document = document): void {
+  const nav = doc.getElementById(SIDE_NAV_ID);
+  if (!nav) return;
+  nav.style.width = '75%';
+  nav.classList.add(OPEN_CLASS);
+  nav.inert = false;
+  nav.setAttribute('aria-hidden', 'false');
+}
+
+export function closeNav(doc: Document = document): void {
+  const nav = doc.getElementById(SIDE_NAV_ID);
+  if (!nav) return;
+  nav.style.width = '0';
+  nav.classList.remove(OPEN_CLASS);
+  // A closed menu keeps its entries out of the tab order and the reader.
+  nav.inert = true;
+  nav.setAttribute('aria-hidden', 'true');
+}
+
+export function isNavOpen(doc: Document = document): boolean {
+  return doc.getElementById(SIDE_NAV_ID)?.classList.contains(OPEN_CLASS) ?? false;
+}

@@ -1,0 +1,29 @@
+import type { TemplateFn } from './viewTypes.ts';
+
+/** A screen's template could not be loaded by its name. */
+export class TemplateLoadError extends Error {
+  constructor(
+    readonly templateName: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Template ${templateName} could not be loaded`, options);
+    this.name = 'TemplateLoadError';
+  }
+}
+
+export type TemplateLoader = (name: string) => Promise<TemplateFn>;
+
+// Lazy on purpose: every template becomes its own small chunk, fetched when
+// its screen first renders.
+const modules = import.meta.glob<TemplateFn>('../templates/*.hbs', { import: 'template' });
+
+/** Loads a template of app/src/templates by its name, e.g. `JobsTemplate`. */
+export const loadTemplate: TemplateLoader = async (name) => {
+  const load = modules[`../templates/${name}.hbs`];
+  if (load === undefined) throw new TemplateLoadError(name);
+  try {
+    return await load();
+  } catch (cause) {
+    throw new TemplateLoadError(name, { cause });
+  }
+};
