@@ -1,0 +1,61 @@
+import Handlebars from 'handlebars/runtime';
+import { appVersion } from '../core/enums.ts';
+import { logoSvg } from '../images/logo.ts';
+import type { LoginResult } from './loginFlow.ts';
+import { ScreenView, type Controls, type ScreenDeps } from './ScreenView.ts';
+import type { TemplateValues } from './viewTypes.ts';
+
+/** The firm's slogan, part of the app's branding like the logo. */
+export const SLOGAN = 'Every vehicle, delivered with care';
+
+export interface LogInViewDeps extends ScreenDeps {
+  baseView: ScreenDeps['baseView'] & { errorMessage(message: string): HTMLElement };
+  loginFlow: { tryLogIn(userName: string, password: string): Promise<LoginResult> };
+}
+
+/** The login screen: user name, password, and the one error line. */
+export class LogInView extends ScreenView {
+  protected readonly templateName = 'LogInTemplate';
+  protected override readonly chrome = 'none';
+  private busy = false;
+
+  constructor(private readonly deps: LogInViewDeps) {
+    super(deps);
+  }
+
+  protected override values(): TemplateValues {
+    return { logo: new Handlebars.SafeString(logoSvg), slogan: SLOGAN, appVersion };
+  }
+
+  protected override controls(): Controls {
+    return {
+      'submit #login-form': (event) => {
+        event.preventDefault();
+        return this.tryLogIn();
+      },
+    };
+  }
+
+  async tryLogIn(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const result = await this.deps.loginFlow.tryLogIn(
+        this.field('#login-username'),
+        this.field('#login-password'),
+      );
+      if (result.error !== null) this.showError(result.error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private field(selector: string): string {
+    return this.root.querySelector<HTMLInputElement>(selector)?.value ?? '';
+  }
+
+  private showError(message: string): void {
+    const line = this.root.querySelector('#login-error');
+    line?.replaceChildren(this.deps.baseView.errorMessage(message));
+  }
+}
