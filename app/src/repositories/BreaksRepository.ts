@@ -1,0 +1,62 @@
+import { NOT_DELETED, userRowsBetween, writeRecord, type RepositoryDatabase } from './rows.ts';
+import type { Record, RepositoryContext } from './types.ts';
+import { getEndThursday, getStartFriday } from './week.ts';
+
+/** Placeholder `timesheet_id` of breaks staged before their time entry exists. */
+const ACTIVE = 'active';
+
+/** Breaks of the logged-in user's time entries. */
+export class BreaksRepository {
+  private readonly table: string;
+
+  constructor(
+    private readonly databaseHandler: RepositoryDatabase,
+    private readonly context: RepositoryContext,
+  ) {
+    this.table = databaseHandler.tables.breaks;
+  }
+
+  private get userId(): string {
+    return this.context.app.user.id;
+  }
+
+  /** Undeleted breaks of a time entry, or of the staged placeholder "active". */
+  getAllTimesheet(timesheetId: string): Promise<Record[]> {
+    return this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE user_id = ? AND ${NOT_DELETED} AND timesheet_id = ?`,
+      [this.userId, timesheetId],
+    );
+  }
+
+  /** Undeleted rows of `table` in the Friday-to-Thursday week of `date`. */
+  getWeekFromThursday(date: string, table: string = this.table): Promise<Record[]> {
+    return userRowsBetween(
+      this.databaseHandler,
+      this.context,
+      table,
+      getStartFriday(date),
+      getEndThursday(date),
+    );
+  }
+
+  /** Removes outright every staged break of the user, deleted or not. */
+  async deleteActive(): Promise<void> {
+    await this.databaseHandler.executeSql(
+      `DELETE FROM ${this.table} WHERE user_id = ? AND timesheet_id = ?`,
+      [this.userId, ACTIVE],
+    );
+  }
+
+  /** Hands the staged breaks to the entry `id`; their stamps stay as they are. */
+  async setActiveId(id: string): Promise<void> {
+    await this.databaseHandler.executeSql(
+      `UPDATE ${this.table} SET timesheet_id = ? WHERE user_id = ? AND timesheet_id = ?`,
+      [id, this.userId, ACTIVE],
+    );
+  }
+
+  /** Writes the break whole; a new `id` when it has none, an empty or a null one. */
+  update(record: Record): Promise<Record> {
+    return writeRecord(this.databaseHandler, this.context, this.table, 'id', record, true);
+  }
+}

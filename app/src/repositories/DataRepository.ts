@@ -1,0 +1,53 @@
+import { writeRecord, type RepositoryDatabase } from './rows.ts';
+import type { Record, RepositoryContext } from './types.ts';
+
+/** The recorded data of a job, one row per job, and the photo upload ledger. */
+export class DataRepository {
+  private readonly table: string;
+
+  constructor(
+    private readonly databaseHandler: RepositoryDatabase,
+    private readonly context: RepositoryContext,
+  ) {
+    this.table = databaseHandler.tables.data;
+  }
+
+  /** The first data row of the job. */
+  get(jobId: string): Promise<Record | undefined> {
+    return this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE idJobsIn = ?`,
+      [jobId],
+      true,
+    );
+  }
+
+  /** Writes the data row whole; a new `idDataOut` when it has none. */
+  update(record: Record): Promise<Record> {
+    return writeRecord(this.databaseHandler, this.context, this.table, 'idDataOut', record);
+  }
+
+  /**
+   * Whether the ledger holds exactly one row for the photo. Any doubt (no
+   * row, several, a failed read) answers false, so the photo goes again.
+   */
+  async isPhotoUploaded(photoName: string): Promise<boolean> {
+    try {
+      const row = await this.databaseHandler.executeSql(
+        `SELECT COUNT(*) AS count FROM ${this.databaseHandler.tables.photoUploads} WHERE photoName = ?`,
+        [photoName],
+        true,
+      );
+      return Number(row?.count) === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes outright the data rows of jobs the server has withdrawn. */
+  async deleteData(): Promise<void> {
+    await this.databaseHandler.executeSql(
+      `DELETE FROM ${this.table} WHERE idJobsIn IN ` +
+        `(SELECT idJobsIn FROM ${this.databaseHandler.tables.jobs} WHERE isDeleted = 1)`,
+    );
+  }
+}

@@ -1,0 +1,19 @@
+import type { RepositoryDatabase } from './rows.ts';
+import type { Record, RepositoryContext } from './types.ts';
+
+/** The documents the driver can open. */
+export class DocumentsRepository {
+  private readonly table: string;
+
+  constructor(
+    private readonly databaseHandler: RepositoryDatabase,
+    _context?: RepositoryContext,
+  ) {
+    this.table = databaseHandler.tables.documents;
+  }
+
+  /** Every row, in storage order. */
+  getAll(): Promise<Record[]> {
+    return this.databaseHandler.executeSql(`SELECT * FROM ${this.table}`);
+  }
+}

@@ -1,0 +1,19 @@
+import type { RepositoryDatabase } from './rows.ts';
+import type { Record, RepositoryContext } from './types.ts';
+
+/** The kinds of task the server defines; read only. */
+export class TaskTypeRepository {
+  private readonly table: string;
+
+  constructor(
+    private readonly databaseHandler: RepositoryDatabase,
+    _context?: RepositoryContext,
+  ) {
+    this.table = databaseHandler.tables.task_type;
+  }
+
+  /** Every task type. */
+  getAll(): Promise<Record[]> {
+    return this.databaseHandler.executeSql(`SELECT * FROM ${this.table}`);
+  }
+}
