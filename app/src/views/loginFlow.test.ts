@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateHelper } from '../helpers/DateHelper.ts';
 import { LogHelper } from '../helpers/LogHelper.ts';
 import { sha256Hex } from '../helpers/sha256Hex.ts';
+import { newUserVerifier } from '../helpers/userVerifier.ts';
+import { UuidHelper } from '../helpers/UuidHelper.ts';
+import { FakeUuidSource } from '../platform/uuid/fake.ts';
+import { LogRepository } from '../repositories/LogRepository.ts';
+import { openTestDatabase, type TestDatabase } from '../repositories/testDatabase.ts';
+import { UserRepository } from '../repositories/UserRepository.ts';
 import { FakeClock } from '../platform/clock/fake.ts';
 import { FakeCredentialStore } from '../platform/credentials/fake.ts';
 import { FakeKeyValueStore } from '../platform/kv/fake.ts';
@@ -107,6 +113,7 @@ function world(options: Options = {}) {
   const flow = new LoginFlow(deps);
   return {
     flow,
+    deps,
     app,
     kv,
     credentials,
@@ -298,5 +305,66 @@ describe('LoginFlow local login', () => {
       error: 'Invalid user name or password.',
     });
     expect(w.calls).toEqual([]);
+  });
+});
+
+describe('LoginFlow with the real users and log tables', () => {
+  let db: TestDatabase | undefined;
+  afterEach(async () => {
+    await db?.engine.close();
+    db = undefined;
+  });
+
+  async function realWorld(online: boolean) {
+    db = await openTestDatabase();
+    const w = world({ online });
+    const clock = new FakeClock(NOW);
+    const context = {
+      app: w.app,
+      clock,
+      dateHelper: new DateHelper(clock, db.kv),
+      uuidHelper: new UuidHelper(new FakeUuidSource()),
+      subtle: globalThis.crypto.subtle,
+    };
+    const users = new UserRepository(db.handler, context);
+    const log = new LogRepository(db.handler, context);
+    return { ...w, db, users, log, context };
+  }
+
+  it('stores a salted verifier, never the digest, and an offline login accepts it', async () => {
+    const online = await realWorld(true);
+    const flow = new LoginFlow({
+      ...online.deps,
+      databaseHandler: online.db.handler,
+      userRepository: online.users,
+      logRepository: online.log,
+      makeVerifier: (digest) => newUserVerifier(digest),
+    });
+    await flow.tryLogIn('driver1', 'secret');
+    await flow.whenSettled();
+    const digest = await secretDigest();
+    const [row] = await online.db.handler.executeSql('SELECT * FROM cd_appusers');
+    expect(row?.Username).toBe('DRIVER1');
+    expect(String(row?.Password)).toMatch(
+      /^pbkdf2-sha256\$310000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/,
+    );
+    expect(JSON.stringify(row)).not.toContain(digest);
+    const [logRow] = await online.db.handler.executeSql('SELECT * FROM cd_logout');
+    expect(logRow).toMatchObject({ idAppUsers: 'U-7', logInTime: '2025-03-13 10:00:00' });
+
+    // Another device state: no stored credentials, only the users table.
+    const offlineFlow = new LoginFlow({
+      ...online.deps,
+      credentials: new FakeCredentialStore(),
+      kv: new FakeKeyValueStore(),
+      connectionHelper: { isNetworkConnected: () => false },
+      userRepository: online.users,
+      logRepository: online.log,
+    });
+    expect(await offlineFlow.tryLogIn('driver1', 'wrong')).toEqual({
+      error: 'Invalid user name or password.',
+    });
+    expect(await offlineFlow.tryLogIn('DRIVER1', 'secret')).toEqual({ error: null });
+    expect(online.app.user).toEqual({ id: 'U-7', name: 'DRIVER1', password: digest });
   });
 });
