@@ -1,0 +1,69 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServerDatabase } from '../database/openDatabase.ts';
+import type { Row } from '../database/parseRecords.ts';
+import type { LoginLimiter } from './LoginLimiter.ts';
+import { checkVerifier, makeVerifier } from './passwordVerifier.ts';
+
+export type AuthResult =
+  | { ok: true; userId: string; userName: string; user: Row }
+  | { ok: false; reason: 'invalid' | 'locked' };
+
+interface Remembered {
+  verifier: string;
+  mac: Buffer;
+}
+
+/**
+ * Checks a user name and password digest against the stored verifiers.
+ * Every API request carries the credentials, and a verifier check costs tens
+ * of milliseconds on purpose, so a success is remembered as a keyed MAC of the
+ * digest (never the digest itself) for as long as the stored verifier stays.
+ */
+export class Authenticator {
+  private readonly macKey = randomBytes(32);
+  private readonly remembered = new Map<string, Remembered>();
+  private decoy: Promise<string> | null = null;
+
+  constructor(
+    private readonly db: ServerDatabase,
+    private readonly limiter: LoginLimiter,
+  ) {}
+
+  async authenticate(userName: string, digest: string, address: string): Promise<AuthResult> {
+    const name = userName.trim().toUpperCase();
+    if (this.limiter.isLocked(name, address)) return { ok: false, reason: 'locked' };
+    const user = name === '' || digest === '' ? undefined : this.findUser(name);
+    const verifier = typeof user?.['Password'] === 'string' ? user['Password'] : null;
+    const valid = verifier !== null && (await this.matches(name, verifier, digest));
+    if (!valid || !user) {
+      if (verifier === null) await this.spendDecoyTime(digest);
+      this.limiter.recordFailure(name, address);
+      return { ok: false, reason: 'invalid' };
+    }
+    this.limiter.recordSuccess(name);
+    return { ok: true, userId: String(user['idAppUsers']), userName: name, user };
+  }
+
+  private findUser(name: string): Row | undefined {
+    return this.db
+      .prepare(
+        'SELECT * FROM cd_appusers WHERE Username = ? AND (isDeleted IS NULL OR isDeleted <> 1)',
+      )
+      .get(name) as Row | undefined;
+  }
+
+  private async matches(name: string, verifier: string, digest: string): Promise<boolean> {
+    const mac = createHmac('sha256', this.macKey).update(digest).digest();
+    const known = this.remembered.get(name);
+    if (known && known.verifier === verifier && timingSafeEqual(known.mac, mac)) return true;
+    if (!(await checkVerifier(verifier, digest))) return false;
+    this.remembered.set(name, { verifier, mac });
+    return true;
+  }
+
+  /** An unknown user name costs as long as a wrong password, so names cannot be probed. */
+  private async spendDecoyTime(digest: string): Promise<void> {
+    this.decoy ??= makeVerifier('decoy');
+    await checkVerifier(await this.decoy, digest);
+  }
+}

@@ -1,0 +1,139 @@
+import type { Statement } from 'better-sqlite3';
+import { BatchError } from './BatchError.ts';
+import type { ServerDatabase } from './openDatabase.ts';
+import type { CellValue, Row } from './parseRecords.ts';
+import type { TableInfo } from './tableRules.ts';
+
+/** Identifiers reach SQL only after they were found among the table's real columns. */
+function quote(identifier: string): string {
+  return `"${identifier.replaceAll('"', '""')}"`;
+}
+
+function sameId(value: CellValue | undefined, userId: string): boolean {
+  return value !== null && value !== undefined && String(value) === userId;
+}
+
+function isEmpty(value: CellValue | undefined): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** Reads and writes the catalogued tables on behalf of one authenticated driver at a time. */
+export class TableStore {
+  private readonly columnCache = new Map<string, Set<string>>();
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: ServerDatabase) {}
+
+  columns(table: TableInfo): Set<string> {
+    let columns = this.columnCache.get(table.name);
+    if (!columns) {
+      const info = this.db.pragma(`table_info(${quote(table.name)})`) as { name: string }[];
+      columns = new Set(info.map((column) => column.name));
+      this.columnCache.set(table.name, columns);
+    }
+    return columns;
+  }
+
+  /** The rows a driver downloads: his own, plus rows of reference tables meant for everyone. */
+  rowsFor(table: TableInfo, userId: string): Row[] {
+    return this.statement(this.scopeSql(table, '*')).all(...this.scopeArgs(table, userId)) as Row[];
+  }
+
+  hasRowsFor(table: TableInfo, userId: string): boolean {
+    const sql = `${this.scopeSql(table, '1')} LIMIT 1`;
+    return this.statement(sql).get(...this.scopeArgs(table, userId)) !== undefined;
+  }
+
+  /**
+   * Checks every row of a batch and upserts them in one transaction, so a
+   * batch that breaks a rule stores nothing. Answers the number stored.
+   */
+  storeBatch(table: TableInfo, userId: string, rows: Row[]): number {
+    const store = this.db.transaction((batch: Row[]) => {
+      for (const [index, row] of batch.entries()) this.storeRow(table, userId, row, index);
+      return batch.length;
+    });
+    return store(rows);
+  }
+
+  private storeRow(table: TableInfo, userId: string, row: Row, index: number): void {
+    const columns = this.columns(table);
+    const unknown = Object.keys(row).find((column) => !columns.has(column));
+    if (unknown !== undefined) {
+      throw new BatchError(`Record ${index + 1}: ${table.name} has no column ${unknown}.`);
+    }
+    if (isEmpty(row[table.key])) {
+      throw new BatchError(`Record ${index + 1} has no ${table.key}.`);
+    }
+    const owned = this.withOwner(table, userId, row, index);
+    this.checkExisting(table, userId, owned, index);
+    if (table.jobRows) this.checkJob(userId, owned, index);
+    this.upsert(table, owned);
+  }
+
+  private withOwner(table: TableInfo, userId: string, row: Row, index: number): Row {
+    if (table.owner === null) return row;
+    const owner = row[table.owner];
+    if (isEmpty(owner)) return { ...row, [table.owner]: userId };
+    if (!sameId(owner, userId)) {
+      throw new BatchError(`Record ${index + 1} belongs to another user.`);
+    }
+    return { ...row, [table.owner]: userId };
+  }
+
+  /** A key already held by another driver's row must not be taken over. */
+  private checkExisting(table: TableInfo, userId: string, row: Row, index: number): void {
+    if (table.owner === null) return;
+    const sql = `SELECT ${quote(table.owner)} AS owner FROM ${quote(table.name)} WHERE ${quote(table.key)} = ?`;
+    const existing = this.statement(sql).get(row[table.key]) as { owner: CellValue } | undefined;
+    if (existing && !isEmpty(existing.owner) && !sameId(existing.owner, userId)) {
+      throw new BatchError(`Record ${index + 1} belongs to another user.`);
+    }
+  }
+
+  private checkJob(userId: string, row: Row, index: number): void {
+    const job = row['idJobsIn'];
+    const found =
+      !isEmpty(job) &&
+      this.statement('SELECT 1 FROM cd_jobsin WHERE idJobsIn = ? AND idAppUsers = ?').get(
+        String(job),
+        userId,
+      ) !== undefined;
+    if (!found) throw new BatchError(`Record ${index + 1} names no job of this user.`);
+  }
+
+  private upsert(table: TableInfo, row: Row): void {
+    const names = Object.keys(row);
+    const others = names.filter((name) => name !== table.key);
+    const conflict =
+      others.length === 0
+        ? 'DO NOTHING'
+        : `DO UPDATE SET ${others.map((name) => `${quote(name)} = excluded.${quote(name)}`).join(', ')}`;
+    const sql =
+      `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) ` +
+      `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT(${quote(table.key)}) ${conflict}`;
+    this.statement(sql).run(...names.map((name) => row[name] ?? null));
+  }
+
+  private scopeSql(table: TableInfo, what: string): string {
+    const from = `SELECT ${what} FROM ${quote(table.name)}`;
+    if (table.owner === null) return from;
+    const owner = quote(table.owner);
+    // Reference rows without an owner are meant for every driver.
+    const shared = table.readOnly ? ` OR ${owner} IS NULL OR ${owner} = ''` : '';
+    return `${from} WHERE ${owner} = ?${shared}`;
+  }
+
+  private scopeArgs(table: TableInfo, userId: string): string[] {
+    return table.owner === null ? [] : [userId];
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}

@@ -1,0 +1,49 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FailMode } from './FaultSwitches.ts';
+import type { ServerContext } from '../http/ServerContext.ts';
+
+function apiCall(url: string): string | null {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith('/api/') ? path.slice('/api/'.length) : null;
+}
+
+/** Applies the fault switches to API requests before anything of them is read. */
+export function faultHooks(app: FastifyInstance, context: ServerContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const call = apiCall(request.url);
+    if (call === null) return;
+    const { faults } = context;
+    // A browser re-sends a POST silently when a kept-alive connection closes unanswered;
+    // closing after every reply keeps each request on a fresh connection.
+    if (faults.closesConnections) void reply.header('Connection', 'close');
+    const delay = faults.delayFor(call);
+    if (delay > 0) await sleep(delay);
+    const failure = faults.failureFor(call, `${request.method} ${request.url}`);
+    if (failure) return fail(context, request, reply, failure);
+    return undefined;
+  });
+}
+
+async function fail(
+  context: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  mode: FailMode,
+): Promise<FastifyReply> {
+  switch (mode) {
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      context.log(`${request.method} ${request.url.split('?')[0] ?? ''} dropped`);
+      return reply;
+    case 'http500':
+      return reply.code(500).send({ status: 500, message: 'Injected server error.' });
+    case 'status500':
+      return reply.send({ status: 500, message: 'Injected failure.', data: { success: 0 } });
+    case 'nonJson':
+      return reply
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>Service temporarily unavailable</h1></body></html>');
+  }
+}

@@ -1,0 +1,54 @@
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { launchServer, type Seed } from './launchServer.ts';
+import { DEMO_DRIVERS } from './seed/demoDrivers.ts';
+import { DEMO_DEBUG_PIN } from './seed/demoReference.ts';
+
+function seedFrom(value: string | undefined): Seed {
+  if (value === undefined || value === '' || value === 'demo') return 'demo';
+  if (value === 'none') return 'none';
+  throw new Error(`SEED must be "demo" or "none", not "${value}"`);
+}
+
+function portFrom(value: string | undefined): number {
+  const port = Number(value ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad PORT "${value}"`);
+  return port;
+}
+
+/** Starts the stand-in server from the environment: PORT, DATA_DIR, SEED, APP_DIR, HOST. */
+export async function main(): Promise<void> {
+  const seed = seedFrom(process.env.SEED);
+  const server = await launchServer({
+    dataDir: resolve(process.env.DATA_DIR ?? '.data/'),
+    port: portFrom(process.env.PORT),
+    host: process.env.HOST ?? '127.0.0.1',
+    seed,
+    appDir: resolve(process.env.APP_DIR ?? 'dist/app'),
+    faultsEndpoint: process.env.VELKO_FAULTS_ENDPOINT === '1',
+    log: (line) => console.log(line),
+  });
+  console.log(`Velko Drivers stand-in server: open ${server.url}/`);
+  if (seed === 'demo') {
+    console.log(
+      server.created
+        ? 'Demo data seeded. Demo logins:'
+        : 'Demo logins (if the data folder holds the demo):',
+    );
+    for (const driver of DEMO_DRIVERS)
+      console.log(`  ${driver.userName}  password ${driver.password}`);
+    console.log(`  Debug screen PIN: ${DEMO_DEBUG_PIN}`);
+  }
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

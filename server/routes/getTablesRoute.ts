@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { allTables } from '../database/tableRules.ts';
+import { STATUS } from '../http/replies.ts';
+import { requireUser } from '../http/requireUser.ts';
+import type { ServerContext } from '../http/ServerContext.ts';
+
+/** Version of the table designs; raise it when a design changes. */
+export const DB_VERSION = '1';
+
+export function getTablesRoute(app: FastifyInstance, context: ServerContext): void {
+  app.post('/api/get_tables', async (request, reply) => {
+    const user = await requireUser(context, request, reply);
+    if (!user) return reply;
+    return {
+      status: STATUS.SUCCESS,
+      dbVersion: DB_VERSION,
+      tables: allTables().map((table) => ({
+        name: table.name,
+        design: table.design,
+        hasDownloadRecords: context.store.hasRowsFor(table, user.userId),
+      })),
+    };
+  });
+}

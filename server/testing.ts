@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createUser, passwordDigest } from './auth/createUser.ts';
+import type { LoginLimits } from './auth/LoginLimiter.ts';
+import { insertRows } from './database/insertRows.ts';
+import type { ServerDatabase } from './database/openDatabase.ts';
+import type { Row } from './database/parseRecords.ts';
+import type { FaultSwitches } from './faults/FaultSwitches.ts';
+import { utcStamp } from './http/utcStamp.ts';
+import { launchServer, type Seed } from './launchServer.ts';
+import { DEMO_DRIVERS } from './seed/demoDrivers.ts';
+
+export type { FaultSettings, FailMode } from './faults/FaultSwitches.ts';
+export type { Row } from './database/parseRecords.ts';
+export { passwordDigest } from './auth/createUser.ts';
+
+export interface StartOptions {
+  seed?: Seed;
+  /** A folder to keep; by default a temporary one, removed on close. */
+  dataDir?: string;
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** A built app to serve at "/". */
+  appDir?: string;
+  /** The server's clock; the real one by default. */
+  now?: () => number;
+  /** Also print each request line. */
+  printLog?: boolean;
+  loginLimits?: LoginLimits;
+}
+
+export interface TestUser {
+  idAppUsers: string;
+  userName: string;
+  password: string;
+  /** What the app sends as the password. */
+  digest: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  faults: FaultSwitches;
+  /** The server's database, for reading in assertions. */
+  db: ServerDatabase;
+  /** Every request line logged so far. */
+  logLines: string[];
+  /** The demo drivers (seed "demo"), with their passwords and digests. */
+  demoUsers: TestUser[];
+  addUser(userName: string, password: string, idAppUsers?: string): Promise<TestUser>;
+  /** Rows as the firm's back office would put them in (jobs, settings, ...). */
+  insertRows(tableName: string, rows: readonly Row[]): void;
+  close(): Promise<void>;
+}
+
+let nextUserId = 5000;
+
+/** Starts the server in this process on loopback, for tests. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velko-server-'));
+  const logLines: string[] = [];
+  const now = options.now ?? Date.now;
+  const server = await launchServer({
+    dataDir,
+    port: options.port ?? 0,
+    host: '127.0.0.1',
+    seed: options.seed ?? 'none',
+    appDir: options.appDir,
+    now,
+    loginLimits: options.loginLimits,
+    log: (line) => {
+      logLines.push(line);
+      if (options.printLog) console.log(line);
+    },
+  });
+  const { db } = server.context;
+  const seeded = (options.seed ?? 'none') === 'demo';
+  return {
+    url: server.url,
+    port: server.port,
+    dataDir,
+    faults: server.context.faults,
+    db,
+    logLines,
+    demoUsers: seeded ? DEMO_DRIVERS.map((driver) => toTestUser(driver)) : [],
+    addUser: async (userName, password, idAppUsers = String(nextUserId++)) => {
+      const digest = await createUser(db, { idAppUsers, userName, password }, utcStamp(now()));
+      return { idAppUsers, userName: userName.toUpperCase(), password, digest };
+    },
+    insertRows: (tableName, rows) => insertRows(db, tableName, rows),
+    close: async () => {
+      await server.close();
+      if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function toTestUser(driver: { idAppUsers: string; userName: string; password: string }): TestUser {
+  const { idAppUsers, userName, password } = driver;
+  return { idAppUsers, userName, password, digest: passwordDigest(password) };
+}
