@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/kv/types.ts';
 import { NodeSqlEngine } from '../platform/sql/node.ts';
 import type { SqlEngine } from '../platform/sql/types.ts';
 import { DatabaseHandler, type DatabaseLog } from './DatabaseHandler.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** Key-value entries held in a map, for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -53,4 +54,16 @@ export async function openTestDatabase(
   await handler.open();
   if (!empty) for (const table of tableDesigns) await engine.execute(table.design);
   return { engine, handler, kv, log };
+}
+
+/** A context with a settable user and clock, counting ids and stamps. */
+export class TestContext implements RepositoryContext {
+  app = { user: { id: 'u1' } };
+  now = Date.UTC(2024, 4, 9, 12, 0, 0);
+  stamp = '2024-05-09 12:00:00';
+  private ids = 0;
+  dateHelper = { getServerTime: () => this.stamp };
+  uuidHelper = { generateGuid: () => `guid-${++this.ids}` };
+  clock = { now: () => this.now };
+  subtle: SubtleCrypto | undefined = globalThis.crypto.subtle;
 }
