@@ -28,6 +28,14 @@ export class PageNotice {
     this.current = { element, timer: setTimeout(() => this.clear(), this.durationMs) };
   }
 
+  /** Brings a showing notice above a dialog opened after it, so the outcome stays readable. */
+  raise(): void {
+    const element = this.current?.element;
+    if (!element || typeof element.showPopover !== 'function') return;
+    element.hidePopover();
+    element.showPopover();
+  }
+
   private clear(): void {
     if (!this.current) return;
     clearTimeout(this.current.timer);

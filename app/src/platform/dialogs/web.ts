@@ -39,7 +39,11 @@ export class WebDialogs implements Dialogs {
   }
 
   private enqueue(spec: DialogSpec): Promise<PromptResult> {
-    const shown = this.queue.then(() => showDialog(this.doc, spec));
+    const shown = this.queue.then(() => {
+      const closed = showDialog(this.doc, spec);
+      this.notices.raise();
+      return closed;
+    });
     this.queue = shown.catch(() => undefined);
     return shown;
   }
