@@ -1,7 +1,13 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { PositionError, type GeoPosition, type PositionService } from './types.ts';
 
-const TIMEOUT_CODE = 3;
+/** The plugin's error codes mapped to the web's: 1 denied, 3 time-out; anything else 2. */
+const CODES: { readonly [pluginCode: string]: number } = {
+  'OS-PLUG-GLOC-0003': 1,
+  'OS-PLUG-GLOC-0008': 1,
+  'OS-PLUG-GLOC-0009': 1,
+  'OS-PLUG-GLOC-0010': 3,
+};
 const UNAVAILABLE_CODE = 2;
 
 /** One fix from the phone's location service. */
@@ -17,8 +23,9 @@ export class NativePositionService implements PositionService {
       return { latitude, longitude, accuracy, heading, timestamp: position.timestamp };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      const code = /time ?out/i.test(message) ? TIMEOUT_CODE : UNAVAILABLE_CODE;
-      throw new PositionError(message, code);
+      const pluginCode = (error as { code?: unknown } | null)?.code;
+      const code = typeof pluginCode === 'string' ? CODES[pluginCode] : undefined;
+      throw new PositionError(message, code ?? UNAVAILABLE_CODE);
     }
   }
 }
