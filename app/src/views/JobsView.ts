@@ -1,3 +1,4 @@
+import '../styles/jobs.css';
 import { formatDay } from '../helpers/dateRules.ts';
 import type { Record } from '../repositories/types.ts';
 import { calendarMarks, type CalendarMark } from './calendarMarks.ts';

@@ -1,3 +1,4 @@
+import '../styles/login.css';
 import Handlebars from 'handlebars/runtime';
 import { appVersion } from '../core/enums.ts';
 import { logoSvg } from '../images/logo.ts';
@@ -31,6 +32,8 @@ export class LogInView extends ScreenView {
     return {
       'submit #login-form': (event) => {
         event.preventDefault();
+        // Lets the on-screen keyboard close, so the overlay and My Jobs show whole.
+        (this.root.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
         return this.tryLogIn();
       },
     };
