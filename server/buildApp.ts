@@ -39,6 +39,8 @@ export async function buildApp(
   faultHooks(app, context);
   await app.register(formBody);
   await app.register(multipart, {
+    // Keep the client's file name whole, so a name with a path is refused rather than cut.
+    preservePath: true,
     limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   });
   for (const route of [

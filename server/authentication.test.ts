@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { credentials, member, post, upload } from './apiClient.ts';
+import { RECEIPT_JPEG_BASE64 } from './seed/sampleImages.ts';
+import { startServer, type RunningServer, type TestUser } from './testing.ts';
+
+const WRONG = { userName: 'DRIVER1', password: '0'.repeat(64) };
+
+describe('authentication of every call', () => {
+  let server: RunningServer;
+  let driver: TestUser;
+
+  beforeEach(async () => {
+    server = await startServer({ seed: 'demo' });
+    driver = server.demoUsers[0] as TestUser;
+  });
+  afterEach(() => server.close());
+
+  function snapshot(): string {
+    const tables = ['mt_timesheet', 'sv_shares', 'sv_photos'];
+    return JSON.stringify(tables.map((table) => server.db.prepare(`SELECT * FROM ${table}`).all()));
+  }
+
+  const row = JSON.stringify([{ id: 'x1', date: '2025-04-10', start_time: '08:00:00' }]);
+  const calls: [string, { [field: string]: string }][] = [
+    ['get_tables', { appDBVersion: '' }],
+    ['get_table', { tableName: 'mt_timesheet', lastUpdated: '' }],
+    ['put_table', { tableName: 'mt_timesheet', records: row }],
+    ['set_share', { user_id: '1001', share: '1' }],
+    ['get_locations', {}],
+  ];
+
+  it.each(calls)(
+    '%s without or with wrong credentials answers status 300 and changes nothing',
+    async (call, fields) => {
+      const before = snapshot();
+      for (const auth of [{}, WRONG, { userName: driver.userName, password: driver.password }]) {
+        const reply = await post(server, call, { ...auth, ...fields });
+        expect(reply.http).toBe(200);
+        expect(member(reply.json, 'status')).toBe(300);
+        expect(member(reply.json, 'message')).toBe('Invalid user name or password.');
+      }
+      expect(snapshot()).toBe(before);
+    },
+  );
+
+  it.each(calls)('%s with the right credentials succeeds', async (call, fields) => {
+    const reply = await post(server, call, { ...credentials(driver), ...fields });
+    const status = Array.isArray(reply.json) ? 200 : member(reply.json, 'status');
+    expect(status).toBe(200);
+  });
+
+  it('upload_file without credentials is refused', async () => {
+    const reply = await upload(server, '1.jpg', Buffer.from(RECEIPT_JPEG_BASE64, 'base64'));
+    expect(reply.http).toBe(401);
+  });
+});
+
+describe('failed log-in limits', () => {
+  let server: RunningServer;
+  let driver: TestUser;
+  let clock: number;
+
+  beforeEach(async () => {
+    clock = Date.UTC(2025, 3, 10, 9);
+    server = await startServer({
+      now: () => clock,
+      loginLimits: { windowMs: 60_000, maxPerUser: 3, maxPerAddress: 5 },
+    });
+    driver = await server.addUser('target', 'secret');
+  });
+  afterEach(() => server.close());
+
+  const logIn = (fields: { userName: string; password: string }): ReturnType<typeof post> =>
+    post(server, 'log_in', { ...fields, appVersion: '1.2.05' });
+
+  it('locks a user name after repeated failures, even for the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i += 1) await logIn({ userName: 'TARGET', password: 'a'.repeat(64) });
+    const locked = await logIn(credentials(driver));
+    expect(locked.json).toEqual({
+      status: 300,
+      message: 'Too many failed log-in attempts. Please try again later.',
+    });
+    const viaApi = await post(server, 'get_tables', credentials(driver));
+    expect(member(viaApi.json, 'status')).toBe(300);
+    clock += 61_000;
+    expect(member((await logIn(credentials(driver))).json, 'status')).toBe(200);
+  });
+
+  it('locks an address that tries many user names', async () => {
+    for (let i = 0; i < 5; i += 1) await logIn({ userName: `GUESS${i}`, password: 'a'.repeat(64) });
+    expect(member((await logIn(credentials(driver))).json, 'message')).toMatch(/Too many/);
+  });
+
+  it('counts failures of other calls too, and a success clears the user count', async () => {
+    await post(server, 'get_tables', { userName: 'TARGET', password: 'b'.repeat(64) });
+    await logIn({ userName: 'TARGET', password: 'a'.repeat(64) });
+    expect(member((await logIn(credentials(driver))).json, 'status')).toBe(200);
+    await logIn({ userName: 'TARGET', password: 'a'.repeat(64) });
+    await logIn({ userName: 'TARGET', password: 'a'.repeat(64) });
+    expect(member((await logIn(credentials(driver))).json, 'status')).toBe(200);
+  });
+});
