@@ -29,6 +29,11 @@ export interface UploadAddress {
   uploadUrl(): string;
 }
 
+/** The logged-in user, whose credentials the server checks before it takes a photo. */
+export interface UploadUser {
+  readonly user: { readonly name: string; readonly password: string };
+}
+
 type Files = Pick<FileStore, 'read'>;
 type Http = Pick<HttpClient, 'upload'>;
 type RetryList = Pick<PhotoRetryList, 'add' | 'remove'>;
@@ -48,11 +53,12 @@ export class FileHelper {
     private readonly files: Files,
     private readonly http: Http,
     private readonly address: UploadAddress,
+    private readonly app: UploadUser,
     private readonly retryList?: RetryList,
   ) {}
 
   /**
-   * Sends one photo as a multipart form with the single part "file". Only a
+   * Sends one photo as a multipart form with the one file part "file". Only a
    * 2xx answer counts as sent: a refused transfer must not be taken as done.
    * Resolves once the callback has run.
    */
@@ -72,12 +78,15 @@ export class FileHelper {
       return;
     }
     try {
-      const reply = await this.http.upload(target, {
-        fieldName: 'file',
-        fileName,
-        contentType: 'image/jpeg',
-        data,
-      });
+      // The credentials go as text parts: a photo upload is accepted from a known driver only.
+      const reply = await this.http.upload(
+        target,
+        { fieldName: 'file', fileName, contentType: 'image/jpeg', data },
+        [
+          ['userName', this.app.user.name],
+          ['password', this.app.user.password],
+        ],
+      );
       if (reply.status < 200 || reply.status > 299) {
         onFailUpload(failure(uploadErrorCode.REFUSED, imageUri, target, reply.status, reply.body));
         return;

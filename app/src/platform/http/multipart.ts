@@ -15,11 +15,23 @@ export function escapeDispositionName(name: string): string {
   return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
 }
 
-/** Builds a one-part multipart/form-data body. */
-export function buildMultipartBody(file: UploadFile, boundary: string): MultipartBody {
+/** Builds a multipart/form-data body: the text fields in order, then the one file part. */
+export function buildMultipartBody(
+  file: UploadFile,
+  boundary: string,
+  fields: ReadonlyArray<readonly [string, string]> = [],
+): MultipartBody {
   const encoder = new TextEncoder();
+  const textParts = fields
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${escapeDispositionName(name)}"` +
+        `\r\n\r\n${value}\r\n`,
+    )
+    .join('');
   const head = encoder.encode(
-    `--${boundary}\r\n` +
+    textParts +
+      `--${boundary}\r\n` +
       `Content-Disposition: form-data; name="${escapeDispositionName(file.fieldName)}"; ` +
       `filename="${escapeDispositionName(file.fileName)}"\r\n` +
       `Content-Type: ${file.contentType}\r\n\r\n`,

@@ -36,8 +36,12 @@ export class NativeHttpClient implements HttpClient {
     return { status: reply.status, body: bodyText(reply.data) };
   }
 
-  async upload(url: string, file: UploadFile): Promise<HttpResponse> {
-    const body = buildMultipartBody(file, makeBoundary());
+  async upload(
+    url: string,
+    file: UploadFile,
+    fields: ReadonlyArray<readonly [string, string]> = [],
+  ): Promise<HttpResponse> {
+    const body = buildMultipartBody(file, makeBoundary(), fields);
     // dataType "file" sends the decoded bytes as they are, so the body keeps its known length.
     const reply = await this.request({
       url,

@@ -34,8 +34,15 @@ export interface HttpClient {
     fields: ReadonlyArray<readonly [string, string]>,
     timeoutMs: number,
   ): Promise<HttpResponse>;
-  /** POSTs one file as a multipart form with a known length (not chunked). */
-  upload(url: string, file: UploadFile): Promise<HttpResponse>;
+  /**
+   * POSTs one file as a multipart form with a known length (not chunked);
+   * `fields` go as text parts before the file part, in the given order.
+   */
+  upload(
+    url: string,
+    file: UploadFile,
+    fields?: ReadonlyArray<readonly [string, string]>,
+  ): Promise<HttpResponse>;
   /** GETs a binary resource; rejects with HttpError when the status is not 2xx. */
   getBytes(url: string, timeoutMs: number): Promise<Uint8Array>;
 }

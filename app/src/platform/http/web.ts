@@ -21,8 +21,12 @@ export class WebHttpClient implements HttpClient {
     });
   }
 
-  async upload(url: string, file: UploadFile): Promise<HttpResponse> {
-    const body = buildMultipartBody(file, makeBoundary());
+  async upload(
+    url: string,
+    file: UploadFile,
+    fields: ReadonlyArray<readonly [string, string]> = [],
+  ): Promise<HttpResponse> {
+    const body = buildMultipartBody(file, makeBoundary(), fields);
     // A Blob has a size, so the request goes out with Content-Length, not chunked.
     const blob = new Blob([body.bytes], { type: body.contentType });
     return this.send(url, {

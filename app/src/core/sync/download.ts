@@ -1,0 +1,198 @@
+import { isCatalogueTable, tables } from '../../repositories/tables.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import { isSuccess, type ServiceReply } from '../../services/ServiceHandler.ts';
+import { storageKeys } from '../storageKeys.ts';
+import type { SyncGuards } from './guards.ts';
+import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
+import { deleteScope, isIncremental } from './tableRules.ts';
+import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
+import { downloadFile } from './files.ts';
+
+interface TableEntry {
+  name: string;
+  design: string;
+  hasDownloadRecords: unknown;
+}
+
+/** The download run and the download of one table. */
+export class TableDownload {
+  constructor(
+    private readonly deps: SyncDeps,
+    private readonly guards: SyncGuards,
+  ) {}
+
+  async downloadTables(): Promise<void> {
+    const { deps, guards } = this;
+    if (guards.isDownloadingTables) {
+      deps.notice('Still Syncing ...');
+      return;
+    }
+    guards.isDownloadingTables = true;
+    deps.loader.showProgressLoader();
+    let reply: ServiceReply;
+    try {
+      reply = await deps.services.download.getTables();
+    } catch (error) {
+      deps.log.error(CLASS_NAME, 'downloadTables', 'The web service is offline.');
+      guards.isDownloadingTables = false;
+      throw new SyncError('The table list could not be fetched', '', { cause: error });
+    }
+    if (!isSuccess(reply)) {
+      guards.isDownloadingTables = false;
+      return;
+    }
+    const version = reply.dbVersion;
+    if (typeof version === 'string' || typeof version === 'number') {
+      deps.kv.set(storageKeys.dbVersion, String(version));
+    }
+    const entries = Array.isArray(reply.tables) ? reply.tables.map(toEntry) : [];
+    if (entries.length === 0) {
+      guards.isDownloadingTables = false;
+      return;
+    }
+    try {
+      await this.createAndFetch(entries);
+    } finally {
+      guards.isDownloadingTables = false;
+    }
+  }
+
+  /**
+   * Runs every design and fetches the tables that carry rows, all at once.
+   * Settles when every table is done, or at the first failed design.
+   */
+  private createAndFetch(entries: readonly (TableEntry | null)[]): Promise<void> {
+    const { deps } = this;
+    return new Promise<void>((resolve, reject) => {
+      let done = 0;
+      let settled = false;
+      const settle = (ok: boolean, error?: unknown): void => {
+        if (settled) return;
+        settled = true;
+        if (ok) resolve();
+        else reject(new SyncError('A table design failed', '', { cause: error }));
+      };
+      const countDone = (): void => {
+        done += 1;
+        if (done === entries.length) settle(true);
+      };
+      for (const entry of entries) {
+        void this.createTable(entry).then(
+          async (fetchRows) => {
+            if (fetchRows && entry) await this.downloadTable(entry.name).catch(() => undefined);
+            countDone();
+          },
+          (error: unknown) => {
+            deps.log.error(CLASS_NAME, 'downloadTables', messageOf(error));
+            settle(Boolean(deps.kv.get(storageKeys.firstTime)), error);
+          },
+        );
+      }
+    });
+  }
+
+  /** Runs the entry's design; resolves whether its rows are to be fetched. */
+  private async createTable(entry: TableEntry | null): Promise<boolean> {
+    if (!entry) throw new SyncError('A table entry without a name or design', '');
+    await this.deps.db.executeSql(entry.design);
+    return entry.hasDownloadRecords === true;
+  }
+
+  async downloadTable(tableName: string): Promise<void> {
+    const { deps } = this;
+    const downloadKey = deps.app.getLastUpdatedDownloadKey(tableName);
+    const downloadMark = deps.kv.get(downloadKey);
+    let reply: ServiceReply;
+    try {
+      reply = await deps.services.download.getTable(tableName, downloadMark ?? '');
+    } catch (error) {
+      deps.log.error(CLASS_NAME, 'downloadTable', 'The web service is offline.');
+      throw new SyncError(`${tableName} could not be fetched`, tableName, { cause: error });
+    }
+    if (!isSuccess(reply)) throw new SyncError(`${tableName} was refused`, tableName);
+    const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
+    if (tableName === tables.expenses) this.fetchExpensePhotos(records);
+    const kept = await this.replaceScope(tableName);
+    if (records.length === 0) return;
+    const fresh = withoutKept(records, kept);
+    const count = await deps.db.updateTableRecords(tableName, fresh);
+    if (downloadMark === null && kept.count === 0) {
+      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), deps.dateHelper.getServerTime());
+    }
+    deps.kv.set(downloadKey, deps.dateHelper.getServerTime());
+    deps.log.info(
+      CLASS_NAME,
+      'downloadTable',
+      `${count.success} of ${records.length} records from ${tableName} table updated.`,
+    );
+  }
+
+  /**
+   * Deletes the user's rows that the reply replaces, keeping those not yet
+   * sent to the server (a failed or skipped upload must not lose them).
+   */
+  private async replaceScope(tableName: string): Promise<Kept> {
+    const { deps } = this;
+    if (!isCatalogueTable(tableName)) return noneKept();
+    const uploadMark = isIncremental(tableName)
+      ? deps.kv.get(deps.app.getLastUpdatedUploadKey(tableName))
+      : undefined;
+    const kept =
+      uploadMark === undefined ? noneKept() : await keepUnsent(deps.db, tableName, uploadMark);
+    // Without an upload mark every row is unsent, so nothing of the scope may go.
+    if (uploadMark === null) return kept;
+    const scope = deleteScope(tableName);
+    const where: string[] = [];
+    const params: SqlValue[] = [];
+    if (scope.column !== null) {
+      where.push(`"${scope.column}" = ?`);
+      params.push(deps.app.user.id);
+    }
+    if (uploadMark !== undefined) {
+      where.push('(lastUpdated IS NULL OR lastUpdated < ?)');
+      params.push(uploadMark);
+    }
+    const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    await deps.db
+      .executeSql(`DELETE FROM "${tableName}"${condition}`, params)
+      .catch((error: unknown) => deps.log.info(CLASS_NAME, 'downloadTable', messageOf(error)));
+    return kept;
+  }
+
+  private fetchExpensePhotos(records: readonly Record[]): void {
+    const { deps } = this;
+    for (const record of records) {
+      const image = record.image;
+      if (image === null || image === undefined || image === '') continue;
+      void downloadFile(
+        deps,
+        `${deps.app.photosAddress}${String(image)}`,
+        (path) => {
+          deps.log.info(CLASS_NAME, 'downloadFile', `download complete: ${path}`);
+          deps.kv.set(storageKeys.image, `${deps.rootDataFolder}photos`);
+        },
+        (error) => deps.log.error(CLASS_NAME, 'downloadFile', messageOf(error)),
+        'photos',
+      );
+    }
+  }
+}
+
+/** Server rows that would replace an unsent local row are left out. */
+function withoutKept(records: readonly Record[], kept: Kept): readonly Record[] {
+  const { keys, keyColumns } = kept;
+  if (keys.size === 0) return records;
+  return records.filter((record) => !keys.has(keyOf(keyColumns, record)));
+}
+
+function toEntry(value: unknown): TableEntry | null {
+  if (value === null || typeof value !== 'object') return null;
+  const entry = value as { name?: unknown; design?: unknown; hasDownloadRecords?: unknown };
+  if (typeof entry.name !== 'string' || typeof entry.design !== 'string') return null;
+  return { name: entry.name, design: entry.design, hasDownloadRecords: entry.hasDownloadRecords };
+}
+
+function toRecord(value: unknown): Record[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return [value as Record];
+}

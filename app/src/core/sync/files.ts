@@ -1,0 +1,54 @@
+import { REQUEST_TIMEOUT_MS } from '../../services/ServiceHandler.ts';
+import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
+
+type FileDeps = Pick<SyncDeps, 'files' | 'http' | 'log' | 'rootDataFolder'>;
+
+/** Escapes what an address may not hold (a space, say) and keeps what is already escaped. */
+export function escapeAddress(url: string): string {
+  let plain = url;
+  try {
+    plain = decodeURI(url);
+  } catch {
+    // A lone "%" is not an escape: leave the text as it is and escape it whole.
+  }
+  return encodeURI(plain);
+}
+
+/**
+ * Fetches one file into a folder of the data folder unless it is there
+ * already. Only http(s) addresses are fetched, and the name is the address's
+ * last part, so a name from a row cannot place a file elsewhere.
+ */
+export async function downloadFile(
+  deps: FileDeps,
+  url: string,
+  success: (path: string) => void,
+  error: (failure: unknown) => void,
+  folder: string,
+): Promise<void> {
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  const folderPath = `${deps.rootDataFolder}${folder}`;
+  const path = `${folderPath}/${name}`;
+  if (!/^https?:\/\//i.test(url) || name === '' || name === '.' || name === '..') {
+    error(new SyncError(`Not a file address: ${url}`, ''));
+    return;
+  }
+  if (await deps.files.exists(path).catch(() => false)) {
+    deps.log.info(CLASS_NAME, 'downloadFile', `File: ${name} already exists, skipping download!`);
+    return;
+  }
+  try {
+    await deps.files.mkdir(folderPath);
+  } catch (failure) {
+    deps.log.error(CLASS_NAME, 'downloadFile', messageOf(failure));
+    return;
+  }
+  try {
+    const bytes = await deps.http.getBytes(escapeAddress(url), REQUEST_TIMEOUT_MS);
+    await deps.files.write(path, bytes);
+  } catch (failure) {
+    error(failure);
+    return;
+  }
+  success(path);
+}

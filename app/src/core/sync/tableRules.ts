@@ -1,0 +1,60 @@
+import { tables } from '../../repositories/tables.ts';
+
+/** Tables that the upload never sends: their rows come from the server, or stay on the device. */
+export const NEVER_UPLOADED: ReadonlySet<string> = new Set([
+  tables.users,
+  tables.jobs,
+  tables.contactus,
+  tables.jobquestions,
+  tables.photoUploads,
+  tables.task_type,
+]);
+
+/** Tables whose every row is due at every upload, whatever the mark. */
+export const ALWAYS_WHOLE: ReadonlySet<string> = new Set([
+  tables.settings,
+  tables.documents,
+  tables.sidebar_links,
+]);
+
+/** Tables whose download replaces every row, of every user. */
+const ALL_ROWS: ReadonlySet<string> = new Set([
+  tables.contactus,
+  tables.sidebar_links,
+  tables.status,
+  tables.task_type,
+]);
+
+/** Time-tracking tables, whose owner is `user_id`. */
+const BY_USER_ID: ReadonlySet<string> = new Set([
+  tables.timesheet,
+  tables.expenses,
+  tables.breaks,
+  tables.tasks,
+  tables.order,
+]);
+
+/** The rows a download replaces: a WHERE condition on the user's id, or every row. */
+export type DeleteScope = { column: 'user_id' | 'idAppUsers' } | { column: null };
+
+export function deleteScope(tableName: string): DeleteScope {
+  if (ALL_ROWS.has(tableName)) return { column: null };
+  return { column: BY_USER_ID.has(tableName) ? 'user_id' : 'idAppUsers' };
+}
+
+/**
+ * Tables that the upload sends by their mark. Only their rows can be waiting
+ * for the server, so only there a download must keep unsent rows.
+ */
+export function isIncremental(tableName: string): boolean {
+  return !NEVER_UPLOADED.has(tableName) && !ALWAYS_WHOLE.has(tableName);
+}
+
+export const MAX_RECORD_COUNT_PER_REQUEST = 50;
+
+/** The owner column a row carries, if any. */
+export function ownerOf(row: { [column: string]: unknown }): 'user_id' | 'idAppUsers' | null {
+  if ('user_id' in row) return 'user_id';
+  if ('idAppUsers' in row) return 'idAppUsers';
+  return null;
+}

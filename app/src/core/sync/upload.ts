@@ -1,0 +1,139 @@
+import type { Record } from '../../repositories/types.ts';
+import type { ServiceReply } from '../../services/ServiceHandler.ts';
+import type { SyncGuards } from './guards.ts';
+import { MAX_RECORD_COUNT_PER_REQUEST, NEVER_UPLOADED, ownerOf } from './tableRules.ts';
+import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
+
+/** The upload run and the upload of one table. */
+export class TableUpload {
+  constructor(
+    private readonly deps: SyncDeps,
+    private readonly guards: SyncGuards,
+  ) {}
+
+  async uploadTables(): Promise<void> {
+    const { deps, guards } = this;
+    if (guards.isUploadingTables) return;
+    guards.isUploadingTables = true;
+    deps.loader.showProgressLoader();
+    void deps.dataRepository
+      .deleteData()
+      .catch((error: unknown) => deps.log.error(CLASS_NAME, 'uploadTables', messageOf(error)));
+    let tableList: string[];
+    try {
+      tableList = await deps.db.getTableList();
+    } catch (error) {
+      deps.log.info(CLASS_NAME, 'uploadTables', 'Failed to get table list.');
+      deps.loader.hideProgressLoader();
+      throw new SyncError('The table list could not be read', '', { cause: error });
+    }
+    if (tableList.length === 0) {
+      deps.log.info(CLASS_NAME, 'uploadTables', 'There is no table to upload.');
+    } else {
+      const uploads = tableList
+        .filter((tableName) => !NEVER_UPLOADED.has(tableName))
+        .map((tableName) => this.uploadTable(tableName));
+      // A table that fails keeps its mark and goes again next time; the run goes on.
+      await Promise.allSettled(uploads);
+    }
+    guards.isUploadingTables = false;
+    deps.loader.hideProgressLoader();
+  }
+
+  /**
+   * Sends the due rows in batches, all at once. The mark moves only when
+   * every batch was answered and none was refused, and it moves to the time
+   * taken before the rows were read: a row written while the batches travel
+   * is still due next time.
+   */
+  async uploadTable(tableName: string): Promise<void> {
+    const { deps } = this;
+    const markKey = deps.app.getLastUpdatedUploadKey(tableName);
+    const mark = deps.kv.get(markKey);
+    const newMark = deps.dateHelper.getServerTime();
+    const rows = (await deps.db.getTableRecords(tableName, mark)).filter((row) =>
+      this.isOwnRow(row),
+    );
+    if (rows.length === 0) {
+      deps.log.info(CLASS_NAME, 'uploadTable', `${tableName} contains no records.`);
+      throw new SyncError(`${tableName} contains no records.`, tableName);
+    }
+    const answers = await Promise.allSettled(
+      batchesOf(rows).map((batch) => this.sendBatch(tableName, batch)),
+    );
+    if (answers.every((answer) => answer.status === 'fulfilled' && answer.value)) {
+      deps.kv.set(markKey, newMark);
+      return;
+    }
+    throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
+  }
+
+  /** Resolves true when the batch was taken; false for a refusal, no reply or an unreadable one. */
+  private async sendBatch(tableName: string, batch: readonly Record[]): Promise<boolean> {
+    const { deps } = this;
+    deps.log.info(CLASS_NAME, 'uploadTable', `Uploading ${JSON.stringify(batch)} to ${tableName}`);
+    let reply: ServiceReply;
+    try {
+      reply = await deps.services.upload.putTable(tableName, batch);
+    } catch (error) {
+      const failure = JSON.stringify({ name: errorName(error), message: messageOf(error) });
+      deps.log.error(
+        CLASS_NAME,
+        'uploadTable',
+        `The web service is offline. Tried ${tableName} ${failure}`,
+      );
+      return false;
+    }
+    this.logStored(tableName, reply);
+    if ('status' in reply && reply.status !== 200) {
+      deps.log.error(
+        CLASS_NAME,
+        'uploadTable',
+        `${tableName} was not taken: status ${JSON.stringify(reply.status)}`,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  private logStored(tableName: string, reply: ServiceReply): void {
+    const data = reply.data;
+    const value =
+      data !== null && typeof data === 'object' ? (data as { success?: unknown }).success : 0;
+    const stored = typeof value === 'number' || typeof value === 'string' ? Number(value) : 0;
+    if (!stored) {
+      this.deps.log.warn(CLASS_NAME, 'uploadTable', `No record updated to ${tableName}`);
+    } else {
+      this.deps.log.info(
+        CLASS_NAME,
+        'uploadTable',
+        `${String(stored)} record(s) updated to ${tableName}`,
+      );
+    }
+  }
+
+  /** Another driver's rows on this phone never travel under this driver's credentials. */
+  private isOwnRow(row: Record): boolean {
+    const owner = ownerOf(row);
+    if (owner === null) return true;
+    const value = row[owner];
+    return (
+      value === null ||
+      value === undefined ||
+      value === '' ||
+      String(value) === this.deps.app.user.id
+    );
+  }
+}
+
+export function batchesOf<T>(rows: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  for (let i = 0; i < rows.length; i += MAX_RECORD_COUNT_PER_REQUEST) {
+    batches.push(rows.slice(i, i + MAX_RECORD_COUNT_PER_REQUEST));
+  }
+  return batches;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'Error';
+}
