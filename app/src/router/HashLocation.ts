@@ -1,4 +1,4 @@
-import { Router, type LocationSink } from './Router.ts';
+import type { LocationSink, Router } from './Router.ts';
 
 /** Keeps the router's location in the page address, as the text after "#". */
 export class HashLocation implements LocationSink {
@@ -30,12 +30,4 @@ export class HashLocation implements LocationSink {
     this.win.addEventListener('hashchange', onChange);
     return () => this.win.removeEventListener('hashchange', onChange);
   }
-}
-
-/** A router bound to the page address of the given window. */
-export function createHashRouter(win: Window): { router: Router; location: HashLocation } {
-  const location = new HashLocation(win);
-  const router = new Router(location, location.read());
-  location.listen(router);
-  return { router, location };
 }

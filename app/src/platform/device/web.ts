@@ -1,6 +1,9 @@
 import type { Browser } from '../browser/types.ts';
 import type { Device } from './types.ts';
 
+/** Dispatched on the window, it acts as the device's back button. */
+export const WEB_BACK_BUTTON_EVENT = 'velko:backbutton';
+
 /**
  * The browser as a device. It has no back button of its own to take over, no
  * on-screen keyboard events, no status bar, and a page cannot close its own
@@ -19,7 +22,13 @@ export class WebDevice implements Device {
     );
   }
 
-  onBackButton(_handler: () => void): void {}
+  /**
+   * A browser has no back button to take over; the window event
+   * WEB_BACK_BUTTON_EVENT stands in for it, so browser tests can press it.
+   */
+  onBackButton(handler: () => void): void {
+    this.doc.defaultView?.addEventListener(WEB_BACK_BUTTON_EVENT, () => handler());
+  }
 
   exitApp(): Promise<void> {
     this.log('exitApp: a web page cannot close itself');

@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import type { FileStore } from './files/types.ts';
+import type { HttpClient } from './http/types.ts';
+import type { SqlEngine } from './sql/types.ts';
+
+/** The storage and transfer adapters: the SQL engine, the file store and the HTTP client. */
+export interface DataServices {
+  sql: SqlEngine;
+  files: FileStore;
+  http: HttpClient;
+}
+
+export interface DataServicesLog {
+  warn(className: string, functionName: string, text: string): void;
+}
+
+/**
+ * Builds the data adapters for where the app runs, each side in its own
+ * chunk like `createPlatform`. The web file store's service worker starts in
+ * the background; until it controls the page, photos show through object URLs.
+ */
+export async function createDataServices(log: DataServicesLog): Promise<DataServices> {
+  if (Capacitor.isNativePlatform()) {
+    const [sql, files, http] = await Promise.all([
+      import('./sql/native.ts'),
+      import('./files/native.ts'),
+      import('./http/native.ts'),
+    ]);
+    return {
+      sql: new sql.NativeSqlEngine(),
+      files: new files.NativeFileStore(),
+      http: new http.NativeHttpClient(),
+    };
+  }
+  const [sql, files, http] = await Promise.all([
+    import('./sql/web.ts'),
+    import('./files/web.ts'),
+    import('./http/web.ts'),
+  ]);
+  const fileStore = new files.WebFileStore();
+  void fileStore.start();
+  return { sql: new sql.WebSqlEngine(log), files: fileStore, http: new http.WebHttpClient() };
+}
