@@ -1,4 +1,5 @@
 // Entry point of the phone app: start-up lives in core/app.ts.
+import './styles/app.css';
 import { startApp } from './core/startApp.ts';
 
 void startApp();

@@ -1,0 +1,38 @@
+const MASK_CLASS = 'loader-mask';
+const BOX_CLASS = 'loader-box';
+const HALF_BOX = 55;
+
+/**
+ * The progress overlay: each show adds a grey mask and a progress box, each
+ * hide removes the oldest pair still shown. The overlays on the page are the
+ * only state, so a hide without a show is harmless.
+ */
+export class LoaderHelper {
+  private readonly doc: Document;
+
+  constructor(deps: { document?: Document } = {}) {
+    this.doc = deps.document ?? document;
+  }
+
+  showProgressLoader(): void {
+    const view = this.doc.defaultView;
+    const mask = this.doc.createElement('div');
+    mask.className = MASK_CLASS;
+    const box = this.doc.createElement('div');
+    box.className = BOX_CLASS;
+    box.setAttribute('role', 'progressbar');
+    box.setAttribute('aria-label', 'Please wait');
+    // Placed once, from the window's size at this moment.
+    box.style.left = `${Math.floor((view?.innerWidth ?? 0) / 2 - HALF_BOX)}px`;
+    box.style.top = `${Math.floor((view?.innerHeight ?? 0) / 2 - HALF_BOX)}px`;
+    const spinner = this.doc.createElement('div');
+    spinner.className = 'loader-spinner';
+    box.append(spinner);
+    this.doc.body.append(mask, box);
+  }
+
+  hideProgressLoader(): void {
+    this.doc.getElementsByClassName(MASK_CLASS)[0]?.remove();
+    this.doc.getElementsByClassName(BOX_CLASS)[0]?.remove();
+  }
+}
