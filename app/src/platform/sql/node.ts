@@ -41,6 +41,16 @@ export class NodeSqlEngine implements SqlEngine {
     }
   }
 
+  /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
+  bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    const db = this.database();
+    const statement = this.prepared(sql);
+    db.transaction(() => {
+      for (const row of rows) statement.run(...row);
+    })();
+    return Promise.resolve();
+  }
+
   isInternalTable(name: string): boolean {
     return name.toLowerCase().startsWith('sqlite');
   }

@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; type: 'open'; name: string }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'bulk'; sql: string; rows: readonly (readonly SqlValue[])[] }
   | { id: number; type: 'close' };
 
 /** What `open` tells the page about the storage it got. */

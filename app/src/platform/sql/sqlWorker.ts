@@ -14,12 +14,53 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let database: WasmDatabase | null = null;
 
+/** Attempts at the pool: a page being reloaded may still hold its handles for a moment. */
+const POOL_ATTEMPTS = 5;
+const RETRY_DELAY_MS = 150;
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
+
+function hasOpfs(): boolean {
+  const scope = self as { navigator?: { storage?: { getDirectory?: unknown } } };
+  return typeof scope.navigator?.storage?.getDirectory === 'function';
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * By default a failed start of the pool deletes the pool's storage, which
+ * would wipe the driver's data on a passing failure (another tab holding the
+ * handles); `preserveOnInitFailure` keeps it and lets us try again.
+ */
+async function installPool(
+  sqlite3: Sqlite3,
+): Promise<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>> {
+  let lastError: unknown = new Error('OPFS is not available in this browser.');
+  for (let attempt = 0; attempt < POOL_ATTEMPTS && hasOpfs(); attempt++) {
+    const options = {
+      directory: '.velko-sahpool',
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: attempt > 0,
+    };
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options as PoolOptions);
+    } catch (error) {
+      lastError = error;
+      await pause(RETRY_DELAY_MS * (attempt + 1));
+    }
+  }
+  throw lastError;
+}
+
 async function open(name: string): Promise<OpenResult> {
   if (database) return { persistent: true };
   const sqlite3 = await sqlite3InitModule();
   const file = `/${name.replace(/[^A-Za-z0-9_-]/g, '')}.sqlite3`;
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.velko-sahpool' });
+    const pool = await installPool(sqlite3);
     database = new WasmDatabase(new pool.OpfsSAHPoolDb(file));
     return { persistent: true };
   } catch (error) {
@@ -42,6 +83,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return opened().execute(request.sql, request.params);
     case 'batch':
       return opened().executeBatch(request.statements);
+    case 'bulk':
+      opened().bulkInsert(request.sql, request.rows);
+      return null;
     case 'close':
       database?.close();
       database = null;

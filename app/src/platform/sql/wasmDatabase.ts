@@ -34,6 +34,21 @@ export class WasmDatabase {
     return runBatch(target, statements);
   }
 
+  /**
+   * The engine's fastest path for many rows: one prepared statement, one
+   * transaction, no savepoints. Benchmarks measure the batch against it.
+   */
+  bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    this.execute('BEGIN', []);
+    try {
+      for (const row of rows) this.execute(sql, row);
+      this.execute('COMMIT', []);
+    } catch (error) {
+      this.execute('ROLLBACK', []);
+      throw error;
+    }
+  }
+
   close(): void {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();

@@ -58,6 +58,11 @@ export class WebSqlEngine implements SqlEngine {
     return (await this.send({ type: 'batch', statements })) as BatchOutcome[];
   }
 
+  /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
+  async bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+    await this.send({ type: 'bulk', sql, rows });
+  }
+
   isInternalTable(name: string): boolean {
     // The pool VFS keeps its bookkeeping in OPFS files, not in tables.
     return name.toLowerCase().startsWith('sqlite');

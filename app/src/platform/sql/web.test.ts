@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingLog } from '../../repositories/testDatabase.ts';
+import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
+import { SqlError } from './types.ts';
+import { WebSqlEngine } from './web.ts';
+
+/** Stands in for the module worker, which Node cannot start; replies out of order. */
+class ScriptedWorker {
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly requests: WorkerRequest[] = [];
+  constructor(private readonly answer: (request: WorkerRequest) => WorkerReply) {}
+  postMessage(request: WorkerRequest): void {
+    this.requests.push(request);
+    queueMicrotask(() =>
+      this.onmessage?.({ data: this.answer(request) } as MessageEvent<WorkerReply>),
+    );
+  }
+  terminate(): void {}
+}
+
+function engineWith(answer: (request: WorkerRequest) => WorkerResult | Error) {
+  const log = new RecordingLog();
+  const worker = new ScriptedWorker((request) => {
+    const result = answer(request);
+    return result instanceof Error
+      ? { id: request.id, ok: false, error: result.message, sql: 'sql' }
+      : { id: request.id, ok: true, result };
+  });
+  const engine = new WebSqlEngine(log, () => worker as unknown as Worker);
+  return { engine, log, worker };
+}
+
+describe('WebSqlEngine', () => {
+  it('warns that data will not persist when the worker fell back to memory', async () => {
+    const { engine, log } = engineWith(() => ({ persistent: false, reason: 'no OPFS' }));
+    await engine.open('VelkoDrivers');
+    expect(
+      log.lines.some((l) => l.level === 'warn' && /no OPFS.*will not persist/.test(l.text)),
+    ).toBe(true);
+  });
+
+  it('pairs replies with requests and sends a batch as one message', async () => {
+    const { engine, worker } = engineWith((request) =>
+      request.type === 'execute'
+        ? [{ sql: request.sql }]
+        : request.type === 'batch'
+          ? [{ ok: true }]
+          : null,
+    );
+    const [a, b] = await Promise.all([engine.execute('A'), engine.execute('B')]);
+    expect([a, b]).toEqual([[{ sql: 'A' }], [{ sql: 'B' }]]);
+    const statements = Array.from({ length: 500 }, () => ({ sql: 'X', params: [1] }));
+    await engine.executeBatch(statements);
+    expect(worker.requests.filter((r) => r.type === 'batch')).toHaveLength(1);
+  });
+
+  it('fails a statement with an SqlError', async () => {
+    const { engine } = engineWith(() => new Error('no such table: t'));
+    await expect(engine.execute('SELECT * FROM t')).rejects.toBeInstanceOf(SqlError);
+  });
+});

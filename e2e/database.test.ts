@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startStaticServer, type StaticServer } from './support/staticServer.ts';
+
+type Row = { [column: string]: string | number | null };
+
+/** What the harness page puts on `window.database` (app/harness/database.ts). */
+interface DatabaseHarness {
+  ready: Promise<void>;
+  warnings: string[];
+  handler: {
+    executeSql(sql: string, params?: unknown[]): Promise<Row[]>;
+    updateTableRecord(table: string, record: Row): Promise<Row>;
+    updateTableRecords(table: string, records: Row[]): Promise<{ all: number; success: number }>;
+    getTableList(): Promise<string[]>;
+  };
+}
+
+declare global {
+  interface Window {
+    database: DatabaseHarness;
+  }
+}
+
+let server: StaticServer;
+
+test.beforeAll(async () => {
+  server = await startStaticServer();
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${server.url}/harness/database.html`);
+  await page.waitForFunction(() => 'database' in window);
+  await page.evaluate(() => window.database.ready);
+}
+
+test('a row written in the browser is still there after a reload', async ({ page }) => {
+  await openHarness(page);
+  const entry = {
+    id: 'e2e-1',
+    user_id: 'u1',
+    date: '2024-05-09',
+    start_time: '08:00:00',
+    lastUpdated: '2024-05-09 12:00:00',
+  };
+  await page.evaluate(
+    (row) => window.database.handler.updateTableRecord('mt_timesheet', row),
+    entry,
+  );
+  await page.reload();
+  await openHarness(page);
+  const rows = await page.evaluate(() =>
+    window.database.handler.executeSql(
+      'SELECT id, start_time, deleted FROM mt_timesheet WHERE id = ?',
+      ['e2e-1'],
+    ),
+  );
+  expect(rows).toEqual([{ id: 'e2e-1', start_time: '08:00:00', deleted: 0 }]);
+  // Headless Chromium may refuse persistent storage; the database must still be in OPFS.
+  const warnings = await page.evaluate(() => window.database.warnings);
+  expect(warnings.filter((line) => line.includes('will not persist'))).toEqual([]);
+});
+
+test('the browser engine keeps good records of a batch and lists only the server tables', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const count = await page.evaluate(() =>
+    window.database.handler.updateTableRecords('cd_photoUploads', [
+      { photoName: 'a.jpg' },
+      { photoName: null },
+      { photoName: 'b.jpg' },
+    ]),
+  );
+  expect(count).toEqual({ all: 3, success: 2 });
+  const tables = await page.evaluate(() => window.database.handler.getTableList());
+  expect(tables).toHaveLength(20);
+  expect(tables.every((name) => !name.toLowerCase().startsWith('sqlite'))).toBe(true);
+});
