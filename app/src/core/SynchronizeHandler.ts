@@ -95,8 +95,8 @@ export class SynchronizeHandler {
     return this.photos.saveFileUploaded(photoName);
   }
 
-  /** Resolves when every photo transfer started so far has ended (tests, benchmarks). */
-  whenPhotosSettled(): Promise<void> {
-    return this.photos.whenSettled();
+  /** Resolves when every photo transfer, up or down, started so far has ended. */
+  async whenTransfersSettled(): Promise<void> {
+    await Promise.all([this.photos.whenSettled(), this.downloads.whenSettled()]);
   }
 }

@@ -16,6 +16,9 @@ interface TableEntry {
 
 /** The download run and the download of one table. */
 export class TableDownload {
+  /** Photo downloads under way; nothing in the run waits for them. */
+  private readonly fileDownloads = new Set<Promise<void>>();
+
   constructor(
     private readonly deps: SyncDeps,
     private readonly guards: SyncGuards,
@@ -159,12 +162,17 @@ export class TableDownload {
     return kept;
   }
 
+  /** Resolves when every photo download started so far has ended. */
+  async whenSettled(): Promise<void> {
+    while (this.fileDownloads.size > 0) await Promise.allSettled([...this.fileDownloads]);
+  }
+
   private fetchExpensePhotos(records: readonly Record[]): void {
     const { deps } = this;
     for (const record of records) {
       const image = record.image;
       if (image === null || image === undefined || image === '') continue;
-      void downloadFile(
+      const work: Promise<void> = downloadFile(
         deps,
         `${deps.app.photosAddress}${String(image)}`,
         (path) => {
@@ -173,7 +181,8 @@ export class TableDownload {
         },
         (error) => deps.log.error(CLASS_NAME, 'downloadFile', messageOf(error)),
         'photos',
-      );
+      ).finally(() => this.fileDownloads.delete(work));
+      this.fileDownloads.add(work);
     }
   }
 }

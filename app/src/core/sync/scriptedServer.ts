@@ -1,0 +1,40 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A reply for one API call: a JSON value, or raw text with a content type. */
+export type Script = { [call: string]: unknown };
+
+export interface ScriptedServer {
+  /** The API base as the app's settings give it (host:port/api). */
+  address: string;
+  calls: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A loopback server that answers each API call with a fixed JSON reply, for
+ * replies the stand-in server never gives (null rows, a broken design).
+ */
+export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
+  const calls: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const call = new URL(request.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
+    calls.push(call);
+    request.resume();
+    request.on('end', () => {
+      if (!(call in script)) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(script[call]));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    address: `127.0.0.1:${port}/api`,
+    calls,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
