@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../app/src/repositories/passwordVerifier.ts';
 import { credentials, member, post } from './apiClient.ts';
 import { startServer, type RunningServer, type TestUser } from './testing.ts';
+
+type VerifyPassword = (subtle: unknown, stored: string, password: string) => Promise<boolean>;
+
+/** The app's own offline check; loaded by address since it is typed against the DOM library. */
+async function appVerifier(): Promise<VerifyPassword> {
+  const address = '../app/src/repositories/passwordVerifier.ts';
+  const module = (await import(address)) as { verifyPassword: VerifyPassword };
+  return module.verifyPassword;
+}
 
 const FIXED_NOW = Date.UTC(2025, 3, 10, 9, 30, 0);
 
@@ -75,6 +83,7 @@ describe('API replies', () => {
     expect(rows).toHaveLength(1);
     const verifier = rows[0]?.Password ?? '';
     expect(verifier).toMatch(/^pbkdf2-sha256\$\d{6,}\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    const verifyPassword = await appVerifier();
     expect(await verifyPassword(globalThis.crypto.subtle, verifier, driver.digest)).toBe(true);
     expect(await verifyPassword(globalThis.crypto.subtle, verifier, 'f'.repeat(64))).toBe(false);
   });

@@ -28,6 +28,8 @@ export interface StartOptions {
   /** Also print each request line. */
   printLog?: boolean;
   loginLimits?: LoginLimits;
+  /** Also offer POST /__faults to loopback clients (for a server driven from outside). */
+  faultsEndpoint?: boolean;
 }
 
 export interface TestUser {
@@ -71,6 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     appDir: options.appDir,
     now,
     loginLimits: options.loginLimits,
+    faultsEndpoint: options.faultsEndpoint,
     log: (line) => {
       logLines.push(line);
       if (options.printLog) console.log(line);
