@@ -212,7 +212,12 @@ export class BaseView {
       },
       external: (address) => void this.openOutside(address),
       internal: (link) => {
-        void Promise.resolve(this.deps.routes.runInternalLink(link)).finally(() => this.closeNav());
+        void Promise.resolve()
+          .then(() => this.deps.routes.runInternalLink(link))
+          .catch((error: unknown) =>
+            this.deps.logHelper.error('BaseView', 'runInternalLink', describe(error)),
+          )
+          .finally(() => this.closeNav());
       },
       close: () => this.closeNav(),
     });
