@@ -59,6 +59,8 @@ export interface Device {
   files: NodeFileStore;
   photoFolder: string;
   retries: PhotoRetryList;
+  fileHelper: FileHelper;
+  engine: NodeSqlEngine;
   handler: SynchronizeHandler;
   sync: SyncRun;
   loggedOut: number;
@@ -171,6 +173,7 @@ export async function createDevice(
     clock,
   };
   const retries = new PhotoRetryList(kv);
+  const fileHelper = new FileHelper(files, http, serviceHandler, app, retries);
   const handler = new SynchronizeHandler({
     db,
     kv,
@@ -184,7 +187,7 @@ export async function createDevice(
     notice: (message) => dialogs.notice(message),
     loader,
     dataRepository: new DataRepository(db, context),
-    fileHelper: new FileHelper(files, http, serviceHandler, app, retries),
+    fileHelper,
     retries,
     files,
     http,
@@ -214,6 +217,8 @@ export async function createDevice(
     files,
     photoFolder,
     retries,
+    fileHelper,
+    engine,
     handler,
     sync,
     requests,
@@ -253,8 +258,11 @@ class SilentLog extends RecordingLog {
   override error(): void {}
 }
 
+/** A row with every value present, as both sides take it. */
+export type PlainRow = { [column: string]: string | number | null };
+
 /** Time-entry rows of one driver. */
-export function timesheetRows(userId: string, count: number, prefix = 't'): Record[] {
+export function timesheetRows(userId: string, count: number, prefix = 't'): PlainRow[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `${prefix}-${String(i).padStart(5, '0')}`,
     user_id: userId,

@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer, TestUser } from '../../../server/testing.ts';
+import { tables } from '../repositories/tables.ts';
+import { storageKeys } from './storageKeys.ts';
+import { syncTexts } from './syncRun.ts';
+import {
+  START,
+  createDevice,
+  serverRows,
+  startTestServer,
+  timesheetRows,
+  type Device,
+} from './sync/testRig.ts';
+
+const TIMESHEET = tables.timesheet;
+
+let server: RunningServer;
+let driver: TestUser;
+const devices: Device[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  driver = await server.addUser('driver1', 'secret-one');
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  server.faults.reset();
+  server.db.prepare(`DELETE FROM ${TIMESHEET}`).run();
+  for (const device of devices.splice(0)) await device.close();
+});
+
+async function phone(): Promise<Device> {
+  const device = await createDevice(server, driver, { withTables: true });
+  devices.push(device);
+  return device;
+}
+
+function screen(): { renders: number; render(): Promise<unknown> } {
+  return {
+    renders: 0,
+    render() {
+      this.renders += 1;
+      return Promise.resolve(this);
+    },
+  };
+}
+
+describe('synchronisation run', () => {
+  it.each([
+    ['no login day stored', null, true],
+    ['an empty login day', '', true],
+    ['the login day ending this millisecond', String(START), true],
+    ['the login day ending a millisecond later', String(START + 1), false],
+  ])('with %s', async (_name, session, refused) => {
+    const device = await phone();
+    if (session === null) device.kv.entries.delete(storageKeys.login_session);
+    else device.kv.set(storageKeys.login_session, session);
+    const view = screen();
+    await device.sync(view);
+    const alerts = device.dialogs.shown.filter((d) => d.kind === 'alert');
+    if (refused) {
+      expect(alerts).toEqual([
+        expect.objectContaining({
+          message: 'Your last login was yesterday, please login again to continue.',
+          title: 'Last login was yesterday',
+        }),
+      ]);
+      expect(device.loggedOut).toBe(1);
+      expect(device.requests).toEqual([]);
+    } else {
+      expect(alerts).toEqual([]);
+      expect(device.requests.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('offline: tells the driver, sends nothing and does not call success', async () => {
+    const device = await phone();
+    device.network.type = 'none';
+    let called = 0;
+    await device.sync(screen(), () => (called += 1));
+    expect(device.dialogs.notices).toEqual([syncTexts.offline]);
+    expect(device.requests).toEqual([]);
+    expect(called).toBe(0);
+    expect(device.loader.hidden).toBe(1);
+  });
+
+  it('a failed upload run ends the run without success', async () => {
+    const device = await phone();
+    await device.engine.close();
+    let called = 0;
+    await device.sync(screen(), () => (called += 1));
+    expect(device.dialogs.notices).toEqual(['Failed to synchronize app jobs in data.']);
+    expect(called).toBe(0);
+    // The upload run and the run both hide; an extra hide leaves no overlay behind.
+    expect(device.loader.hidden).toBeGreaterThanOrEqual(device.loader.shown);
+  });
+
+  it('a failed download still calls success but does not redraw', async () => {
+    const device = await phone();
+    server.faults.set({ failEvery: 1, failMode: 'http500', calls: ['get_tables'] });
+    const view = screen();
+    let called = 0;
+    await device.sync(view, () => (called += 1));
+    expect(device.dialogs.notices).toEqual(['Failed to synchronize app jobs in data.']);
+    expect([called, view.renders]).toEqual([1, 0]);
+    expect(device.loader.hidden).toBe(device.loader.shown);
+  });
+
+  it('uploads, downloads, redraws the screen and calls success', async () => {
+    const device = await phone();
+    await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 3));
+    device.handler.setIsUpdating(true); // left set by an unfinished run
+    const view = screen();
+    let called = 0;
+    await device.sync(view, () => (called += 1));
+    expect(device.dialogs.notices).toEqual(['App data has been synchronized.']);
+    expect([called, view.renders]).toEqual([1, 1]);
+    expect(serverRows(server, TIMESHEET)).toHaveLength(3);
+    expect(await device.rows(TIMESHEET)).toHaveLength(3);
+    expect(device.loader.hidden).toBe(device.loader.shown);
+    expect(device.handler.isUploadingTables || device.handler.isDownloadingTables).toBe(false);
+  });
+
+  it('two taps in quick succession upload once; the second download says "Still Syncing ..."', async () => {
+    const device = await phone();
+    await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 3));
+    await Promise.all([device.sync(screen()), device.sync(screen())]);
+    expect(device.batchSizes(TIMESHEET)).toEqual([3]);
+    expect(device.dialogs.notices).toEqual([
+      'Still Syncing ...',
+      'App data has been synchronized.',
+      'App data has been synchronized.',
+    ]);
+  });
+});
