@@ -120,7 +120,14 @@ export abstract class ScreenView<R extends object = object> implements Screen {
   }
 
   private async runReads(): Promise<Partial<R>> {
-    const reads = Object.entries(this.reads() as { [name: string]: Promise<unknown> });
+    let reads: Array<[string, unknown]>;
+    try {
+      reads = Object.entries(this.reads());
+    } catch (error) {
+      // A read that throws before it starts is a failed read like any other.
+      this.logError('render', `reads failed: ${describe(error)}`);
+      reads = [];
+    }
     const settled = await Promise.allSettled(reads.map(([, read]) => read));
     const data: { [name: string]: unknown } = {};
     settled.forEach((outcome, index) => {
