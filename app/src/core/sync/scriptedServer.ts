@@ -4,10 +4,18 @@ import type { AddressInfo } from 'node:net';
 /** A reply for one API call: a JSON value, or raw text with a content type. */
 export type Script = { [call: string]: unknown };
 
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: { [name: string]: string | string[] | undefined };
+  body: Buffer;
+}
+
 export interface ScriptedServer {
   /** The API base as the app's settings give it (host:port/api). */
   address: string;
   calls: string[];
+  requests: SeenRequest[];
   close(): Promise<void>;
 }
 
@@ -17,11 +25,19 @@ export interface ScriptedServer {
  */
 export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
   const calls: string[] = [];
+  const requests: SeenRequest[] = [];
   const server: Server = createServer((request, response) => {
     const call = new URL(request.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
     calls.push(call);
-    request.resume();
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      });
       if (!(call in script)) {
         response.writeHead(404).end();
         return;
@@ -35,6 +51,7 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
   return {
     address: `127.0.0.1:${port}/api`,
     calls,
+    requests,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
