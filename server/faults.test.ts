@@ -96,7 +96,8 @@ describe('fault switches', () => {
     const first = await rawPost(server, '/api/get_tables?currentTime=1', body);
     expect(first).toEqual({ status: 200, connection: 'close' });
     expect(await rawPost(server, '/api/get_tables?currentTime=2', body)).toBe('dropped');
-    // The browser's re-send carries the very same address; it must not turn the drop into a success.
+    // Chromium's re-sends carry the very same address; none may turn the drop into a success.
+    expect(await rawPost(server, '/api/get_tables?currentTime=2', body)).toBe('dropped');
     expect(await rawPost(server, '/api/get_tables?currentTime=2', body)).toBe('dropped');
     expect(await rawPost(server, '/api/get_tables?currentTime=3', body)).toEqual({
       status: 200,

@@ -11,6 +11,8 @@ export interface FaultSettings {
   calls: string[];
 }
 
+const MAX_REMEMBERED_DROPS = 10_000;
+
 export const NO_FAULTS: FaultSettings = {
   delayMs: 0,
   failEvery: 0,
@@ -26,7 +28,7 @@ export const NO_FAULTS: FaultSettings = {
 export class FaultSwitches {
   private settings: FaultSettings = { ...NO_FAULTS };
   private counted = 0;
-  /** Requests whose connection was dropped, by method and address: a browser's silent re-send. */
+  /** Requests whose connection was dropped, by method and address, to know a browser's silent re-sends. */
   private readonly dropped = new Set<string>();
 
   get current(): FaultSettings {
@@ -59,11 +61,14 @@ export class FaultSwitches {
 
   /** Counts the request and tells how it fails, or null when it is answered normally. */
   failureFor(call: string, requestKey: string): FailMode | null {
-    if (this.closesConnections && this.dropped.delete(requestKey)) return 'drop';
+    // Browsers may re-send more than once, so every repeat is dropped while drops stay on.
+    if (this.closesConnections && this.dropped.has(requestKey)) return 'drop';
     if (this.settings.failEvery <= 0 || !this.appliesTo(call)) return null;
     this.counted += 1;
     if (this.counted % this.settings.failEvery !== 0) return null;
-    if (this.settings.failMode === 'drop') this.dropped.add(requestKey);
+    if (this.settings.failMode === 'drop' && this.dropped.size < MAX_REMEMBERED_DROPS) {
+      this.dropped.add(requestKey);
+    }
     return this.settings.failMode;
   }
 }
