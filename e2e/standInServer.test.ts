@@ -52,8 +52,14 @@ test.describe('stand-in server in the browser', () => {
 test.describe('with an empty server', () => {
   test.use({ seed: 'none' });
 
-  test('holds no demo drivers', async ({ server }) => {
+  test('holds no demo drivers', async ({ page, server }) => {
     expect(server.demoUsers).toEqual([]);
-    expect(server.db.prepare('SELECT count(*) AS n FROM cd_appusers').get()).toEqual({ n: 0 });
+    await page.goto('/');
+    const status = await page.evaluate(async () => {
+      const body = new URLSearchParams({ userName: 'DRIVER1', password: '0'.repeat(64) });
+      const response = await fetch('http://127.0.0.1:8080/api/log_in', { method: 'POST', body });
+      return ((await response.json()) as { status: number }).status;
+    });
+    expect(status).toBe(300);
   });
 });
