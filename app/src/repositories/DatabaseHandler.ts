@@ -126,10 +126,17 @@ export class DatabaseHandler {
   async updateTableRecords(tableName: string, records: readonly Record[]): Promise<UpdateCount> {
     const all = records.length;
     if (all === 0) return { all, success: 0 };
+    let builder: UpsertBuilder;
+    try {
+      builder = new UpsertBuilder(tableName);
+    } catch (error) {
+      this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
+      return { all, success: 0 };
+    }
     const statements: SqlStatement[] = [];
     for (const record of records) {
       try {
-        statements.push(upsertStatement(tableName, record));
+        statements.push(builder.statement(record));
       } catch (error) {
         this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       }
@@ -200,17 +207,48 @@ function quotedTable(tableName: string): string {
 
 /** INSERT OR REPLACE of the record's fields in their order; "null"/"NULL" become SQL NULL. */
 function upsertStatement(tableName: string, record: Record): SqlStatement {
-  const table = quotedTable(tableName);
-  const columns = Object.keys(record);
-  if (columns.length === 0) throw new SqlError(`The record for ${tableName} names no column.`, '');
-  const bad = columns.find((column) => !IDENTIFIER.test(column));
-  if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
-  const names = columns.map((column) => `"${column}"`).join(', ');
-  const marks = columns.map(() => '?').join(', ');
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${names}) VALUES (${marks})`,
-    params: columns.map((column) => toParameter(record[column])),
-  };
+  return new UpsertBuilder(tableName).statement(record);
+}
+
+/**
+ * Builds the upserts of one table. Downloaded rows almost always name the same
+ * columns in the same order, so the text of the last statement is reused
+ * while the columns repeat; building and checking it per row would cost more
+ * than storing the row.
+ */
+class UpsertBuilder {
+  private readonly table: string;
+  private columns: readonly string[] = [];
+  private sql = '';
+
+  constructor(private readonly tableName: string) {
+    this.table = quotedTable(tableName);
+  }
+
+  statement(record: Record): SqlStatement {
+    const columns = Object.keys(record);
+    if (!sameColumns(columns, this.columns)) this.prepare(columns);
+    const params = new Array<SqlValue>(columns.length);
+    for (let i = 0; i < columns.length; i++) params[i] = toParameter(record[columns[i] ?? '']);
+    return { sql: this.sql, params };
+  }
+
+  private prepare(columns: readonly string[]): void {
+    if (columns.length === 0)
+      throw new SqlError(`The record for ${this.tableName} names no column.`, '');
+    const bad = columns.find((column) => !IDENTIFIER.test(column));
+    if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
+    const names = columns.map((column) => `"${column}"`).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    this.sql = `INSERT OR REPLACE INTO ${this.table} (${names}) VALUES (${marks})`;
+    this.columns = columns;
+  }
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function toParameter(value: unknown): SqlValue {

@@ -7,6 +7,8 @@ export interface BatchTarget {
   control(sql: string): void;
   /** Runs one statement with its parameters, discarding any rows. */
   run(sql: string, params: readonly SqlValue[]): void;
+  /** Whether a transaction is open (the engine is out of autocommit). */
+  inTransaction(): boolean;
 }
 
 export function errorMessage(error: unknown): string {
@@ -18,12 +20,19 @@ export function errorMessage(error: unknown): string {
  * a failed statement is undone alone and reported, the others are kept. One
  * commit for the lot is what makes thousands of rows cheap; a commit per row
  * costs a disk flush each.
+ *
+ * The savepoint is SQLite's own statement journal: a statement that fails
+ * with a constraint or similar error is rolled back by the engine while the
+ * transaction stays open, which is exactly what an explicit SAVEPOINT /
+ * ROLLBACK TO around it would do, at a third of the statements. The few
+ * errors that end the whole transaction (disk full, I/O) are detected and
+ * fail the batch as a whole, since the earlier statements are gone too.
  */
 export function runBatch(target: BatchTarget, statements: readonly SqlStatement[]): BatchOutcome[] {
   if (statements.length === 0) return [];
   target.control('BEGIN');
   try {
-    const outcomes = statements.map((statement) => runUnderSavepoint(target, statement));
+    const outcomes = statements.map((statement) => runInStatementJournal(target, statement));
     target.control('COMMIT');
     return outcomes;
   } catch (error) {
@@ -32,16 +41,12 @@ export function runBatch(target: BatchTarget, statements: readonly SqlStatement[
   }
 }
 
-function runUnderSavepoint(target: BatchTarget, statement: SqlStatement): BatchOutcome {
-  target.control('SAVEPOINT batch_row');
+function runInStatementJournal(target: BatchTarget, statement: SqlStatement): BatchOutcome {
   try {
     target.run(statement.sql, statement.params);
-    target.control('RELEASE batch_row');
     return { ok: true };
   } catch (error) {
-    // If this throws, the transaction itself is gone and the batch fails whole.
-    target.control('ROLLBACK TO batch_row');
-    target.control('RELEASE batch_row');
+    if (!target.inTransaction()) throw error;
     return { ok: false, error: errorMessage(error) };
   }
 }

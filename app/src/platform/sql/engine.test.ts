@@ -10,7 +10,7 @@ class WasmMemoryEngine implements SqlEngine {
   private db: WasmDatabase | null = null;
   async open(): Promise<void> {
     const sqlite3 = await sqlite3InitModule();
-    this.db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'));
+    this.db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
   }
   execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
     try {
@@ -20,7 +20,11 @@ class WasmMemoryEngine implements SqlEngine {
     }
   }
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
-    return Promise.resolve(this.opened().executeBatch(statements));
+    try {
+      return Promise.resolve(this.opened().executeBatch(statements));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   }
   isInternalTable(name: string): boolean {
     return name.startsWith('sqlite');
@@ -81,5 +85,18 @@ describe.each(engines)('SqlEngine on %s', (_name, make) => {
     expect(outcomes[1]).toMatchObject({ error: expect.stringMatching(/NOT NULL/) as unknown });
     expect(await db.execute('SELECT id FROM t ORDER BY id')).toEqual([{ id: 'a' }, { id: 'b' }]);
     expect(await db.executeBatch([])).toEqual([]);
+  });
+
+  it('fails the whole batch when a statement ends the transaction', async () => {
+    const db = await opened();
+    const insert = 'INSERT INTO t (id, b) VALUES (?, ?)';
+    const batch = db.executeBatch([
+      { sql: insert, params: ['a', '1'] },
+      { sql: 'INSERT OR ROLLBACK INTO t (id, b) VALUES (?, ?)', params: ['a', 'again'] },
+      { sql: insert, params: ['b', '2'] },
+    ]);
+    await expect(batch).rejects.toBeInstanceOf(SqlError);
+    expect(await db.execute('SELECT id FROM t')).toEqual([]);
+    expect(await db.executeBatch([{ sql: insert, params: ['c', '3'] }])).toEqual([{ ok: true }]);
   });
 });

@@ -88,6 +88,7 @@ export class NodeSqlEngine implements SqlEngine {
     return {
       control: (sql) => void this.prepared(sql).run(),
       run: (sql, params) => void this.runStatement(sql, params),
+      inTransaction: () => this.database().inTransaction,
     };
   }
 }

@@ -61,11 +61,11 @@ async function open(name: string): Promise<OpenResult> {
   const file = `/${name.replace(/[^A-Za-z0-9_-]/g, '')}.sqlite3`;
   try {
     const pool = await installPool(sqlite3);
-    database = new WasmDatabase(new pool.OpfsSAHPoolDb(file));
+    database = new WasmDatabase(new pool.OpfsSAHPoolDb(file), sqlite3.capi);
     return { persistent: true };
   } catch (error) {
     const memory: Database = new sqlite3.oo1.DB(':memory:', 'c');
-    database = new WasmDatabase(memory);
+    database = new WasmDatabase(memory, sqlite3.capi);
     return { persistent: false, reason: errorMessage(error) };
   }
 }

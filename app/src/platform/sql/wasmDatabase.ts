@@ -12,7 +12,11 @@ const MAX_CACHED_STATEMENTS = 200;
 export class WasmDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
 
-  constructor(private readonly db: Database) {}
+  /** @param capi the engine's C API, for its autocommit flag */
+  constructor(
+    private readonly db: Database,
+    private readonly capi: { sqlite3_get_autocommit(db: Database): number },
+  ) {}
 
   execute(sql: string, params: readonly SqlValue[]): Record[] {
     const statement = this.prepared(sql);
@@ -30,6 +34,7 @@ export class WasmDatabase {
     const target: BatchTarget = {
       control: (sql) => void this.execute(sql, []),
       run: (sql, params) => void this.execute(sql, params),
+      inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
     };
     return runBatch(target, statements);
   }

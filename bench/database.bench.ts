@@ -1,0 +1,102 @@
+// Upserting 10,000 time entries through DatabaseHandler.updateTableRecords
+// against the engine's raw insert of the same rows in one transaction, in
+// Node (better-sqlite3 on a file) and in Chromium (WebAssembly on OPFS).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { measureUpserts, type Measurement } from '../app/harness/databaseMeasure.ts';
+import { LogHelper } from '../app/src/helpers/LogHelper.ts';
+import { NodeSqlEngine } from '../app/src/platform/sql/node.ts';
+import { DatabaseHandler } from '../app/src/repositories/DatabaseHandler.ts';
+import { MemoryKeyValueStore } from '../app/src/repositories/testDatabase.ts';
+import { findChromium } from '../e2e/support/chromium.mjs';
+import { startStaticServer, testBuildDir } from '../e2e/support/staticServer.ts';
+import { tableDesigns } from '../server/schema/tableDesigns.ts';
+
+const ROWS = 10_000;
+const ROUNDS = 5;
+const GOAL = 1.5;
+
+declare global {
+  interface Window {
+    database: {
+      ready: Promise<void>;
+      measure(count: number, rounds: number): Promise<Measurement>;
+    };
+  }
+}
+
+async function inNode(): Promise<Measurement> {
+  const folder = mkdtempSync(join(tmpdir(), 'velko-bench-'));
+  const engine = new NodeSqlEngine(join(folder, 'bench.sqlite3'));
+  try {
+    const handler = new DatabaseHandler(
+      engine,
+      new LogHelper(() => undefined),
+      new MemoryKeyValueStore(),
+    );
+    await handler.open();
+    for (const table of tableDesigns) await engine.execute(table.design);
+    return await measureUpserts(handler, engine, ROWS, ROUNDS, () => performance.now());
+  } finally {
+    await engine.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function ensureTestBuild(): void {
+  if (existsSync(join(testBuildDir, 'harness', 'database.html'))) return;
+  console.log('Building the test build first...');
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error('The test build failed.');
+}
+
+async function inChromium(): Promise<Measurement | null> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium not found: skipping the browser figures.');
+    return null;
+  }
+  ensureTestBuild();
+  const server = await startStaticServer();
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/harness/database.html`);
+    await page.waitForFunction(() => 'database' in window);
+    await page.evaluate(() => window.database.ready);
+    return await page.evaluate(([rows, rounds]) => window.database.measure(rows, rounds), [
+      ROWS,
+      ROUNDS,
+    ] as const);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function report(where: string, m: Measurement): void {
+  const rate = (ms: number) => Math.round((m.rows / ms) * 1000).toLocaleString('en-GB');
+  const ratio = m.batchMs / m.rawMs;
+  console.log(
+    `${where.padEnd(9)} ${m.rows} rows | updateTableRecords ${m.batchMs.toFixed(1)} ms (${rate(m.batchMs)} rows/s)` +
+      ` | raw insert ${m.rawMs.toFixed(1)} ms (${rate(m.rawMs)} rows/s) | ratio ${ratio.toFixed(2)}x` +
+      ` (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'missed'})`,
+  );
+}
+
+export async function run(): Promise<void> {
+  console.log(`Upserting ${ROWS} mt_timesheet rows, median of ${ROUNDS} rounds after a warm-up:`);
+  report('Node', await inNode());
+  const browser = await inChromium();
+  if (browser) report('Chromium', browser);
+}
