@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseHandler } from './DatabaseHandler.ts';
 import { LogRepository } from './LogRepository.ts';
+import { makeVerifier as makeServerVerifier } from '../../../server/auth/passwordVerifier.ts';
 import { makeVerifier, parseVerifier } from './passwordVerifier.ts';
 import { SettingsRepository } from './SettingsRepository.ts';
 import { SidebarLinksRepository } from './SidebarLinksRepository.ts';
@@ -47,6 +48,18 @@ describe('UserRepository.exists', () => {
     expect(await users.exists('JOHN', 'b'.repeat(64))).toBe(false);
     context.subtle = undefined;
     expect(await users.exists('JOHN', digest)).toBe(false);
+  });
+
+  it('accepts the verifiers the server writes', async () => {
+    const verifier = await makeServerVerifier(digest, 2000);
+    await db.updateTableRecord('cd_appusers', {
+      idAppUsers: '1',
+      Username: 'JOHN',
+      Password: verifier,
+    });
+    const users = new UserRepository(db, context);
+    expect(await users.exists('JOHN', digest)).toBe(true);
+    expect(await users.exists('JOHN', 'c'.repeat(64))).toBe(false);
   });
 
   it('counts a verifier row and an exact row for the same user as two', async () => {
