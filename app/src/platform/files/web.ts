@@ -14,6 +14,8 @@ export const FILE_WORKER_SCRIPT = 'files-sw.js';
 export interface WebFileStoreOptions {
   /** Address prefix of every file, e.g. "/_files"; by default the app's own path + "_files". */
   prefix?: string;
+  /** The worker script; by default FILE_WORKER_SCRIPT beside the page. Its folder must be the prefix's. */
+  workerUrl?: string;
 }
 
 /**
@@ -26,10 +28,12 @@ export interface WebFileStoreOptions {
  */
 export class WebFileStore implements FileStore {
   private readonly prefix: string;
+  private readonly workerUrl: string;
   private readonly objectUrls = new Map<string, string>();
 
   constructor(options: WebFileStoreOptions = {}) {
     this.prefix = options.prefix ?? `${new URL('./', document.baseURI).pathname}${FILE_ROUTE}`;
+    this.workerUrl = options.workerUrl ?? new URL(`./${FILE_WORKER_SCRIPT}`, document.baseURI).href;
   }
 
   /**
@@ -40,7 +44,7 @@ export class WebFileStore implements FileStore {
     const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
     if (!container || !window.isSecureContext) return false;
     try {
-      await container.register(new URL(`./${FILE_WORKER_SCRIPT}`, document.baseURI).href);
+      await container.register(this.workerUrl);
       await container.ready;
       return await controlled(container, timeoutMs);
     } catch {

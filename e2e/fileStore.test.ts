@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startStaticServer, type StaticServer } from './support/staticServer.ts';
+
+interface FilesHarness {
+  start(): Promise<boolean>;
+  writeBytes(address: string, bytes: number[]): Promise<void>;
+  readBytes(address: string): Promise<number[]>;
+  store: {
+    exists(address: string): Promise<boolean>;
+    move(from: string, to: string): Promise<void>;
+    displayUrl(address: string): Promise<string>;
+  };
+}
+
+declare global {
+  interface Window {
+    files: FilesHarness;
+  }
+}
+
+// A 1x1 white JPEG.
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+let server: StaticServer;
+test.beforeAll(async () => {
+  server = await startStaticServer();
+});
+test.afterAll(() => server.close());
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${server.url}/harness/files.html`);
+  await page.waitForFunction(() => 'files' in window);
+}
+
+test('a stored photo survives a reload and its address works as an image source', async ({
+  page,
+}) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => window.files.start())).toBe(true);
+  await page.evaluate(
+    (bytes) => window.files.writeBytes('/_files/tmp/camera.jpg', bytes),
+    [...JPEG],
+  );
+  await page.evaluate(() =>
+    window.files.store.move('/_files/tmp/camera.jpg', '/_files/photos/1715938200000.jpg'),
+  );
+  await page.reload();
+  await page.waitForFunction(() => 'files' in window);
+  expect(await page.evaluate(() => window.files.start())).toBe(true);
+  expect(await page.evaluate(() => window.files.store.exists('/_files/tmp/camera.jpg'))).toBe(
+    false,
+  );
+  const address = '/_files/photos/1715938200000.jpg';
+  expect(await page.evaluate((a) => window.files.store.displayUrl(a), address)).toBe(address);
+  const width = await page.evaluate(async (src) => {
+    const img = document.createElement('img');
+    img.src = src;
+    document.body.append(img);
+    await img.decode();
+    return img.naturalWidth;
+  }, address);
+  expect(width).toBe(1);
+  const missing = await page.evaluate(async () => (await fetch('/_files/photos/none.jpg')).status);
+  expect(missing).toBe(404);
+});
+
+test('addresses outside the store or with ".." are refused', async ({ page }) => {
+  await openHarness(page);
+  const refused = await page.evaluate(async () => {
+    const attempts = ['/elsewhere/a.jpg', '/_files/photos/../../a.jpg'];
+    const results: boolean[] = [];
+    for (const address of attempts) {
+      results.push(
+        await window.files.writeBytes(address, [1]).then(
+          () => false,
+          () => true,
+        ),
+      );
+    }
+    return results;
+  });
+  expect(refused).toEqual([true, true]);
+});
