@@ -13,10 +13,10 @@ test.afterAll(async () => {
   await server.close();
 });
 
-test('the empty location shows the start screen', async ({ page }) => {
+test('the empty location shows the login screen', async ({ page }) => {
   const start = new StartPage(page);
   await start.open(server.url);
-  await expect(start.screen).toContainText('The login screen will appear here.');
+  await expect(start.login.userName).toBeVisible();
   expect(await start.hash()).toBe('');
 });
 

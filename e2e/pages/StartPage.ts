@@ -1,16 +1,20 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { LoginPage } from './LoginPage.ts';
 
 /** The goto commands the test build exposes on `window.__velko`. */
 type GotoName = 'gotoMapPage' | 'gotoDebugPage' | 'gotoContactPage';
 
-/** The start page with the placeholder start screen, and the test build's navigation hooks. */
+/**
+ * The start page: the main area that every screen is put into, and the test
+ * build's navigation hooks. Its first screen is the login screen.
+ */
 export class StartPage {
   readonly screen: Locator;
-  readonly heading: Locator;
+  readonly login: LoginPage;
 
   constructor(readonly page: Page) {
-    this.screen = page.locator('#main > .placeholder-view');
-    this.heading = this.screen.getByRole('heading', { name: 'Velko Drivers' });
+    this.screen = page.locator('#main > *');
+    this.login = new LoginPage(page);
   }
 
   async open(baseUrl: string): Promise<void> {
@@ -18,9 +22,10 @@ export class StartPage {
     await this.expectShown();
   }
 
+  /** The login screen is the only content of the main area. */
   async expectShown(): Promise<void> {
-    await expect(this.heading).toBeVisible();
-    await expect(this.screen).toHaveCount(1);
+    await this.login.expectShown();
+    await this.page.waitForFunction(() => document.getElementById('main')?.childElementCount === 1);
   }
 
   /** Marks the screen now shown, so a test can tell whether a route built a new one. */
@@ -29,7 +34,7 @@ export class StartPage {
   }
 
   markedScreen(): Locator {
-    return this.page.locator('#main > .placeholder-view[data-marked="yes"]');
+    return this.page.locator('#main > [data-marked="yes"]');
   }
 
   async setHash(location: string): Promise<void> {

@@ -5,9 +5,11 @@ import { DropDownHelper } from '../helpers/DropDownHelper.ts';
 import { FileHelper } from '../helpers/FileHelper.ts';
 import { GeolocationHelper } from '../helpers/GeolocationHelper.ts';
 import { JsonHelper } from '../helpers/JsonHelper.ts';
+import { LoaderHelper } from '../helpers/LoaderHelper.ts';
 import { LogHelper } from '../helpers/LogHelper.ts';
 import type { Logger } from '../helpers/Logger.ts';
 import { PhotoRetryList } from '../helpers/PhotoRetryList.ts';
+import { PopUpHelper } from '../helpers/PopUpHelper.ts';
 import { UuidHelper } from '../helpers/UuidHelper.ts';
 import type { DataServices } from '../platform/dataServices.ts';
 import type { Platform } from '../platform/index.ts';
@@ -36,10 +38,15 @@ import { LogInService } from '../services/LogInService.ts';
 import { ServiceHandler } from '../services/ServiceHandler.ts';
 import { UploadDatabaseService } from '../services/UploadDatabaseService.ts';
 import { BaseView } from '../views/BaseView.ts';
-import { App, type PhotoCapture, type SyncGuards } from './App.ts';
+import type { LoginFlow } from '../views/loginFlow.ts';
+import { createLoginFlow, type LoginScreensDeps } from '../views/loginScreens.ts';
+import type { ScreenDeps } from '../views/ScreenView.ts';
+import { App, type PhotoCapture } from './App.ts';
 import { Routes } from './routes.ts';
 import { screens } from './screens.ts';
 import { settings } from './settings.ts';
+import { SynchronizeHandler } from './SynchronizeHandler.ts';
+import { createSyncRun, type SyncRun } from './syncRun.ts';
 
 // The single instances. Screens and the route handlers reach them through
 // these bindings; they are set once by createInstances and never replaced.
@@ -68,21 +75,31 @@ export let logInService: LogInService;
 export let downloadDatabaseService: DownloadDatabaseService;
 export let uploadDatabaseService: UploadDatabaseService;
 export let logHelper: LogHelper;
+export let loaderHelper: LoaderHelper;
 export let cameraHelper: CameraHelper;
 export let connectionHelper: ConnectionHelper;
 export let fileHelper: FileHelper;
 export let geolocationHelper: GeolocationHelper;
 export let dateHelper: DateHelper;
+export let popUpHelper: PopUpHelper;
 export let jsonHelper: JsonHelper;
 export let uuidHelper: UuidHelper;
 export let dropDownHelper: DropDownHelper;
 export let baseView: BaseView;
+export let synchronizeHandler: SynchronizeHandler;
+/** The synchronisation run behind `sync` of `app`. */
+export let syncRun: SyncRun;
+export let loginFlow: LoginFlow;
+/** What the login and My Jobs screens are built from (see screens.ts). */
+export let loginScreensDeps: LoginScreensDeps;
 
 export interface InstanceInputs {
   platform: Platform;
   data: DataServices;
   router: Router;
   win: Window;
+  /** The data folder (FileStore.dataFolder()), ending with "/". */
+  rootDataFolder: string;
 }
 
 /** The database handler logs through `logHelper`, which the fixed order creates later. */
@@ -112,28 +129,21 @@ function photoCapture(): PhotoCapture {
   };
 }
 
-/**
- * Stands in for the synchroniser's guards and run until SynchronizeHandler is
- * wired here (step 6 below); log-out then clears its real guards.
- */
-const synchronizer: SyncGuards & { run(): void } = {
-  setIsDownloading: () => undefined,
-  setIsUpdating: () => undefined,
-  run: () => logHelper.warn('App', 'sync', 'The synchronisation is not available yet.'),
-};
-
 function createAppAndRoutes({ platform, data, router, win }: InstanceInputs): void {
   const { dialogs, kv } = platform;
   app = new App({
     settings,
     kv,
     confirm: (message, title) => dialogs.confirm(message, title, ['Yes', 'No']),
-    guards: synchronizer,
+    guards: {
+      setIsDownloading: (value) => synchronizeHandler.setIsDownloading(value),
+      setIsUpdating: (value) => synchronizeHandler.setIsUpdating(value),
+    },
     gotoLogInPage: () => routes.gotoLogInPage(),
     device: platform.device,
     camera: photoCapture(),
     files: data.files,
-    runSync: () => synchronizer.run(),
+    runSync: (view, success) => void syncRun(view, success),
     sidenav: () => win.document.getElementById('mySidenav'),
   });
   routes = new Routes({
@@ -183,16 +193,16 @@ function createServices({ platform, data }: InstanceInputs): void {
   uploadDatabaseService = new UploadDatabaseService(serviceHandler, app);
 }
 
-function createHelpers({ platform, data }: InstanceInputs): void {
+function createHelpers({ platform, data, win }: InstanceInputs): void {
   const { kv, clock } = platform;
   logHelper = new LogHelper();
-  // loaderHelper joins here once LoaderHelper exists.
+  loaderHelper = new LoaderHelper({ document: win.document });
   cameraHelper = new CameraHelper(platform.camera, data.files, kv, clock, logHelper);
   connectionHelper = new ConnectionHelper(platform.network);
   fileHelper = new FileHelper(data.files, data.http, serviceHandler, app, new PhotoRetryList(kv));
   geolocationHelper = new GeolocationHelper(platform.position);
   dateHelper = new DateHelper(clock, kv);
-  // popUpHelper joins here once PopUpHelper exists.
+  popUpHelper = new PopUpHelper({ clock, document: win.document });
   jsonHelper = new JsonHelper();
   uuidHelper = new UuidHelper(platform.uuid);
   dropDownHelper = new DropDownHelper();
@@ -225,13 +235,86 @@ export function createInstances(inputs: InstanceInputs): void {
     dialogs: platform.dialogs,
     browser: platform.browser,
     files: data.files,
-    getRootDataFolder: () => data.files.dataFolder(),
+    getRootDataFolder: () => Promise.resolve(synchronizeHandler.getRootDataFolder()),
     sidebarLinksRepository,
     routes,
     logOut: () => void app.logOut(),
     logHelper,
     document: win.document,
   });
-  // 6. synchronizeHandler joins here once SynchronizeHandler exists; it then
-  // replaces `synchronizer` above and gives BaseView its getRootDataFolder.
+  // 6. The synchroniser, then what is built on it.
+  createSynchronizer(inputs);
+  createLoginScreens(inputs);
+}
+
+function createSynchronizer({ platform, data, rootDataFolder }: InstanceInputs): void {
+  const { kv, dialogs } = platform;
+  synchronizeHandler = new SynchronizeHandler({
+    db: databaseHandler,
+    kv,
+    app,
+    services: { download: downloadDatabaseService, upload: uploadDatabaseService },
+    dateHelper,
+    log: logHelper,
+    notice: (message) => dialogs.notice(message),
+    loader: loaderHelper,
+    dataRepository,
+    fileHelper,
+    retries: new PhotoRetryList(kv),
+    files: data.files,
+    http: data.http,
+    rootDataFolder,
+  });
+  syncRun = createSyncRun({
+    synchronizeHandler,
+    kv,
+    clock: platform.clock,
+    connection: connectionHelper,
+    showAlert: (message, title) => dialogs.alert(message, title),
+    notice: (message) => dialogs.notice(message),
+    loader: loaderHelper,
+    logOutForce: () => app.logOutForce(),
+    log: logHelper,
+  });
+}
+
+function createLoginScreens({ platform }: InstanceInputs): void {
+  const { kv, clock } = platform;
+  loginFlow = createLoginFlow({
+    app,
+    clock,
+    kv,
+    credentials: platform.credentials,
+    confirm: (message, title) => platform.dialogs.confirm(message, title, ['Yes', 'No']),
+    logInService,
+    synchronizeHandler,
+    userRepository,
+    logRepository,
+    databaseHandler,
+    dateHelper,
+    connectionHelper,
+    loaderHelper,
+    routes,
+    logHelper,
+  });
+  const screen: ScreenDeps = {
+    baseView,
+    clock,
+    sync: (view, success) => app.sync(view, success),
+    logHelper,
+  };
+  loginScreensDeps = {
+    logIn: { ...screen, baseView, loginFlow },
+    jobs: {
+      ...screen,
+      kv,
+      userId: () => app.user.id,
+      timesheetRepository,
+      submitWeekRepository,
+      connectionHelper,
+      synchronizeHandler,
+      loaderHelper,
+      routes,
+    },
+  };
 }

@@ -1,5 +1,6 @@
+import { loginScreens } from '../views/loginScreens.ts';
 import type { Screen } from '../views/types.ts';
-import { PlaceholderView } from '../views/PlaceholderView.ts';
+import { loginScreensDeps } from './instances.ts';
 
 /** Builds a screen from the texts of its route's parameters. */
 export type ScreenFactory = (...routeArgs: string[]) => Screen;
@@ -39,9 +40,9 @@ export type ScreenRegistry = { readonly [name in ScreenName]?: ScreenFactory };
 
 /**
  * The screens the routes can build. Each screen adds its line here, for
- * example `JobsView: (finalStatus) => new JobsView(finalStatus)`.
+ * example `JobDetailView: (id) => new JobDetailView(jobDetailDeps, id)`, reading
+ * the single instances of instances.ts only when the route runs.
  */
 export const screens: ScreenRegistry = {
-  // Stands in for the login screen until that exists.
-  LogInView: () => new PlaceholderView(),
+  ...loginScreens(() => loginScreensDeps),
 };

@@ -67,11 +67,12 @@ export async function startApp(win: Window = window): Promise<void> {
   const data = await createDataServices({ warn: (c, f, t) => logHelper.warn(c, f, t) });
   const platform = await createPlatform({ files: data.files });
   await platform.kv.load();
+  const rootDataFolder = await data.files.dataFolder().catch(() => '/');
   const location = new HashLocation(win);
   location.clear();
   const router = new Router(location);
   location.listen(router);
-  createInstances({ platform, data, router, win });
+  createInstances({ platform, data, router, win, rootDataFolder });
   arrangeDeviceReady(platform);
   exposeForTests(platform, win);
   await initialize(platform);
