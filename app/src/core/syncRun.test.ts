@@ -133,3 +133,34 @@ describe('synchronisation run', () => {
     ]);
   });
 });
+
+describe('a page reloaded in the middle of a run', () => {
+  it('loses neither rows nor photos: the next run sends them all', async () => {
+    const device = await phone();
+    await device.addPhoto('1715938200000.jpg');
+    await device.write(tables.expenses, [
+      { id: 'e1', user_id: driver.idAppUsers, amount: '5', image: '1715938200000.jpg' },
+    ]);
+    await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 120));
+    // Nothing leaves the page before it goes away.
+    device.beforeFetch = () => new Promise<void>(() => undefined);
+    void device.sync(screen());
+    // Reload once the photo and every batch are on their way, none answered.
+    const started = (): boolean =>
+      device.batchSizes(TIMESHEET).length === 3 &&
+      device.requests.some((r) => r.call === 'upload_file');
+    for (let turn = 0; turn < 1000 && !started(); turn++) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+    expect(device.batchSizes(TIMESHEET)).toEqual([50, 50, 20]);
+    expect(device.retries.list().map((p) => p.name)).toEqual(['1715938200000.jpg']);
+    device.reload();
+    device.clock.advance(60_000);
+    await device.sync(screen());
+    await device.handler.whenTransfersSettled();
+    expect(serverRows(server, TIMESHEET)).toHaveLength(120);
+    expect(serverRows(server, tables.expenses)).toHaveLength(1);
+    expect(device.retries.list()).toEqual([]);
+    expect(await device.handler.checkFileUploaded('1715938200000.jpg')).toBe(true);
+  });
+});

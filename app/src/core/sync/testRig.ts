@@ -24,8 +24,8 @@ import { ServiceHandler } from '../../services/ServiceHandler.ts';
 import { UploadDatabaseService } from '../../services/UploadDatabaseService.ts';
 import { App } from '../App.ts';
 import { storageKeys } from '../storageKeys.ts';
-import { SynchronizeHandler } from '../SynchronizeHandler.ts';
-import { createSyncRun, type SyncRun } from '../syncRun.ts';
+import { SynchronizeHandler, type SyncDeps } from '../SynchronizeHandler.ts';
+import { createSyncRun, type SyncRun, type SyncRunDeps } from '../syncRun.ts';
 
 /** Counts overlay shows and hides. */
 export class CountingLoader {
@@ -75,6 +75,8 @@ export interface Device {
   /** Upserts rows as the repositories would, stamped now. */
   write(tableName: string, rows: readonly Record[]): Promise<void>;
   rows(tableName: string): Promise<Record[]>;
+  /** A page reload: new synchroniser and run over the same stored state. */
+  reload(): void;
   close(): Promise<void>;
 }
 
@@ -174,7 +176,7 @@ export async function createDevice(
   };
   const retries = new PhotoRetryList(kv);
   const fileHelper = new FileHelper(files, http, serviceHandler, app, retries);
-  const handler = new SynchronizeHandler({
+  const syncDeps: SyncDeps = {
     db,
     kv,
     app,
@@ -192,9 +194,10 @@ export async function createDevice(
     files,
     http,
     rootDataFolder: await files.dataFolder(),
-  });
+  };
+  const handler = new SynchronizeHandler(syncDeps);
   device.handler = handler;
-  const sync = createSyncRun({
+  const runDeps: SyncRunDeps = {
     synchronizeHandler: handler,
     kv,
     clock,
@@ -204,7 +207,8 @@ export async function createDevice(
     loader,
     logOutForce: () => app.logOutForce(),
     log,
-  });
+  };
+  const sync = createSyncRun(runDeps);
   return Object.assign(device, {
     app,
     db,
@@ -241,6 +245,14 @@ export async function createDevice(
       );
       if (result.success !== rows.length)
         throw new Error(`Stored ${result.success} of ${rows.length}`);
+    },
+    reload() {
+      // What survives a reload: the database, the entries and the files; not the objects.
+      const fresh = new SynchronizeHandler(syncDeps);
+      const target = device as unknown as Device;
+      target.beforeFetch = undefined;
+      target.handler = fresh;
+      target.sync = createSyncRun({ ...runDeps, synchronizeHandler: fresh });
     },
     rows: (tableName: string) => db.executeSql(`SELECT * FROM "${tableName}" ORDER BY 1`),
     async close() {
