@@ -13,7 +13,7 @@ export interface JobsCalendarOptions {
 }
 
 // Loaded on first use so that the login screen does not carry the calendar.
-async function loadCalendar() {
+export async function loadCalendar() {
   const [core, dayGrid, interaction] = await Promise.all([
     import('@fullcalendar/core'),
     import('@fullcalendar/daygrid'),

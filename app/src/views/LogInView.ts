@@ -12,6 +12,11 @@ export const SLOGAN = 'Moving vehicles with care';
 export interface LogInViewDeps extends ScreenDeps {
   baseView: ScreenDeps['baseView'] & { errorMessage(message: string): HTMLElement };
   loginFlow: { tryLogIn(userName: string, password: string): Promise<LoginResult> };
+  /**
+   * Fetches what My Jobs needs while the network is there: in the web build
+   * its code is fetched on demand, and the next login may be offline.
+   */
+  preloadNextScreen?(): Promise<unknown>;
 }
 
 /** The login screen: user name, password, and the one error line. */
@@ -37,6 +42,10 @@ export class LogInView extends ScreenView {
         return this.tryLogIn();
       },
     };
+  }
+
+  protected override async afterRender(): Promise<void> {
+    await this.deps.preloadNextScreen?.();
   }
 
   async tryLogIn(): Promise<void> {

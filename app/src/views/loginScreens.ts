@@ -1,12 +1,19 @@
 import { sha256Hex } from '../helpers/sha256Hex.ts';
 import { newUserVerifier } from '../helpers/userVerifier.ts';
+import { loadCalendar } from './JobsCalendar.ts';
 import { JobsView, type JobsViewDeps } from './JobsView.ts';
 import { LoginFlow, type LoginFlowDeps } from './loginFlow.ts';
 import { LogInView, type LogInViewDeps } from './LogInView.ts';
+import { loadTemplate } from './templateLoader.ts';
 
 /** The login flow with the app's digest (SHA-256, lower-case hex) and users-table verifiers. */
 export function createLoginFlow(deps: Omit<LoginFlowDeps, 'digest' | 'makeVerifier'>): LoginFlow {
   return new LoginFlow({ ...deps, digest: sha256Hex, makeVerifier: (d) => newUserVerifier(d) });
+}
+
+/** My Jobs' template and calendar code, so that an offline login can still show it. */
+function preloadNextScreen(): Promise<unknown> {
+  return Promise.all([loadTemplate('JobsTemplate'), loadCalendar()]);
 }
 
 export interface LoginScreensDeps {
@@ -20,7 +27,7 @@ export interface LoginScreensDeps {
  */
 export function loginScreens(deps: () => LoginScreensDeps) {
   return {
-    LogInView: () => new LogInView(deps().logIn),
+    LogInView: () => new LogInView({ preloadNextScreen, ...deps().logIn }),
     JobsView: (finalStatus = '') => new JobsView(deps().jobs, finalStatus),
   };
 }

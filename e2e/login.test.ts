@@ -1,0 +1,118 @@
+import { expect, test } from './fixtures.ts';
+import { JobsPage } from './pages/JobsPage.ts';
+import { LoginPage } from './pages/LoginPage.ts';
+import type { RunningServer } from '../server/testing.ts';
+
+const PALE_RED = 'rgb(225, 172, 172)';
+const RED = 'rgb(255, 0, 0)';
+const WEEK_DAYS = ['friday', 'saturday', 'sunday', 'monday', 'tuesday', 'wednesday', 'thursday'];
+
+function demoDriver(server: RunningServer) {
+  const driver = server.demoUsers[0];
+  if (!driver) throw new Error('The demo seed has no drivers');
+  return driver;
+}
+
+/** The days with time entries and the submitted days of one driver, from the server's store. */
+function seededDays(server: RunningServer, userId: string) {
+  const worked = server.db
+    .prepare('SELECT DISTINCT date FROM mt_timesheet WHERE user_id = ? AND deleted != 1')
+    .all(userId) as { date: string }[];
+  const weeks = server.db.prepare('SELECT * FROM mt_submit_week WHERE user_id = ?').all(userId) as {
+    [day: string]: string;
+  }[];
+  const submitted = new Set(weeks.flatMap((week) => WEEK_DAYS.map((day) => week[day])));
+  return { worked: worked.map((row) => row.date.slice(0, 10)), submitted };
+}
+
+test.describe('Login', () => {
+  test('a demo driver logs in and sees the worked days marked, submitted weeks pale red', async ({
+    page,
+    server,
+  }) => {
+    const driver = demoDriver(server);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.expectShown();
+    await expect(page.getByText('Velko Logistics')).toBeVisible();
+    await expect(page.getByText('V1.2.05')).toBeVisible();
+    await login.logIn(driver.userName.toLowerCase(), driver.password);
+
+    const jobs = new JobsPage(page);
+    await jobs.expectShown();
+    await expect(jobs.backButton).toHaveCount(0);
+    await expect(jobs.start).toBeEnabled();
+    await expect(jobs.stop).toBeDisabled();
+    await expect(jobs.total).toHaveText('0');
+
+    const { worked, submitted } = seededDays(server, driver.idAppUsers);
+    expect(worked.length).toBeGreaterThan(10);
+    let palesSeen = 0;
+    for (const monthStep of [0, 1]) {
+      if (monthStep === 1) await jobs.previousMonth.click();
+      const shown = await jobs.calendar
+        .locator('td.fc-daygrid-day')
+        .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-date') ?? ''));
+      for (const date of worked.filter((day) => shown.includes(day))) {
+        await expect(jobs.marksOn(date)).toHaveCount(1);
+        const colour = await jobs.markColour(date);
+        expect(colour, date).toBe(submitted.has(date) ? PALE_RED : RED);
+        if (submitted.has(date)) palesSeen++;
+      }
+      const idle = shown.filter((day) => !worked.includes(day));
+      for (const date of idle.slice(0, 3)) await expect(jobs.marksOn(date)).toHaveCount(0);
+    }
+    expect(palesSeen).toBeGreaterThan(0);
+    // The login row goes up in the background once My Jobs is shown.
+    await expect
+      .poll(() => server.db.prepare('SELECT idAppUsers FROM cd_logout').all())
+      .toEqual([{ idAppUsers: driver.idAppUsers }]);
+  });
+
+  test('a wrong password shows the server message and stays', async ({ page, server }) => {
+    const driver = demoDriver(server);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.logInWithEnter(driver.userName, 'not-the-password');
+    await login.expectError('Invalid user name or password.');
+    await login.logIn('', driver.password);
+    await login.expectError('Both user name and password are required.');
+    await expect(login.form).toBeVisible();
+  });
+
+  test('empty fields are refused before any request', async ({ page }) => {
+    const login = new LoginPage(page);
+    await page.goto('/');
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(request.url());
+    });
+    await login.submit.click();
+    await login.expectError('Both user name and password are required.');
+    await login.logIn('driver1', '');
+    await login.expectError('Both user name and password are required.');
+    expect(requests).toEqual([]);
+  });
+
+  test('offline, the stored credentials log the driver in; a wrong password is refused', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const driver = demoDriver(server);
+    const login = new LoginPage(page);
+    const jobs = new JobsPage(page);
+    await page.goto('/');
+    await login.logIn(driver.userName, driver.password);
+    await jobs.expectShown();
+
+    await page.reload();
+    await login.expectShown();
+    await context.setOffline(true);
+    await login.logIn(driver.userName, 'wrong');
+    await login.expectError('Invalid user name or password.');
+    await login.logIn(driver.userName.toLowerCase(), driver.password);
+    await jobs.expectShown();
+    await expect(jobs.marks.first()).toBeVisible();
+  });
+});
