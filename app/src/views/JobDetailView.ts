@@ -1,0 +1,162 @@
+import '../styles/jobDetail.css';
+import { formatDay } from '../helpers/dateRules.ts';
+import { tables } from '../repositories/tables.ts';
+import type { Record } from '../repositories/types.ts';
+import {
+  dayPageName,
+  dayStrip,
+  dayTotal,
+  entryRows,
+  isDayText,
+  isThursday,
+} from './jobDetailValues.ts';
+import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
+import { uploadWhenOnline } from './tableUploads.ts';
+import type { TemplateValues } from './viewTypes.ts';
+
+const CLASS = 'JobDetailView';
+const YES = 1;
+
+export const deleteShiftQuestion = Object.freeze({
+  title:
+    'Are you sure you want to delete this shift? It will delete breaks and expenses connected to it.',
+  message: 'Are you sure?',
+});
+
+interface JobDetailReads {
+  week: Record | null | undefined;
+  entries: Record[];
+}
+
+export interface JobDetailRoutes {
+  gotoJobDetailPage(date: string): unknown;
+  gotoJobPhotosPage(date: string): unknown;
+  gotoInspectionDynamicPage(date: string): unknown;
+  gotoInspectionOnePage(date: string): unknown;
+  gotoInspectionTwoPage(date: string): unknown;
+}
+
+export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
+  timesheetRepository: ShiftEditorDeps['timesheetRepository'] & {
+    getDate(date: string): Promise<Record[]>;
+    deleteShift(id: string): Promise<void>;
+  };
+  submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
+  routes: JobDetailRoutes;
+}
+
+/** The route parameter is not a day (YYYY-MM-DD); the screen has nothing to show for it. */
+export class NotADayError extends Error {
+  constructor(readonly parameter: string) {
+    super(`Not a day: "${parameter}"`);
+    this.name = 'NotADayError';
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One day of time tracking: the week's day strip, the day's entries with
+ * edit, delete and add while the week is open, the total, and the ways on
+ * to the day's expenses, tasks, purchase order and week submission.
+ */
+export class JobDetailView extends ScreenView<JobDetailReads> {
+  protected readonly templateName = 'JobDetailTemplate';
+  protected override readonly backUrl = '#jobs/';
+  private readonly editor: ShiftEditor;
+
+  constructor(
+    private readonly deps: JobDetailViewDeps,
+    /** The day D, YYYY-MM-DD, from the route. */
+    readonly date: string,
+  ) {
+    super(deps);
+    this.editor = new ShiftEditor(deps);
+  }
+
+  /** Rejects for a parameter that is not a day, so the screen on display stays. */
+  override async render(): Promise<this> {
+    if (!isDayText(this.date)) throw new NotADayError(this.date);
+    await super.render();
+    return this;
+  }
+
+  protected override reads(): Reads<JobDetailReads> {
+    const { submitWeekRepository, timesheetRepository } = this.deps;
+    const week = submitWeekRepository.getByDate(this.date);
+    // The entries are read once the week is known, whichever way that read went.
+    const entries = week.then(
+      () => timesheetRepository.getDate(this.date),
+      () => timesheetRepository.getDate(this.date),
+    );
+    return { week, entries };
+  }
+
+  protected override values(data: Partial<JobDetailReads>): TemplateValues {
+    const entries = data.entries ?? [];
+    return {
+      pageName: dayPageName(this.date),
+      strip: dayStrip(this.date),
+      dayText: formatDay(this.date, 'D/MM/YYYY'),
+      rows: entryRows(entries),
+      // Without a readable week the day is treated as submitted: no edits into a closed week.
+      editable: 'week' in data && !data.week,
+      total: dayTotal(entries),
+      hasEntries: entries.length > 0,
+      isThursday: isThursday(this.date),
+    };
+  }
+
+  protected override controls(): Controls {
+    const { routes } = this.deps;
+    const onDay = (go: (date: string) => unknown) => () => void go(this.date);
+    return {
+      'click [data-day]': (_event, target) => {
+        void routes.gotoJobDetailPage(target.getAttribute('data-day') ?? '');
+      },
+      'click [data-edit]': (_event, target) => this.editTime(target.getAttribute('data-edit')),
+      'click [data-delete]': (_event, target) =>
+        this.deleteTime(target.getAttribute('data-delete')),
+      'click [data-action="add-hours"]': () => this.addPreviousDay(),
+      'click [data-action="expenses"]': onDay((date) => routes.gotoJobPhotosPage(date)),
+      'click [data-action="tasks"]': onDay((date) => routes.gotoInspectionDynamicPage(date)),
+      'click [data-action="order"]': onDay((date) => routes.gotoInspectionOnePage(date)),
+      'click [data-action="submit-week"]': onDay((date) => routes.gotoInspectionTwoPage(date)),
+    };
+  }
+
+  /** Asks, then marks the entry, its breaks and its expenses deleted and draws the day anew. */
+  async deleteTime(id: string | null): Promise<void> {
+    if (!id) return;
+    const { dialogs, timesheetRepository, logHelper } = this.deps;
+    const { message, title } = deleteShiftQuestion;
+    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    try {
+      await timesheetRepository.deleteShift(id);
+    } catch (error) {
+      logHelper.error(CLASS, 'deleteTime', describe(error));
+      return;
+    }
+    uploadWhenOnline(
+      this.deps,
+      [tables.timesheet, tables.breaks, tables.expenses],
+      CLASS,
+      'deleteTime',
+    );
+    await this.render();
+  }
+
+  /** The edit dialog of one entry. */
+  async editTime(id: string | null): Promise<void> {
+    if (!id) return;
+    await this.editor.editTime(id, () => this.render());
+  }
+
+  /** The add-hours dialog for D. */
+  addPreviousDay(): void {
+    this.editor.addPreviousDay(this.date, () => this.render());
+  }
+}
