@@ -78,6 +78,12 @@ export class ShiftDialog {
     return this.field(name)?.value ?? '';
   }
 
+  /** Shows the tab that holds the field and puts the focus in it. */
+  focusField(name: FieldName): void {
+    this.select(name.startsWith('shift') ? 'shift' : 'breaks');
+    this.field(name)?.focus();
+  }
+
   /** Empties both break fields and forgets the chosen break, so that Add makes a new one. */
   clearBreakFields(): void {
     this.setField('breakStart', '');

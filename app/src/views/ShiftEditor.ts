@@ -131,8 +131,10 @@ export class ShiftEditor {
     return required === null ? { ok: true, time: null } : { ok: false, message: required };
   }
 
-  private async refuse(message: string): Promise<void> {
+  /** The error alert, then back to the field that needs fixing. */
+  private async refuse(dialog: ShiftDialog, name: FieldName, message: string): Promise<void> {
     await this.deps.dialogs.alert(message, 'Error');
+    if (dialog.isOpen) dialog.focusField(name);
   }
 
   private async asked(message: string): Promise<boolean> {
@@ -142,9 +144,9 @@ export class ShiftEditor {
   private async ok(dialog: ShiftDialog, mode: Mode): Promise<void> {
     // An entry without a start would have no length anywhere, so OK refuses it.
     const start = this.read(dialog, 'shiftStart', shiftMessages.startRequired);
-    if (!start.ok) return this.refuse(start.message);
+    if (!start.ok) return this.refuse(dialog, 'shiftStart', start.message);
     const end = this.read(dialog, 'shiftEnd', null);
-    if (!end.ok) return this.refuse(end.message);
+    if (!end.ok) return this.refuse(dialog, 'shiftEnd', end.message);
     const startTime = start.time ?? '';
     if (end.time !== null && !endIsAfterStart(startTime, end.time)) {
       if (!(await this.asked(shiftMessages.shiftWarning))) return;
@@ -155,9 +157,9 @@ export class ShiftEditor {
 
   private async addBreak(dialog: ShiftDialog, mode: Mode): Promise<void> {
     const start = this.read(dialog, 'breakStart', shiftMessages.startRequired);
-    if (!start.ok) return this.refuse(start.message);
+    if (!start.ok) return this.refuse(dialog, 'breakStart', start.message);
     const end = this.read(dialog, 'breakEnd', shiftMessages.endRequired);
-    if (!end.ok) return this.refuse(end.message);
+    if (!end.ok) return this.refuse(dialog, 'breakEnd', end.message);
     const startTime = start.time ?? '';
     const endTime = end.time ?? '';
     if (mode.warnOnBreak && !endIsAfterStart(startTime, endTime)) {
