@@ -1,0 +1,119 @@
+// A whole synchronisation run in Chromium against the stand-in server on
+// loopback: the web SQLite worker on OPFS and fetch, 10,000 due mt_timesheet
+// rows up in batches of 50 and the same 10,000 rows down, beside the engine's
+// raw bulk insert of 10,000 rows measured in the same page.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
+import type { SyncHarness, SyncRunFigures } from '../app/harness/sync.ts';
+import { findChromium } from '../e2e/support/chromium.mjs';
+import { testBuildDir } from '../e2e/support/staticServer.ts';
+import { startServer } from '../server/testing.ts';
+
+const ROWS = 10_000;
+const ROUNDS = 3;
+const RAW_ROUNDS = 3;
+const GOAL_MS = 3000;
+
+declare global {
+  interface Window {
+    sync: SyncHarness;
+  }
+}
+
+interface RoundFigures extends SyncRunFigures {
+  rawMs: number;
+  serverRows: number;
+}
+
+function ensureTestBuild(): void {
+  if (existsSync(join(testBuildDir, 'harness', 'sync.html'))) return;
+  console.log('Building the test build first...');
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('The test build failed.');
+}
+
+/** One round on a fresh server and a fresh browser context (empty OPFS and storage). */
+async function round(browser: Browser): Promise<RoundFigures> {
+  const server = await startServer({ seed: 'none', appDir: testBuildDir });
+  const context = await browser.newContext();
+  try {
+    const driver = await server.addUser('bench', 'bench-password');
+    const page = await context.newPage();
+    const query = new URLSearchParams({
+      id: driver.idAppUsers,
+      name: driver.userName,
+      digest: driver.digest,
+    });
+    await page.goto(`${server.url}/harness/sync.html?${query.toString()}`);
+    await page.waitForFunction(() => 'sync' in window);
+    await page.evaluate(() => window.sync.ready);
+    await page.evaluate(() => window.sync.createTables());
+    const run = await page.evaluate((rows) => window.sync.measure(rows), ROWS);
+    const rawMs = await page.evaluate(
+      ([rows, rounds]) => window.sync.rawInsertMs(rows, rounds),
+      [ROWS, RAW_ROUNDS] as const,
+    );
+    const onServer = server.db.prepare('SELECT COUNT(*) AS n FROM mt_timesheet').get() as {
+      n: number;
+    };
+    return { ...run, rawMs, serverRows: onServer.n };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const rate = (rows: number, ms: number): string =>
+  `${Math.round((rows / ms) * 1000).toLocaleString('en-GB')} rows/s`;
+
+function check(figures: RoundFigures): void {
+  const notices = figures.notices.join(' | ');
+  if (notices !== 'App data has been synchronized.') throw new Error(`Run ended: ${notices}`);
+  if (figures.serverRows !== ROWS) throw new Error(`${figures.serverRows} rows on the server.`);
+  if (figures.deviceRows !== ROWS) throw new Error(`${figures.deviceRows} rows on the device.`);
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium not found: skipping the browser sync run.');
+    return;
+  }
+  ensureTestBuild();
+  console.log(
+    `Sync run: ${ROWS} mt_timesheet rows up and the same ${ROWS} down, Chromium, SQLite on OPFS, median of ${ROUNDS}:`,
+  );
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
+  const rounds: RoundFigures[] = [];
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      const figures = await round(browser);
+      check(figures);
+      rounds.push(figures);
+    }
+  } finally {
+    await browser.close();
+  }
+  const total = median(rounds.map((r) => r.totalMs));
+  const up = median(rounds.map((r) => r.uploadMs));
+  const down = median(rounds.map((r) => r.downloadMs));
+  const raw = median(rounds.map((r) => r.rawMs));
+  console.log(
+    `Chromium  whole run ${total.toFixed(0)} ms (${rate(2 * ROWS, total)} both ways)` +
+      ` | upload ${up.toFixed(0)} ms (${rate(ROWS, up)}) | download ${down.toFixed(0)} ms (${rate(ROWS, down)})` +
+      ` | raw bulk insert ${raw.toFixed(1)} ms (${rate(ROWS, raw)}) | run/raw ${(total / raw).toFixed(1)}x` +
+      ` (goal < ${GOAL_MS} ms: ${total < GOAL_MS ? 'met' : 'missed'})`,
+  );
+}
