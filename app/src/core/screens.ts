@@ -1,5 +1,7 @@
+import { dayScreens } from '../views/dayScreens.ts';
 import { loginScreens } from '../views/loginScreens.ts';
 import type { Screen } from '../views/types.ts';
+import { jobDetailDeps } from './dayScreenDeps.ts';
 import { loginScreensDeps } from './instances.ts';
 
 /** Builds a screen from the texts of its route's parameters. */
@@ -45,4 +47,5 @@ export type ScreenRegistry = { readonly [name in ScreenName]?: ScreenFactory };
  */
 export const screens: ScreenRegistry = {
   ...loginScreens(() => loginScreensDeps),
+  ...dayScreens(jobDetailDeps),
 };

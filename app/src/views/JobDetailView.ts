@@ -1,5 +1,6 @@
 import '../styles/jobDetail.css';
 import { formatDay } from '../helpers/dateRules.ts';
+import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import {
@@ -16,6 +17,12 @@ import { uploadWhenOnline } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
 
 const CLASS = 'JobDetailView';
+const icons = {
+  pencil: iconSvg('pencil'),
+  bin: iconSvg('bin'),
+  plus: iconSvg('plus'),
+  chevron: iconSvg('chevronRight'),
+};
 const YES = 1;
 
 export const deleteShiftQuestion = Object.freeze({
@@ -107,6 +114,7 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
       total: dayTotal(entries),
       hasEntries: entries.length > 0,
       isThursday: isThursday(this.date),
+      icons,
     };
   }
 
