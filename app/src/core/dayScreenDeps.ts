@@ -4,9 +4,9 @@ import {
   app,
   baseView,
   breaksRepository,
+  clock,
   connectionHelper,
   logHelper,
-  loginScreensDeps,
   routes,
   submitWeekRepository,
   synchronizeHandler,
@@ -25,8 +25,7 @@ const dialogs: Pick<Dialogs, 'alert' | 'confirm'> = {
 export function jobDetailDeps(): JobDetailViewDeps {
   return {
     baseView,
-    // The screens share one clock: the platform's.
-    clock: loginScreensDeps.jobs.clock,
+    clock,
     sync: (view, success) => app.sync(view, success),
     logHelper,
     timesheetRepository,

@@ -12,6 +12,7 @@ import { PhotoRetryList } from '../helpers/PhotoRetryList.ts';
 import { PopUpHelper } from '../helpers/PopUpHelper.ts';
 import { UuidHelper } from '../helpers/UuidHelper.ts';
 import type { DataServices } from '../platform/dataServices.ts';
+import type { Clock } from '../platform/clock/types.ts';
 import type { Platform } from '../platform/index.ts';
 import { BreaksRepository } from '../repositories/BreaksRepository.ts';
 import { ContactUsRepository } from '../repositories/ContactUsRepository.ts';
@@ -51,6 +52,8 @@ import { createSyncRun, type SyncRun } from './syncRun.ts';
 // The single instances. Screens and the route handlers reach them through
 // these bindings; they are set once by createInstances and never replaced.
 export let app: App;
+/** The device clock that every screen and stamp reads. */
+export let clock: Clock;
 export let routes: Routes;
 export let databaseHandler: DatabaseHandler;
 export let jobRepository: JobRepository;
@@ -214,6 +217,7 @@ function createHelpers({ platform, data, win }: InstanceInputs): void {
  */
 export function createInstances(inputs: InstanceInputs): void {
   const { platform, data, win } = inputs;
+  clock = platform.clock;
   createAppAndRoutes(inputs);
   // 1. The database handler.
   databaseHandler = new DatabaseHandler(data.sql, lateLog, platform.kv);

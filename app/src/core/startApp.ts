@@ -2,6 +2,7 @@ import { createDataServices } from '../platform/dataServices.ts';
 import { createPlatform, type Platform } from '../platform/index.ts';
 import { HashLocation } from '../router/HashLocation.ts';
 import { Router } from '../router/Router.ts';
+import { registerTemplateHelpers } from '../helpers/templateHelpers.ts';
 import {
   app,
   baseView,
@@ -73,6 +74,11 @@ export async function startApp(win: Window = window): Promise<void> {
   const router = new Router(location);
   location.listen(router);
   createInstances({ platform, data, router, win, rootDataFolder });
+  registerTemplateHelpers({ getPhotoPath: (name, folderKey) => app.getPhotoPath(name, folderKey) });
+  // Phones report the connection through a listener, which must be running before the first check.
+  await platform.network
+    .start()
+    .catch((error: unknown) => logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform);
   exposeForTests(platform, win);
   await initialize(platform);
