@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type { RunningServer, Row } from '../server/testing.ts';
 import { expect, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
@@ -467,5 +468,255 @@ test.describe('in the app', () => {
 
     await day.backButton.click();
     await jobs.expectShown();
+  });
+});
+
+// The issue's scenarios once more on the built app: log in on the login
+// screen at a fixed time, open the day from the My Jobs calendar.
+test.describe('in the app, from the login screen', () => {
+  test.use({ seed: 'none' });
+
+  const PASSWORD = 'day-screen-secret';
+
+  function entry(userId: string, id: string, date: string, start: string, end: string | null): Row {
+    return {
+      id,
+      user_id: userId,
+      date,
+      start_time: start,
+      end_time: end,
+      deleted: 0,
+      lastUpdated: STAMP,
+    };
+  }
+
+  function serverRow(server: RunningServer, table: string, id: string): Row | undefined {
+    return server.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined;
+  }
+
+  /** Logs in at NOW and opens `date` by its mark on the calendar. */
+  async function openDay(page: Page, userName: string, date: string): Promise<JobDetailPage> {
+    await page.clock.install({ time: NOW });
+    await page.goto('/');
+    await new LoginPage(page).logIn(userName, PASSWORD);
+    const jobs = new JobsPage(page);
+    await jobs.expectShown();
+    await jobs.marksOn(date).first().click();
+    const day = new JobDetailPage(page);
+    await expect(day.heading).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#job_detail/${date}$`));
+    return day;
+  }
+
+  /** The header's sync button, waited for until its notice. */
+  async function syncNow(page: Page, day: JobDetailPage): Promise<void> {
+    const alert = new AppDialog(page);
+    await day.syncButton.click();
+    await expect(alert.notice).toHaveText('App data has been synchronized.');
+  }
+
+  test('list, totals, the strip from Friday and Submit Week on the Thursday only', async ({
+    page,
+    server,
+  }) => {
+    const me = await server.addUser('DRIVER21', PASSWORD);
+    server.insertRows('mt_timesheet', [
+      entry(me.idAppUsers, 'e1', THURSDAY, '07:00:00', '11:30:00'),
+      entry(me.idAppUsers, 'e2', THURSDAY, '12:15:00', '13:20:00'),
+      entry(me.idAppUsers, 'night', WEDNESDAY, '22:00:00', '06:00:00'),
+    ]);
+    const day = await openDay(page, me.userName, THURSDAY);
+
+    await expect(day.pageName).toHaveText('Day: 15th May');
+    await expect.poll(() => day.rows()).toEqual(['07:00-11:30', '12:15-13:20']);
+    await expect(day.total).toHaveText('5 hrs 35 mins');
+    await expect(day.submitWeek).toBeVisible();
+    await expect(day.strip.locator('.day-strip-cell').first()).toHaveText(/FRI\s*09/);
+    await expect(day.strip.locator('.is-current')).toHaveText(/THU\s*15/);
+
+    await day.stripCell('WED').click();
+    await expect(page).toHaveURL(new RegExp(`#job_detail/${WEDNESDAY}$`));
+    await expect(day.pageName).toHaveText('Day: 14th May');
+    await expect.poll(() => day.rows()).toEqual(['22:00-06:00']);
+    await expect(day.total).toHaveText('8 hrs');
+    await expect(day.submitWeek).toHaveCount(0);
+  });
+
+  test('an edit with the end before the start: "No" keeps the dialog, "Yes" saves, the next sync sends it', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const me = await server.addUser('DRIVER22', PASSWORD);
+    server.insertRows('mt_timesheet', [
+      entry(me.idAppUsers, 'e1', THURSDAY, '07:00:00', '11:30:00'),
+    ]);
+    const day = await openDay(page, me.userName, THURSDAY);
+    const alert = new AppDialog(page);
+    await context.setOffline(true);
+
+    await day.edit('07:00').click();
+    await day.dialog.setShift('22:00', '06:00');
+    await day.dialog.button('OK').click();
+    await alert.expectShown(
+      'Warning',
+      'Shift end time is before start time (maybe a night shift) is this correct?',
+    );
+    await alert.choose('No');
+    await expect(day.dialog.root).toBeVisible();
+    await day.dialog.button('OK').click();
+    await alert.choose('Yes');
+    await expect(day.dialog.root).toHaveCount(0);
+    await expect.poll(() => day.rows()).toEqual(['22:00-06:00']);
+    await expect(day.total).toHaveText('8 hrs');
+    expect(serverRow(server, 'mt_timesheet', 'e1')).toMatchObject({ start_time: '07:00:00' });
+
+    await context.setOffline(false);
+    await syncNow(page, day);
+    expect(serverRow(server, 'mt_timesheet', 'e1')).toMatchObject({
+      start_time: '22:00:00',
+      end_time: '06:00:00',
+      date: THURSDAY,
+    });
+    await expect.poll(() => day.rows()).toEqual(['22:00-06:00']);
+  });
+
+  test('add more hours: Cancel and "Yes" drops the two staged breaks; OK gives both to the new entry', async ({
+    page,
+    server,
+  }) => {
+    const me = await server.addUser('DRIVER23', PASSWORD);
+    server.insertRows('mt_timesheet', [
+      entry(me.idAppUsers, 'e1', THURSDAY, '07:00:00', '11:30:00'),
+    ]);
+    const day = await openDay(page, me.userName, THURSDAY);
+    const alert = new AppDialog(page);
+    const dialog = day.dialog;
+
+    await day.addRow.click();
+    await expect(dialog.title).toHaveText('Add More Hours');
+    await dialog.addBreak('10:00', '10:15');
+    await dialog.addBreak('10:30', '10:45');
+    await expect.poll(() => dialog.breaks()).toEqual(['10:00-10:15', '10:30-10:45']);
+    await dialog.button('Cancel').click();
+    await alert.expectShown(
+      'Warning',
+      'All entered values will be lost. Are you sure you want to continue?',
+    );
+    await alert.choose('Yes');
+    await expect(dialog.root).toHaveCount(0);
+    await day.addRow.click();
+    await dialog.tab('Breaks').click();
+    await expect(dialog.breakRows()).toHaveCount(0);
+
+    await dialog.addBreak('14:00', '14:20');
+    await dialog.addBreak('16:00', '16:10');
+    await dialog.setShift('13:00', '18:00');
+    await dialog.button('OK').click();
+    await expect(dialog.root).toHaveCount(0);
+    await expect.poll(() => day.rows()).toEqual(['07:00-11:30', '13:00-18:00']);
+    await expect(day.total).toHaveText('9 hrs 30 mins');
+
+    const added = () =>
+      server.db
+        .prepare("SELECT id FROM mt_timesheet WHERE date = ? AND start_time = '13:00:00'")
+        .get(THURSDAY) as { id: string } | undefined;
+    await expect.poll(() => added()?.id).toBeTruthy();
+    const breaksOf = () =>
+      server.db
+        .prepare(
+          'SELECT timesheet_id, start_time FROM mt_breaks WHERE user_id = ? ORDER BY start_time',
+        )
+        .all(me.idAppUsers);
+    await expect.poll(breaksOf).toEqual([
+      { timesheet_id: added()?.id, start_time: '14:00:00' },
+      { timesheet_id: added()?.id, start_time: '16:00:00' },
+    ]);
+  });
+
+  test('deleting an entry with a break and an expense marks all three deleted; it leaves list and total', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const me = await server.addUser('DRIVER24', PASSWORD);
+    server.insertRows('mt_timesheet', [
+      entry(me.idAppUsers, 'e1', THURSDAY, '07:00:00', '11:30:00'),
+      entry(me.idAppUsers, 'e2', THURSDAY, '12:00:00', '13:00:00'),
+    ]);
+    server.insertRows('mt_breaks', [
+      { ...entry(me.idAppUsers, 'b1', THURSDAY, '09:00:00', '09:15:00'), timesheet_id: 'e1' },
+    ]);
+    server.insertRows('mt_expenses', [
+      {
+        id: 'x1',
+        user_id: me.idAppUsers,
+        amount: '12.50',
+        job_id: 'J1',
+        image: '',
+        date: THURSDAY,
+        timesheet_id: 'e1',
+        deleted: 0,
+        lastUpdated: STAMP,
+      },
+    ]);
+    const day = await openDay(page, me.userName, THURSDAY);
+    const alert = new AppDialog(page);
+    await expect(day.total).toHaveText('5 hrs 30 mins');
+    await context.setOffline(true);
+
+    await day.remove('07:00').click();
+    await alert.expectShown(
+      'Are you sure you want to delete this shift? It will delete breaks and expenses connected to it.',
+      'Are you sure?',
+    );
+    await alert.choose('Yes');
+    await expect.poll(() => day.rows()).toEqual(['12:00-13:00']);
+    await expect(day.total).toHaveText('1 hr');
+    // Offline, nothing has left the device yet.
+    expect(serverRow(server, 'mt_timesheet', 'e1')?.deleted).toBe(0);
+
+    await context.setOffline(false);
+    await syncNow(page, day);
+    expect(serverRow(server, 'mt_timesheet', 'e1')?.deleted).toBe(1);
+    expect(serverRow(server, 'mt_breaks', 'b1')?.deleted).toBe(1);
+    expect(serverRow(server, 'mt_expenses', 'x1')?.deleted).toBe(1);
+    expect(serverRow(server, 'mt_timesheet', 'e2')?.deleted).toBe(0);
+    await expect.poll(() => day.rows()).toEqual(['12:00-13:00']);
+    await expect(day.total).toHaveText('1 hr');
+  });
+
+  test('a submitted week shows no pencil, bin or plus; the Manage buttons still show', async ({
+    page,
+    server,
+  }) => {
+    const me = await server.addUser('DRIVER25', PASSWORD);
+    server.insertRows('mt_timesheet', [
+      entry(me.idAppUsers, 'e1', WEDNESDAY, '07:00:00', '11:30:00'),
+    ]);
+    server.insertRows('mt_submit_week', [
+      {
+        id: 'w1',
+        user_id: me.idAppUsers,
+        friday: '2025-05-09',
+        saturday: '2025-05-10',
+        sunday: '2025-05-11',
+        monday: '2025-05-12',
+        tuesday: '2025-05-13',
+        wednesday: WEDNESDAY,
+        thursday: THURSDAY,
+        lastUpdated: STAMP,
+      },
+    ]);
+    const day = await openDay(page, me.userName, WEDNESDAY);
+
+    await expect.poll(() => day.rows()).toEqual(['07:00-11:30']);
+    await expect(day.table.locator('thead th')).toHaveCount(2);
+    await expect(day.edit('07:00')).toHaveCount(0);
+    await expect(day.remove('07:00')).toHaveCount(0);
+    await expect(day.addRow).toHaveCount(0);
+    for (const name of ['Manage Expenses', 'Manage Tasks', 'Manage Purchase Order'] as const) {
+      await expect(day.manage(name)).toBeVisible();
+    }
   });
 });
