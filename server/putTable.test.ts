@@ -67,15 +67,12 @@ describe('put_table', () => {
     expect(owners).toEqual([{ user_id: alice.idAppUsers }]);
   });
 
-  it.each([
-    [
-      'names another user as owner',
-      () => [timesheet('t1', alice.idAppUsers), timesheet('t2', bob.idAppUsers)],
-    ],
-    ["takes over the key of another user's row", () => [timesheet('bob-row', null)]],
-  ])('refuses a whole batch that %s', async (_case, rows) => {
+  it('refuses a whole batch that names another user as owner', async () => {
     server.insertRows('mt_timesheet', [timesheet('bob-row', bob.idAppUsers)]);
-    const reply = await put(alice, 'mt_timesheet', rows());
+    const reply = await put(alice, 'mt_timesheet', [
+      timesheet('t1', alice.idAppUsers),
+      timesheet('t2', bob.idAppUsers),
+    ]);
     expect(member(reply.json, 'status')).toBe(500);
     expect(member(reply.json, 'message')).toMatch(/another user/);
     expect(member(reply.json, 'data', 'success')).toBe(0);
@@ -83,6 +80,41 @@ describe('put_table', () => {
       { id: 'bob-row', user_id: bob.idAppUsers },
     ]);
   });
+
+  // A phone shared by two drivers sends the first one's ownerless rows again
+  // under the second login; refusing the batch would block that table for good.
+  it.each([
+    [
+      'mt_timesheet',
+      'id',
+      'user_id',
+      () => timesheet('bob-row', bob.idAppUsers),
+      () => ({ ...timesheet('bob-row', null), end_time: '23:00:00' }),
+      () => timesheet('own', null),
+    ],
+    [
+      'cd_costout',
+      'idCostsOut',
+      'idAppUsers',
+      () => ({ idCostsOut: 'bob-cost', idJobsIn: 'JB', idAppUsers: bob.idAppUsers, Cost: '5' }),
+      () => ({ idCostsOut: 'bob-cost', idJobsIn: 'JB', Cost: '99' }),
+      () => ({ idCostsOut: 'own', idJobsIn: 'JA', Cost: '7' }),
+    ],
+  ])(
+    "%s: passes over an ownerless row whose key is another driver's, storing the rest",
+    async (table, key, owner, bobsRow, resent, own) => {
+      server.insertRows(table, [bobsRow()]);
+      for (let run = 0; run < 2; run++) {
+        const reply = await put(alice, table, [resent(), own()]);
+        expect(reply.json).toEqual({ status: 200, data: { success: 1 } });
+      }
+      const rows = server.db.prepare(`SELECT * FROM ${table} ORDER BY ${key}`).all() as Row[];
+      expect(rows).toEqual([
+        expect.objectContaining(bobsRow()),
+        expect.objectContaining({ ...own(), [owner]: alice.idAppUsers }),
+      ]);
+    },
+  );
 
   it.each([
     ['a job of another driver', 'JB'],

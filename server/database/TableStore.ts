@@ -50,13 +50,17 @@ export class TableStore {
    */
   storeBatch(table: TableInfo, userId: string, rows: Row[]): number {
     const store = this.db.transaction((batch: Row[]) => {
-      for (const [index, row] of batch.entries()) this.storeRow(table, userId, row, index);
-      return batch.length;
+      let stored = 0;
+      for (const [index, row] of batch.entries()) {
+        if (this.storeRow(table, userId, row, index)) stored++;
+      }
+      return stored;
     });
     return store(rows);
   }
 
-  private storeRow(table: TableInfo, userId: string, row: Row, index: number): void {
+  /** Stores one row; false when it was passed over as another driver's. */
+  private storeRow(table: TableInfo, userId: string, row: Row, index: number): boolean {
     const columns = this.columns(table);
     const unknown = Object.keys(row).find((column) => !columns.has(column));
     if (unknown !== undefined) {
@@ -66,9 +70,10 @@ export class TableStore {
       throw new BatchError(`Record ${index + 1} has no ${table.key}.`);
     }
     const owned = this.withOwner(table, userId, row, index);
-    this.checkExisting(table, userId, owned, index);
+    if (this.heldByAnother(table, userId, owned)) return false;
     if (table.jobRows) this.checkJob(userId, owned, index);
     this.upsert(table, owned);
+    return true;
   }
 
   private withOwner(table: TableInfo, userId: string, row: Row, index: number): Row {
@@ -81,14 +86,18 @@ export class TableStore {
     return { ...row, [table.owner]: userId };
   }
 
-  /** A key already held by another driver's row must not be taken over. */
-  private checkExisting(table: TableInfo, userId: string, row: Row, index: number): void {
-    if (table.owner === null) return;
+  /**
+   * A key already held by another driver's row is never taken over. Such a
+   * row is passed over rather than refusing the batch: a phone shared by two
+   * drivers sends the first driver's rows, uploaded without an owner, again
+   * under the second driver's login, and a refused batch would be sent again
+   * at every upload and never be taken. The reply's count leaves it out.
+   */
+  private heldByAnother(table: TableInfo, userId: string, row: Row): boolean {
+    if (table.owner === null) return false;
     const sql = `SELECT ${quote(table.owner)} AS owner FROM ${quote(table.name)} WHERE ${quote(table.key)} = ?`;
     const existing = this.statement(sql).get(row[table.key]) as { owner: CellValue } | undefined;
-    if (existing && !isEmpty(existing.owner) && !sameId(existing.owner, userId)) {
-      throw new BatchError(`Record ${index + 1} belongs to another user.`);
-    }
+    return existing !== undefined && !isEmpty(existing.owner) && !sameId(existing.owner, userId);
   }
 
   private checkJob(userId: string, row: Row, index: number): void {
