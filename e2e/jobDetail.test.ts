@@ -413,6 +413,9 @@ test.describe('on the harness page', () => {
       await expect(dialog.button(name)).toBeInViewport({ ratio: 1 });
     }
     await expect(dialog.tab('Shift')).toBeInViewport({ ratio: 1 });
+    for (const name of ['Shift', 'Breaks'] as const) {
+      expect((await dialog.tab(name).boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    }
     const box = await dialog.root.boundingBox();
     expect(box && box.x >= 0 && box.x + box.width <= 360 && box.y + box.height <= 400).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
@@ -533,6 +536,12 @@ test.describe('in the app, from the login screen', () => {
     await expect(day.submitWeek).toBeVisible();
     await expect(day.strip.locator('.day-strip-cell').first()).toHaveText(/FRI\s*09/);
     await expect(day.strip.locator('.is-current')).toHaveText(/THU\s*15/);
+    // Seven cells side by side on a 360 px phone, each still a whole finger wide.
+    for (const box of await day.strip
+      .locator('.day-strip-cell')
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect()))) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
 
     await day.stripCell('WED').click();
     await expect(page).toHaveURL(new RegExp(`#job_detail/${WEDNESDAY}$`));
@@ -684,6 +693,14 @@ test.describe('in the app, from the login screen', () => {
     expect(serverRow(server, 'mt_timesheet', 'e2')?.deleted).toBe(0);
     await expect.poll(() => day.rows()).toEqual(['12:00-13:00']);
     await expect(day.total).toHaveText('1 hr');
+
+    // Online, the deletion leaves at once, without a sync.
+    await day.remove('12:00').click();
+    await alert.choose('Yes');
+    await expect(day.entries).toHaveCount(0);
+    await expect(day.total).toHaveText('0');
+    await expect.poll(() => serverRow(server, 'mt_timesheet', 'e2')?.deleted).toBe(1);
+    await expect(day.manage('Manage Expenses')).toHaveCount(0);
   });
 
   test('a submitted week shows no pencil, bin or plus; the Manage buttons still show', async ({
