@@ -213,6 +213,40 @@ test.describe('on the harness page', () => {
       .toEqual({ n: 2 });
   });
 
+  test('add more hours across midnight: the shift warning, "No" keeps the dialog, "Yes" saves entry and break', async ({
+    page,
+    server,
+  }) => {
+    const me = await driver(server);
+    const day = new JobDetailPage(page);
+    const alert = new AppDialog(page);
+    await day.open(me, WEDNESDAY, NOW);
+    const dialog = day.dialog;
+
+    await day.addRow.click();
+    await dialog.addBreak('01:00', '01:30');
+    await dialog.setShift('22:00', '06:00');
+    await dialog.button('OK').click();
+    await alert.expectShown(
+      'Warning',
+      'Shift end time is before start time (maybe a night shift) is this correct?',
+    );
+    await alert.choose('No');
+    await expect(dialog.root).toBeVisible();
+    expect(await day.localRows('timesheet')).toEqual([]);
+
+    await dialog.button('OK').click();
+    await alert.choose('Yes');
+    await expect(dialog.root).toHaveCount(0);
+    await expect(alert.root).toHaveCount(0);
+    await expect.poll(() => day.rows()).toEqual(['22:00-06:00']);
+    await expect(day.total).toHaveText('8 hrs');
+    const [added] = await day.localRows('timesheet');
+    expect(added).toMatchObject({ date: WEDNESDAY, start_time: '22:00:00', end_time: '06:00:00' });
+    const breaks = await day.localRows('breaks');
+    expect(breaks.map((row) => row.timesheet_id)).toEqual([added?.id]);
+  });
+
   test('deleting an entry marks it, its break and its expense deleted, here and on the server', async ({
     page,
     server,
