@@ -205,6 +205,19 @@ test.describe('side menu', () => {
     await fw.expectMenuOpen(false);
   });
 
+  test('a screen without the page header (the login screen) cannot open the last menu', async ({
+    page,
+  }) => {
+    const fw = new FrameworkPage(page);
+    await openWithLinks(fw);
+    expect(await fw.show({ chrome: 'none' })).toBe(true);
+    await expect(fw.sideNav).toHaveCount(1);
+    await fw.swipe(5, 150);
+    await fw.expectMenuOpen(false);
+    await page.evaluate(() => window.framework.baseView.openNav());
+    await fw.expectMenuOpen(false);
+  });
+
   test('a tap on the screen beside the open menu closes it', async ({ page }) => {
     const fw = new FrameworkPage(page);
     await openWithLinks(fw);
@@ -336,6 +349,13 @@ test.describe('pop-ups', () => {
     await expect(page.locator('#odometer-value')).toHaveText('12650.5');
     await expect(page.locator('#input-odometer-value')).toHaveValue('12650.5');
     await expect(page.locator('#answer-odometer-value')).toHaveText('12650.5');
+
+    // Nothing is validated: a value off the field's step still goes through.
+    await page.locator('#odometer-value').click();
+    await field.fill('12650.555');
+    await fw.modal.getByRole('button', { name: 'OK' }).click();
+    await expect(fw.modal).toHaveCount(0);
+    await expect(page.locator('#odometer-value')).toHaveText('12650.555');
   });
 
   test('the text area writes back its text; read-only still offers OK', async ({ page }) => {

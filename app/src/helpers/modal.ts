@@ -37,6 +37,9 @@ export function openModal(doc: Document, options: ModalOptions): Promise<string>
   dialog.className = 'modal';
   const form = doc.createElement('form');
   form.className = 'modal-card';
+  // The pop-ups take what the keyboard gave; a browser check (a number off
+  // the field's 0.01 step) must not keep "OK" from closing the modal.
+  form.noValidate = true;
   const head = doc.createElement('div');
   head.className = 'modal-head';
   const title = doc.createElement('h2');

@@ -86,7 +86,11 @@ export class BaseView {
     this.doc.getElementById(MAIN_ID)?.addEventListener('click', (event) => this.onMainTap(event));
   }
 
+  /** Opens the side menu while a screen with the page header is shown. */
   openNav(): void {
+    // The last screen's menu stays on the page after log-out; opened from the
+    // login screen, its entries would lead past the login.
+    if (!this.doc.querySelector(`#${MAIN_ID} .app-header`)) return;
     openNav(this.doc);
   }
 

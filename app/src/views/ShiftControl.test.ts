@@ -115,6 +115,16 @@ describe('ShiftControl', () => {
     });
     await w.control.refresh();
     expect(w.control.runningId).toBe('night');
+    // Closed elsewhere (a download, the day screen): the next draw is Idle again.
+    await w.handler.updateTableRecord('mt_timesheet', {
+      id: 'night',
+      user_id: USER,
+      date: '2025-03-11',
+      start_time: '22:00:00',
+      end_time: '23:00:00',
+    });
+    await w.control.refresh();
+    expect(w.control.isRunning).toBe(false);
   });
 
   it('ignores Start while running, Stop while idle, and a double tap on Start', async () => {

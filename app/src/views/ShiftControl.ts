@@ -53,11 +53,15 @@ export class ShiftControl {
     return this.runningId !== null;
   }
 
-  /** Looks for a running entry; a failed read leaves what was known. */
+  /**
+   * Rebuilds the state from the table: the running entry's id, or none when
+   * the table holds none (a download may have closed it). A failed read
+   * leaves what was known.
+   */
   async refresh(): Promise<void> {
     try {
       const active = await this.deps.timesheetRepository.getActive();
-      if (active) this.runningId = String(active.id ?? '') || null;
+      this.runningId = active ? String(active.id ?? '') || null : null;
     } catch (error) {
       this.deps.logHelper.error(CLASS, 'render', describe(error));
     }
