@@ -8,7 +8,12 @@ export default defineConfig({
         plugins: [handlebarsPlugin()],
         test: {
           name: 'unit',
-          include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'test/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout: 20000,
           hookTimeout: 30000,

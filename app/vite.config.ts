@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
-import { checkApiScheme } from './src/core/settingsRules.ts';
+import { readApiSettings } from './src/core/settingsRules.ts';
 import { handlebarsPlugin } from './vite-plugins/handlebars.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -19,12 +19,7 @@ function testInputs(): { [name: string]: string } {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, projectRoot, 'VELKO_');
   // Fail the build, not the phone, when the scheme setting would send credentials in clear.
-  const live = env.VELKO_LIVE_API ?? '';
-  checkApiScheme(env.VELKO_API_SCHEME ?? 'https', [
-    live,
-    env.VELKO_DEBUG_API ?? live,
-    env.VELKO_FALLBACK_API ?? live,
-  ]);
+  readApiSettings(env);
   return {
     root,
     plugins: [handlebarsPlugin()],

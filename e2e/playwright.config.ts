@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './support/chromium.mjs';
+import { findChromium, NO_CHROMIUM_MESSAGE } from './support/chromium.mjs';
 
-const executablePath = findChromium() ?? undefined;
+const executablePath = findChromium();
+// Without this Playwright would go looking for a browser build of its own, which is never downloaded here.
+if (!executablePath) {
+  throw new Error(NO_CHROMIUM_MESSAGE);
+}
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({

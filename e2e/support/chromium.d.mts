@@ -1,1 +1,2 @@
+export const NO_CHROMIUM_MESSAGE: string;
 export function findChromium(): string | null;

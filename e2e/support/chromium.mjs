@@ -1,5 +1,10 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+/** What to tell when no Chromium can be found: the browser tests never download one. */
+export const NO_CHROMIUM_MESSAGE =
+  'No Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
+  '(apt-get install -y chromium) or set CHROME_PATH to a Chromium executable.';
 
 /** Chromium from CHROME_PATH, or the first chromium on PATH; null when none. */
 export function findChromium() {
@@ -10,8 +15,9 @@ export function findChromium() {
   }
   for (const path of candidates) {
     try {
+      // A folder is "executable" too, so only a file counts.
       accessSync(path, constants.X_OK);
-      return path;
+      if (statSync(path).isFile()) return path;
     } catch {
       // not there, try the next
     }

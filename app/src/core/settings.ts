@@ -1,4 +1,4 @@
-import { checkApiScheme, parseCenter, type ApiScheme } from './settingsRules.ts';
+import { parseCenter, readApiSettings, type ApiScheme } from './settingsRules.ts';
 
 /** The settings supplied with the build (environment variables with the prefix VELKO_). */
 export interface Settings {
@@ -19,19 +19,13 @@ export interface Settings {
 
 const env = import.meta.env;
 
+/** An empty variable counts as unset, so `.env` can list a setting without a value. */
 function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
+  return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-const liveApi = text(env.VELKO_LIVE_API);
-const debugApi = text(env.VELKO_DEBUG_API, liveApi);
-const fallbackApi = text(env.VELKO_FALLBACK_API, liveApi);
-
 export const settings: Settings = Object.freeze({
-  liveApi,
-  debugApi,
-  fallbackApi,
-  apiScheme: checkApiScheme(text(env.VELKO_API_SCHEME, 'https'), [liveApi, debugApi, fallbackApi]),
+  ...readApiSettings(env),
   photosUrl: text(env.VELKO_PHOTOS_URL),
   debugPassword: text(env.VELKO_DEBUG_PASSWORD),
   mapKey: text(env.VELKO_MAP_KEY),
