@@ -60,3 +60,30 @@ describe('WebSqlEngine', () => {
     await expect(engine.execute('SELECT * FROM t')).rejects.toBeInstanceOf(SqlError);
   });
 });
+
+describe('WebSqlEngine after a worker crash', () => {
+  it('fails what was waiting, then starts a new worker that reopens the database first', async () => {
+    const workers: ScriptedWorker[] = [];
+    const answer = (request: WorkerRequest): WorkerReply =>
+      request.type === 'open'
+        ? { id: request.id, ok: true, result: { persistent: true } }
+        : { id: request.id, ok: true, result: [{ n: 1 }] };
+    const engine = new WebSqlEngine(new RecordingLog(), () => {
+      const worker = new ScriptedWorker(answer);
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    await engine.open('VelkoDrivers');
+    const first = workers[0];
+    if (!first) throw new Error('no worker started');
+    // A request the crashed worker never answers.
+    first.postMessage = (request) => void first.requests.push(request);
+    const waiting = engine.execute('SELECT 1');
+    first.onerror?.({ message: 'worker died' } as ErrorEvent);
+    await expect(waiting).rejects.toThrow('worker died');
+
+    await expect(engine.execute('SELECT 1')).resolves.toEqual([{ n: 1 }]);
+    expect(workers).toHaveLength(2);
+    expect(workers[1]?.requests.map((r) => r.type)).toEqual(['open', 'execute']);
+  });
+});

@@ -29,6 +29,8 @@ export function createSqlWorker(): Worker {
  */
 export class WebSqlEngine implements SqlEngine {
   private worker: Worker | null = null;
+  /** The database opened last; a worker started after a crash opens it again first. */
+  private openedName: string | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -40,6 +42,7 @@ export class WebSqlEngine implements SqlEngine {
   async open(name: string): Promise<void> {
     await this.askForPersistence();
     const result = (await this.send({ type: 'open', name })) as OpenResult;
+    this.openedName = name;
     if (!result.persistent) {
       this.log.warn(
         'WebSqlEngine',
@@ -73,6 +76,7 @@ export class WebSqlEngine implements SqlEngine {
     await this.send({ type: 'close' });
     this.worker.terminate();
     this.worker = null;
+    this.openedName = null;
   }
 
   /** Without it the browser may evict the database under storage pressure. */
@@ -99,10 +103,29 @@ export class WebSqlEngine implements SqlEngine {
       const worker = this.workerFactory();
       worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
       worker.onerror = (event: ErrorEvent) =>
-        this.failAll(event.message || 'The database worker failed.');
+        this.crashed(worker, event.message || 'The database worker failed.');
       this.worker = worker;
+      // Messages are handled in order, so the reopen runs before whatever follows it.
+      if (this.openedName !== null) this.reopen(worker, this.openedName);
     }
     return this.worker;
+  }
+
+  /** A crashed worker answers nothing more: fail what waits on it and start afresh next time. */
+  private crashed(worker: Worker, message: string): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    worker.terminate();
+    this.failAll(message);
+  }
+
+  private reopen(worker: Worker, name: string): void {
+    const id = this.nextId++;
+    this.pending.set(id, {
+      resolve: () => undefined,
+      reject: (error) => this.log.warn('WebSqlEngine', 'open', error.message),
+    });
+    worker.postMessage({ type: 'open', name, id } as WorkerRequest);
   }
 
   private send(request: Request): Promise<WorkerResult> {
