@@ -7,12 +7,37 @@ const platformRule = {
   patterns: [
     {
       group: ['**/platform/*/web*', '**/platform/*/native*'],
-      message: 'Reach platform services through platform/index.ts, which picks the implementation.',
+      message:
+        'Reach platform services through platform/index.ts or platform/dataServices.ts, which pick the implementation.',
     },
     {
       group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
       message: 'Capacitor plugins are used only inside app/src/platform/.',
     },
+  ],
+};
+
+const adapterMessage = (name) =>
+  `${name} is a platform API: reach it through its adapter in app/src/platform/.`;
+
+/** Ambient platform APIs that logic reaches only through adapters or the injected clock. */
+const platformGlobalRules = {
+  'no-restricted-globals': [
+    'error',
+    ...['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator'].map((name) => ({
+      name,
+      message: adapterMessage(name),
+    })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    { object: 'Date', property: 'now', message: 'Read the time from the injected Clock.' },
+    { object: 'crypto', property: 'randomUUID', message: 'New ids come from UuidHelper.' },
+    ...['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator'].map((property) => ({
+      object: 'window',
+      property,
+      message: adapterMessage(property),
+    })),
   ],
 };
 
@@ -38,6 +63,12 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformRule] },
+  },
+  {
+    files: ['app/src/**/*.ts'],
+    // Tests and the sync test rig drive the real browser and Node APIs on purpose.
+    ignores: ['app/src/platform/**', '**/*.test.ts', 'app/src/core/sync/testRig.ts'],
+    rules: platformGlobalRules,
   },
   {
     files: ['app/src/views/**/*.ts'],

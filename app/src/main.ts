@@ -1,4 +1,4 @@
-// Entry point of the phone app: start-up lives in core/app.ts.
+// Entry point of the phone app: start-up lives in core/startApp.ts.
 import './styles/app.css';
 import { startApp } from './core/startApp.ts';
 

@@ -169,7 +169,7 @@ function createRepositories(context: RepositoryContext): void {
   timesheetRepository = new TimesheetRepository(db, context);
   purchaseOrderRepository = new PurchaseOrderRepository(db, context);
   expensesRepository = new ExpensesRepository(db, context);
-  // statusRepository joins here once StatusRepository exists.
+  // No statusRepository here: cd_statusout only travels with the sync, no screen reads it.
   costRepository = new CostRepository(db, context);
   userRepository = new UserRepository(db, context);
   dataRepository = new DataRepository(db, context);
@@ -183,7 +183,7 @@ function createRepositories(context: RepositoryContext): void {
   tasksRepository = new TasksRepository(db, context);
   breaksRepository = new BreaksRepository(db, context);
   submitWeekRepository = new SubmitWeekRepository(db, context);
-  // jobQuestionsRepository joins here once JobQuestionsRepository exists.
+  // Nor a jobQuestionsRepository: cd_jobquestions is likewise sync-only.
 }
 
 function createServices({ platform, data }: InstanceInputs): void {
@@ -213,7 +213,10 @@ function createHelpers({ platform, data, win }: InstanceInputs): void {
 
 /**
  * Creates every single instance once, in the app's fixed order: the database
- * handler first, since each repository takes its table name from it.
+ * handler first, since each repository takes its table name from it. `app`
+ * (plain state) and `routes` (the route table, not yet started) come before
+ * it because the repositories read the user from `app`; neither touches
+ * another instance until start-up runs.
  */
 export function createInstances(inputs: InstanceInputs): void {
   const { platform, data, win } = inputs;
