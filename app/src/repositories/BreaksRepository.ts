@@ -48,10 +48,16 @@ export class BreaksRepository {
   }
 
   /** Hands the staged breaks to the entry `id`; their stamps stay as they are. */
+  /**
+   * Joins the staged breaks to their new entry. The move is stamped: a staged
+   * break may already have gone to the server as "active" (a sync while the
+   * dialog was open, or one left from a closed app), and only a fresh stamp
+   * makes the next upload send it again with its entry's id.
+   */
   async setActiveId(id: string): Promise<void> {
     await this.databaseHandler.executeSql(
-      `UPDATE ${this.table} SET timesheet_id = ? WHERE user_id = ? AND timesheet_id = ?`,
-      [id, this.userId, ACTIVE],
+      `UPDATE ${this.table} SET timesheet_id = ?, lastUpdated = ? WHERE user_id = ? AND timesheet_id = ?`,
+      [id, this.context.dateHelper.getServerTime(), this.userId, ACTIVE],
     );
   }
 

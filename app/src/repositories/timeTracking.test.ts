@@ -171,7 +171,7 @@ describe('time-tracking writes', () => {
     ]);
   });
 
-  it('staged breaks move to the new entry without a new stamp, or are removed', async () => {
+  it('staged breaks move to the new entry with a new stamp, so the upload sends the move, or are removed', async () => {
     await put('mt_breaks', [
       { id: 'a1', timesheet_id: 'active', user_id: 'u1', lastUpdated: 'old' },
       { id: 'a2', timesheet_id: 'active', user_id: 'u1', deleted: 1 },
@@ -183,8 +183,8 @@ describe('time-tracking writes', () => {
         "SELECT id, lastUpdated FROM mt_breaks WHERE timesheet_id = 't9' ORDER BY id",
       ),
     ).toEqual([
-      { id: 'a1', lastUpdated: 'old' },
-      { id: 'a2', lastUpdated: null },
+      { id: 'a1', lastUpdated: context.stamp },
+      { id: 'a2', lastUpdated: context.stamp },
     ]);
     await put('mt_breaks', [{ id: 'a4', timesheet_id: 'active', user_id: 'u1', deleted: 1 }]);
     await breaks.deleteActive();
