@@ -1,7 +1,7 @@
 // A whole synchronisation run against the stand-in server on loopback, in
 // Node: 10,000 due mt_timesheet rows go up in batches of 50, and the same
 // 10,000 rows come back down, beside the engine's raw bulk insert of 10,000
-// rows measured in the same run.
+// rows measured in the same run. syncChromium.bench.ts runs the same in Chromium.
 import { measureUpserts } from '../app/harness/databaseMeasure.ts';
 import { LogHelper } from '../app/src/helpers/LogHelper.ts';
 import { NodeSqlEngine } from '../app/src/platform/sql/node.ts';
@@ -89,5 +89,4 @@ export async function run(): Promise<void> {
       ` | raw bulk insert ${raw.toFixed(1)} ms (${rate(ROWS, raw)}) | run/raw ${(total / raw).toFixed(1)}x` +
       ` (goal < 3000 ms: ${total < 3000 ? 'met' : 'missed'})`,
   );
-  console.log('Chromium  not measured yet: needs the wired app page.');
 }
