@@ -110,6 +110,14 @@ test.describe('My Jobs: Start and Stop', () => {
     );
     await marked.click();
     await expect(page).toHaveURL(new RegExp(`#job_detail/${date}$`));
+
+    await page.goBack();
+    await jobs.expectShown();
+    const idle = jobs.calendar.locator('td.fc-daygrid-day:not(:has(.fc-daygrid-event))').first();
+    const idleDate = (await idle.getAttribute('data-date')) ?? '';
+    expect(idleDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await idle.click();
+    await expect(page).toHaveURL(new RegExp(`#job_detail/${idleDate}$`));
   });
 
   test('after the login day the sync button asks for a new login', async ({ page, server }) => {
