@@ -14,6 +14,10 @@ describe.each([
     'native without randomUUID',
     () => new NativeUuidSource({ getRandomValues: (a) => crypto.getRandomValues(a) }),
   ],
+  [
+    'web outside a secure context (no randomUUID)',
+    () => new WebUuidSource({ getRandomValues: (a) => crypto.getRandomValues(a) }),
+  ],
 ])('UuidSource contract: %s', (_name, make: () => UuidSource) => {
   it('gives distinct version-4 UUIDs in the 36-character form', () => {
     const source = make();
