@@ -55,10 +55,10 @@ async function round(browser: Browser): Promise<RoundFigures> {
     await page.evaluate(() => window.sync.ready);
     await page.evaluate(() => window.sync.createTables());
     const run = await page.evaluate((rows) => window.sync.measure(rows), ROWS);
-    const rawMs = await page.evaluate(
-      ([rows, rounds]) => window.sync.rawInsertMs(rows, rounds),
-      [ROWS, RAW_ROUNDS] as const,
-    );
+    const rawMs = await page.evaluate(([rows, rounds]) => window.sync.rawInsertMs(rows, rounds), [
+      ROWS,
+      RAW_ROUNDS,
+    ] as const);
     const onServer = server.db.prepare('SELECT COUNT(*) AS n FROM mt_timesheet').get() as {
       n: number;
     };
@@ -72,6 +72,14 @@ async function round(browser: Browser): Promise<RoundFigures> {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The round of the median whole run, so that its upload and download add up to it. */
+function medianRound(rounds: readonly RoundFigures[]): RoundFigures {
+  const sorted = [...rounds].sort((a, b) => a.totalMs - b.totalMs);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('No rounds were run.');
+  return middle;
 }
 
 const rate = (rows: number, ms: number): string =>
@@ -92,7 +100,7 @@ export async function run(): Promise<void> {
   }
   ensureTestBuild();
   console.log(
-    `Sync run: ${ROWS} mt_timesheet rows up and the same ${ROWS} down, Chromium, SQLite on OPFS, median of ${ROUNDS}:`,
+    `Sync run: ${ROWS} mt_timesheet rows up and the same ${ROWS} down, Chromium, SQLite on OPFS, the median of ${ROUNDS} runs:`,
   );
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
@@ -106,9 +114,7 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
   }
-  const total = median(rounds.map((r) => r.totalMs));
-  const up = median(rounds.map((r) => r.uploadMs));
-  const down = median(rounds.map((r) => r.downloadMs));
+  const { totalMs: total, uploadMs: up, downloadMs: down } = medianRound(rounds);
   const raw = median(rounds.map((r) => r.rawMs));
   console.log(
     `Chromium  whole run ${total.toFixed(0)} ms (${rate(2 * ROWS, total)} both ways)` +

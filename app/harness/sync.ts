@@ -202,7 +202,8 @@ const harness = {
     for (const table of tableDesigns) await db.executeSql(table.design);
   },
   write,
-  writeTimesheet: (count: number, prefix: string) => write('mt_timesheet', timesheetRows(count, prefix)),
+  writeTimesheet: (count: number, prefix: string) =>
+    write('mt_timesheet', timesheetRows(count, prefix)),
   addPhoto: (name: string): Promise<void> =>
     files.write(`${photoFolder}/${name}`, new Uint8Array(JPEG)),
   /** Starts a run and does not wait for it: the page may go away in the middle. */
