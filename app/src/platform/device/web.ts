@@ -12,7 +12,7 @@ export const WEB_BACK_BUTTON_EVENT = 'velko:backbutton';
 export class WebDevice implements Device {
   constructor(
     private readonly doc: Document = document,
-    private readonly log: (text: string) => void = defaultLog,
+    private readonly log: (functionName: string, text: string) => void = defaultLog,
   ) {}
 
   ready(): Promise<void> {
@@ -31,7 +31,7 @@ export class WebDevice implements Device {
   }
 
   exitApp(): Promise<void> {
-    this.log('exitApp: a web page cannot close itself');
+    this.log('exitApp', 'A web page cannot close itself.');
     return Promise.resolve();
   }
 
@@ -44,8 +44,8 @@ export class WebDevice implements Device {
   openWindowsIn(_browser: Browser): void {}
 }
 
-function defaultLog(text: string): void {
-  // The platform layer has no logger of its own; this goes to the browser's console.
+/** The platform layer has no logger of its own; the line takes the app's log form. */
+function defaultLog(functionName: string, text: string): void {
   // eslint-disable-next-line no-console
-  console.info(`---WebDevice.${text}---`);
+  console.info(`---WebDevice.${functionName}():- ${text}---`);
 }
