@@ -231,6 +231,8 @@ test.describe('dialogs', () => {
   test('a notice shows centred for 3.5 seconds', async ({ page }) => {
     await page.clock.install();
     await openHarness(page);
+    // An installed clock still flows with real time until paused; a busy machine would eat the 3.5 s.
+    await page.clock.pauseAt(Date.now() + 1000);
     const dialog = new AppDialog(page);
     await page.evaluate(() => window.platform.dialogs.notice('Synchronisation complete'));
     await expect(dialog.notice).toHaveText('Synchronisation complete');
