@@ -14,8 +14,9 @@ export class HashLocation implements LocationSink {
     }
   }
 
+  /** A "%" is written escaped, so that reading the address back gives the same text. */
   write(location: string): void {
-    this.win.location.hash = location;
+    this.win.location.hash = location.replace(/%/g, '%25');
   }
 
   /** Drops the "#..." part without a location change, so a reload starts from the empty location. */
