@@ -211,6 +211,49 @@ describe('a download never loses a row that has not reached the server', () => {
     expect(onServer).toEqual(local.map((r) => [r.id, r.start_time]));
   });
 
+  it('a reply made before a screen’s upload landed does not replace what that upload sent', async () => {
+    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+    const device = await phone();
+    await device.handler.downloadTables();
+    device.clock.advance(60_000);
+    const [edited] = await device.rows(TIMESHEET);
+    await device.write(TIMESHEET, [
+      { ...edited, start_time: '09:15:00' },
+      ...timesheetRows(driver.idAppUsers, 1, 'new'),
+    ]);
+    // The table's rows are read by the server before the screen's upload reaches it,
+    // and the upload's answer comes in before the download reads that reply.
+    device.afterFetch = async (call) => {
+      if (call !== 'get_table') return;
+      device.afterFetch = undefined;
+      device.clock.advance(1000);
+      await device.handler.uploadTable(TIMESHEET);
+    };
+    await device.handler.downloadTable(TIMESHEET);
+    const expected = [
+      ['new-00000', '08:00:00'],
+      ['srv-00000', '09:15:00'],
+      ['srv-00001', '08:00:00'],
+    ];
+    expect((await device.rows(TIMESHEET)).map((r) => [r.id, r.start_time])).toEqual(expected);
+    expect(serverRows(server, TIMESHEET).map((r) => [r.id, r.start_time])).toEqual(expected);
+  });
+
+  it.each([
+    ['another driver’s unsent row seeds', 'someone-else', true],
+    ['an unsent row without an owner leaves', null, false],
+    ['the driver’s own unsent row leaves', 'self', false],
+  ])('a first download beside %s the upload mark', async (_name, owner, seeded) => {
+    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'srv'));
+    const device = await phone(true);
+    const userId = owner === 'self' ? driver.idAppUsers : owner;
+    await device.write(TIMESHEET, [{ ...timesheetRows('', 1, 'local')[0], user_id: userId }]);
+    device.clock.advance(1000);
+    await device.handler.downloadTable(TIMESHEET);
+    expect(marks(device, TIMESHEET)[1]).toBe(seeded ? '2024-05-17 09:30:01' : null);
+    expect(await device.rows(TIMESHEET)).toHaveLength(2);
+  });
+
   it('does not seed the upload mark when it kept rows at a first download', async () => {
     server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'srv'));
     const device = await phone(true);

@@ -105,6 +105,11 @@ export class TableDownload {
     const { deps } = this;
     const downloadKey = deps.app.getLastUpdatedDownloadKey(tableName);
     const downloadMark = deps.kv.get(downloadKey);
+    // Both are taken before the request: the reply may have been made before an
+    // upload of this table in flight reached the server, and a row that upload
+    // carries must not be taken as sent once it moves the mark.
+    const uploadMark = this.uploadMarkOf(tableName);
+    const startedAt = deps.dateHelper.getServerTime();
     let reply: ServiceReply;
     try {
       reply = await deps.services.download.getTable(tableName, downloadMark ?? '');
@@ -115,14 +120,15 @@ export class TableDownload {
     if (!isSuccess(reply)) throw new SyncError(`${tableName} was refused`, tableName);
     const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
     if (tableName === tables.expenses) this.fetchExpensePhotos(records);
-    const kept = await this.replaceScope(tableName);
+    const kept = await this.replaceScope(tableName, uploadMark);
     if (records.length === 0) return;
     const fresh = withoutKept(records, kept);
     const count = await deps.db.updateTableRecords(tableName, fresh);
+    // A row written after startedAt is stamped at or after it, so it stays due.
     if (downloadMark === null && kept.count === 0) {
-      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), deps.dateHelper.getServerTime());
+      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), startedAt);
     }
-    deps.kv.set(downloadKey, deps.dateHelper.getServerTime());
+    deps.kv.set(downloadKey, startedAt);
     deps.log.info(
       CLASS_NAME,
       'downloadTable',
@@ -130,18 +136,26 @@ export class TableDownload {
     );
   }
 
+  /** The upload mark that decides which rows are unsent; undefined where none can be. */
+  private uploadMarkOf(tableName: string): string | null | undefined {
+    if (!isCatalogueTable(tableName) || !isIncremental(tableName)) return undefined;
+    return this.deps.kv.get(this.deps.app.getLastUpdatedUploadKey(tableName));
+  }
+
   /**
    * Deletes the user's rows that the reply replaces, keeping those not yet
    * sent to the server (a failed or skipped upload must not lose them).
    */
-  private async replaceScope(tableName: string): Promise<Kept> {
+  private async replaceScope(
+    tableName: string,
+    uploadMark: string | null | undefined,
+  ): Promise<Kept> {
     const { deps } = this;
     if (!isCatalogueTable(tableName)) return noneKept();
-    const uploadMark = isIncremental(tableName)
-      ? deps.kv.get(deps.app.getLastUpdatedUploadKey(tableName))
-      : undefined;
     const kept =
-      uploadMark === undefined ? noneKept() : await keepUnsent(deps.db, tableName, uploadMark);
+      uploadMark === undefined
+        ? noneKept()
+        : await keepUnsent(deps.db, tableName, uploadMark, deps.app.user.id);
     // Without an upload mark every row is unsent, so nothing of the scope may go.
     if (uploadMark === null) return kept;
     const scope = deleteScope(tableName);

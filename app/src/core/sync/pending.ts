@@ -1,4 +1,4 @@
-import type { Record } from '../../repositories/types.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
 import type { SyncDatabase } from './types.ts';
 
 /** The local rows of a table that have not reached the server yet. */
@@ -21,22 +21,27 @@ export function keyOf(columns: readonly string[], record: Record): string {
 }
 
 /**
- * Finds the unsent rows of a catalogue table: those the next upload would
- * send, i.e. stamped at or after the upload mark, or every row without one.
- * Rejects when the table cannot be read, so that the caller changes nothing.
+ * Finds the unsent rows of a catalogue table: those stamped at or after the
+ * upload mark, or every row without one. All of them are protected from being
+ * replaced; `count` holds only those this user's upload would send (his own
+ * and ownerless ones), since another driver's rows do not wait for this
+ * driver's mark. Rejects when the table cannot be read, so that the caller
+ * changes nothing.
  */
 export async function keepUnsent(
   db: SyncDatabase,
   tableName: string,
   uploadMark: string | null,
+  userId: string,
 ): Promise<Kept> {
-  const keyRows = await db.executeSql(
-    'SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk',
-    [tableName],
-  );
-  const keyColumns = keyRows.map((row) => String(row.name));
-  const columns =
-    keyColumns.length > 0 ? keyColumns.map((c) => `"${c.replace(/"/g, `""`)}"`).join(', ') : '1';
+  const info = await db.executeSql('SELECT name, pk FROM pragma_table_info(?) ORDER BY pk', [
+    tableName,
+  ]);
+  const names = info.map((row) => String(row.name));
+  const keyColumns = info.filter((row) => Number(row.pk) > 0).map((row) => String(row.name));
+  const owner = ownerColumn(names);
+  const selected = [...keyColumns, ...(owner === null ? [] : [owner])];
+  const columns = selected.length > 0 ? selected.map(quoted).join(', ') : '1';
   const rows =
     uploadMark === null
       ? await db.executeSql(`SELECT ${columns} FROM "${tableName}"`)
@@ -44,5 +49,20 @@ export async function keepUnsent(
           uploadMark,
         ]);
   const keys = new Set(keyColumns.length > 0 ? rows.map((row) => keyOf(keyColumns, row)) : []);
-  return { count: rows.length, keyColumns, keys };
+  const count = rows.filter((row) => owner === null || isOwnOrNobodys(row[owner], userId)).length;
+  return { count, keyColumns, keys };
+}
+
+function ownerColumn(names: readonly string[]): 'user_id' | 'idAppUsers' | null {
+  if (names.includes('user_id')) return 'user_id';
+  if (names.includes('idAppUsers')) return 'idAppUsers';
+  return null;
+}
+
+function isOwnOrNobodys(value: SqlValue | undefined, userId: string): boolean {
+  return value === null || value === undefined || value === '' || String(value) === userId;
+}
+
+function quoted(column: string): string {
+  return `"${column.replace(/"/g, `""`)}"`;
 }

@@ -66,6 +66,8 @@ export interface Device {
   loggedOut: number;
   /** Runs before each request leaves the device, once its rows were read. */
   beforeFetch?: (call: string) => Promise<void> | void;
+  /** Runs once a reply has arrived, before the device reads it. */
+  afterFetch?: (call: string) => Promise<void> | void;
   /** Every request the device sent, in order. */
   requests: SentRequest[];
   /** put_table batch sizes, in the order sent. */
@@ -128,14 +130,20 @@ export async function createDevice(
     const call = url.pathname.split('/').pop() ?? '';
     const fields = typeof init?.body === 'string' ? new URLSearchParams(init.body) : null;
     requests.push({ call, url: url.href, fields });
-    const hook = device.beforeFetch;
-    if (!hook) return fetch(input, init);
-    return Promise.resolve(hook(call)).then(() => fetch(input, init));
+    const before = device.beforeFetch;
+    const sent = before
+      ? Promise.resolve(before(call)).then(() => fetch(input, init))
+      : fetch(input, init);
+    return sent.then(async (response) => {
+      await device.afterFetch?.(call);
+      return response;
+    });
   });
   const device = {} as {
     handler: SynchronizeHandler;
     loggedOut: number;
     beforeFetch?: (call: string) => Promise<void> | void;
+    afterFetch?: (call: string) => Promise<void> | void;
   };
   device.loggedOut = 0;
   const app = new App({
@@ -251,6 +259,7 @@ export async function createDevice(
       const fresh = new SynchronizeHandler(syncDeps);
       const target = device as unknown as Device;
       target.beforeFetch = undefined;
+      target.afterFetch = undefined;
       target.handler = fresh;
       target.sync = createSyncRun({ ...runDeps, synchronizeHandler: fresh });
     },
