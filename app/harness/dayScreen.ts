@@ -2,16 +2,10 @@
 // synchroniser and the stand-in server that serves this page), logged in as
 // the driver named in the query: ?id=&name=&digest=&date=YYYY-MM-DD&now=ms.
 import '../src/styles/app.css';
-import { App } from '../src/core/App.ts';
 import { storageKeys } from '../src/core/storageKeys.ts';
-import { SynchronizeHandler } from '../src/core/SynchronizeHandler.ts';
-import { createSyncRun } from '../src/core/syncRun.ts';
 import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
-import { DateHelper } from '../src/helpers/DateHelper.ts';
-import { FileHelper } from '../src/helpers/FileHelper.ts';
 import { LoaderHelper } from '../src/helpers/LoaderHelper.ts';
 import { LogHelper } from '../src/helpers/LogHelper.ts';
-import { PhotoRetryList } from '../src/helpers/PhotoRetryList.ts';
 import { registerTemplateHelpers } from '../src/helpers/templateHelpers.ts';
 import { FakeBrowser } from '../src/platform/browser/fake.ts';
 import { FakeClock } from '../src/platform/clock/fake.ts';
@@ -20,17 +14,14 @@ import { WebDialogs } from '../src/platform/dialogs/web.ts';
 import { FakeKeyValueStore } from '../src/platform/kv/fake.ts';
 import { FakeNetworkInfo } from '../src/platform/network/fake.ts';
 import { BreaksRepository } from '../src/repositories/BreaksRepository.ts';
-import { DataRepository } from '../src/repositories/DataRepository.ts';
 import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
 import { SubmitWeekRepository } from '../src/repositories/SubmitWeekRepository.ts';
 import { TimesheetRepository } from '../src/repositories/TimesheetRepository.ts';
 import type { Record as Row } from '../src/repositories/types.ts';
-import { DownloadDatabaseService } from '../src/services/DownloadDatabaseService.ts';
-import { ServiceHandler } from '../src/services/ServiceHandler.ts';
-import { UploadDatabaseService } from '../src/services/UploadDatabaseService.ts';
 import { BaseView } from '../src/views/BaseView.ts';
 import { JobDetailView } from '../src/views/JobDetailView.ts';
 import type { Screen } from '../src/views/types.ts';
+import { buildWebStack } from './webStack.ts';
 
 const query = new URLSearchParams(location.search);
 const clock = new FakeClock(Number(query.get('now') ?? Date.now()));
@@ -45,7 +36,6 @@ const dialogs = new WebDialogs();
 const network = new FakeNetworkInfo('wifi');
 const connectionHelper = new ConnectionHelper(network);
 const loader = new LoaderHelper();
-const api = `${location.host}/api`;
 const main = document.getElementById('main');
 let shown: Screen | undefined;
 
@@ -54,73 +44,18 @@ registerTemplateHelpers({ getPhotoPath: (name) => `/photos/${name}` });
 async function build() {
   const data = await createDataServices(log);
   const db = new DatabaseHandler(data.sql, log, kv);
-  const app = new App({
-    settings: {
-      liveApi: api,
-      debugApi: api,
-      photosUrl: `${location.origin}/photos/`,
-      debugPassword: '',
-    },
-    kv,
-    confirm: (message, title) => dialogs.confirm(message, title, ['Yes', 'No']),
-    guards: { setIsDownloading: () => undefined, setIsUpdating: () => undefined },
-    gotoLogInPage: () => undefined,
-    device: { exitApp: () => Promise.resolve() },
-    camera: {
-      takePhoto: () => Promise.reject(new Error('no camera')),
-      moveImage: () => Promise.reject(new Error('no camera')),
-    },
-    files: data.files,
-    runSync: () => undefined,
-    sidenav: () => null,
-  });
-  app.user = {
-    id: query.get('id') ?? '',
-    name: query.get('name') ?? '',
-    password: query.get('digest') ?? '',
-  };
-  app.currentMode = 'LIVE';
-  const serviceHandler = new ServiceHandler(data.http, app, clock, {
-    scheme: 'http',
-    fallbackServerAddress: api,
-  });
-  const dateHelper = new DateHelper(clock, kv);
-  const context = {
-    app,
-    dateHelper,
-    uuidHelper: { generateGuid: () => crypto.randomUUID() },
+  const { app, context, synchronizeHandler, sync } = await buildWebStack({
+    query,
     clock,
-  };
-  const retries = new PhotoRetryList(kv);
-  const synchronizeHandler = new SynchronizeHandler({
-    db,
     kv,
-    app,
-    services: {
-      download: new DownloadDatabaseService(serviceHandler, app, kv),
-      upload: new UploadDatabaseService(serviceHandler, app),
-    },
-    dateHelper,
     log,
-    notice: (message) => dialogs.notice(message),
-    loader,
-    dataRepository: new DataRepository(db, context),
-    fileHelper: new FileHelper(data.files, data.http, serviceHandler, app, retries),
-    retries,
+    db,
     files: data.files,
     http: data.http,
-    rootDataFolder: await data.files.dataFolder(),
-  });
-  const sync = createSyncRun({
-    synchronizeHandler,
-    kv,
-    clock,
     connection: connectionHelper,
-    showAlert: (message, title) => dialogs.alert(message, title),
-    notice: (message) => dialogs.notice(message),
+    dialogs,
     loader,
-    logOutForce: () => undefined,
-    log,
+    confirm: (message, title) => dialogs.confirm(message, title, ['Yes', 'No']),
   });
   const baseView = new BaseView({
     app,

@@ -4,15 +4,9 @@
 // served by the stand-in server, so its API is this page's own host. Browser
 // tests reload it in the middle of a run; the benchmark times whole runs.
 import { tableDesigns } from '../../server/schema/tableDesigns.ts';
-import { App } from '../src/core/App.ts';
 import { storageKeys } from '../src/core/storageKeys.ts';
-import { SynchronizeHandler } from '../src/core/SynchronizeHandler.ts';
-import { createSyncRun } from '../src/core/syncRun.ts';
 import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
-import { DateHelper } from '../src/helpers/DateHelper.ts';
-import { FileHelper } from '../src/helpers/FileHelper.ts';
 import { LogHelper } from '../src/helpers/LogHelper.ts';
-import { PhotoRetryList } from '../src/helpers/PhotoRetryList.ts';
 import { FakeClock } from '../src/platform/clock/fake.ts';
 import { FakeDialogs } from '../src/platform/dialogs/fake.ts';
 import { WebFileStore } from '../src/platform/files/web.ts';
@@ -20,14 +14,11 @@ import { WebHttpClient } from '../src/platform/http/web.ts';
 import { WebKeyValueStore } from '../src/platform/kv/web.ts';
 import { FakeNetworkInfo } from '../src/platform/network/fake.ts';
 import { WebSqlEngine } from '../src/platform/sql/web.ts';
-import { DataRepository } from '../src/repositories/DataRepository.ts';
 import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
 import { isCatalogueTable } from '../src/repositories/tables.ts';
 import type { Record as Row } from '../src/repositories/types.ts';
-import { DownloadDatabaseService } from '../src/services/DownloadDatabaseService.ts';
-import { ServiceHandler } from '../src/services/ServiceHandler.ts';
-import { UploadDatabaseService } from '../src/services/UploadDatabaseService.ts';
 import { measureUpserts } from './databaseMeasure.ts';
+import { buildWebStack } from './webStack.ts';
 
 /** Figures of one timed sync run. */
 export interface SyncRunFigures {
@@ -61,77 +52,21 @@ const engine = new WebSqlEngine(log);
 // The page sits one folder down; the file route lives at the root.
 const files = new WebFileStore({ prefix: '/_files', workerUrl: '/files-sw.js' });
 const db = new DatabaseHandler(engine, log, kv);
-const api = `${location.host}/api`;
 const loader = { showProgressLoader: () => undefined, hideProgressLoader: () => undefined };
 const view = { renders: 0, render: () => Promise.resolve((view.renders += 1)) };
 
-const app = new App({
-  settings: {
-    liveApi: api,
-    debugApi: api,
-    photosUrl: `${location.origin}/photos/`,
-    debugPassword: '',
-  },
-  kv,
-  confirm: () => Promise.resolve(1),
-  guards: { setIsDownloading: () => undefined, setIsUpdating: () => undefined },
-  gotoLogInPage: () => undefined,
-  device: { exitApp: () => Promise.resolve() },
-  camera: {
-    takePhoto: () => Promise.reject(new Error('no camera')),
-    moveImage: () => Promise.reject(new Error('no camera')),
-  },
-  files,
-  runSync: () => undefined,
-  sidenav: () => null,
-});
-app.user = {
-  id: query.get('id') ?? '',
-  name: query.get('name') ?? '',
-  password: query.get('digest') ?? '',
-};
-app.currentMode = 'LIVE';
-const serviceHandler = new ServiceHandler(http, app, clock, {
-  scheme: 'http',
-  fallbackServerAddress: api,
-});
-const dateHelper = new DateHelper(clock, kv);
-const context = {
-  app,
-  dateHelper,
-  uuidHelper: { generateGuid: () => crypto.randomUUID() },
+const { app, dateHelper, retries, synchronizeHandler, sync } = await buildWebStack({
+  query,
   clock,
-};
-const retries = new PhotoRetryList(kv);
-const synchronizeHandler = new SynchronizeHandler({
-  db,
   kv,
-  app,
-  services: {
-    download: new DownloadDatabaseService(serviceHandler, app, kv),
-    upload: new UploadDatabaseService(serviceHandler, app),
-  },
-  dateHelper,
   log,
-  notice: (message) => dialogs.notice(message),
-  loader,
-  dataRepository: new DataRepository(db, context),
-  fileHelper: new FileHelper(files, http, serviceHandler, app, retries),
-  retries,
+  db,
   files,
   http,
-  rootDataFolder: await files.dataFolder(),
-});
-const sync = createSyncRun({
-  synchronizeHandler,
-  kv,
-  clock,
   connection: new ConnectionHelper(network),
-  showAlert: (message, title) => dialogs.alert(message, title),
-  notice: (message) => dialogs.notice(message),
+  dialogs,
   loader,
-  logOutForce: () => undefined,
-  log,
+  confirm: () => Promise.resolve(1),
 });
 
 const photoFolder = `${await files.persistentRoot()}/photos`;
