@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
 
 interface FilesHarness {
-  start(): Promise<boolean>;
+  start(timeoutMs?: number): Promise<boolean>;
   writeBytes(address: string, bytes: number[]): Promise<void>;
   readBytes(address: string): Promise<number[]>;
   store: {
@@ -83,4 +83,58 @@ test('addresses outside the store or with ".." are refused', async ({ page }) =>
     return results;
   });
   expect(refused).toEqual([true, true]);
+});
+
+test('a write the storage quota refuses leaves no file behind and an earlier file as it was', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const { files } = window;
+    await files.writeBytes('/_files/data/photos/old.jpg', [1, 2, 3]);
+    // The quota cannot be filled for real in a test; the browser's refusal is what is played.
+    const proto = FileSystemWritableFileStream.prototype;
+    const original = Object.getOwnPropertyDescriptor(proto, 'write');
+    proto.write = () => Promise.reject(new DOMException('The quota is full', 'QuotaExceededError'));
+    const refused: boolean[] = [];
+    for (const address of ['/_files/data/photos/new.jpg', '/_files/data/photos/old.jpg']) {
+      refused.push(
+        await files.writeBytes(address, [9, 9]).then(
+          () => false,
+          () => true,
+        ),
+      );
+    }
+    if (original) Object.defineProperty(proto, 'write', original);
+    return {
+      refused,
+      newExists: await files.store.exists('/_files/data/photos/new.jpg'),
+      old: await files.readBytes('/_files/data/photos/old.jpg'),
+    };
+  });
+  expect(outcome).toEqual({ refused: [true, true], newExists: false, old: [1, 2, 3] });
+});
+
+test('after a hard reload, which bypasses the worker, stored photos still load by their address', async ({
+  page,
+}) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => window.files.start())).toBe(true);
+  await page.evaluate(
+    (bytes) => window.files.writeBytes('/_files/photos/1715938200001.jpg', bytes),
+    [...JPEG],
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.reload', { ignoreCache: true });
+  await page.waitForFunction(() => 'files' in window);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(await page.evaluate(() => window.files.start(2000))).toBe(true);
+  const width = await page.evaluate(async (src) => {
+    const img = document.createElement('img');
+    img.src = src;
+    document.body.append(img);
+    await img.decode();
+    return img.naturalWidth;
+  }, '/_files/photos/1715938200001.jpg');
+  expect(width).toBe(1);
 });

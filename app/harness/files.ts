@@ -7,7 +7,7 @@ const store = new WebFileStore({ prefix: '/_files', workerUrl: '/files-sw.js' })
 
 const files = {
   store,
-  start: (): Promise<boolean> => store.start(),
+  start: (timeoutMs?: number): Promise<boolean> => store.start(timeoutMs),
   writeBytes: (address: string, bytes: number[]): Promise<void> =>
     store.write(address, new Uint8Array(bytes)),
   readBytes: async (address: string): Promise<number[]> => [...(await store.read(address))],

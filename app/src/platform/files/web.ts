@@ -10,6 +10,8 @@ export const FILE_ROUTE = '_files';
 export const OPFS_FOLDER = 'files';
 /** The service worker that answers the file route from the same storage. */
 export const FILE_WORKER_SCRIPT = 'files-sw.js';
+/** Asks the worker to take control of the pages it does not control yet. */
+const CLAIM_MESSAGE = 'claim';
 
 export interface WebFileStoreOptions {
   /** Address prefix of every file, e.g. "/_files"; by default the app's own path + "_files". */
@@ -45,7 +47,10 @@ export class WebFileStore implements FileStore {
     if (!container || !window.isSecureContext) return false;
     try {
       await container.register(this.workerUrl);
-      await container.ready;
+      const registration = await container.ready;
+      // A hard reload starts the page outside the worker even though it is active;
+      // only a claim brings the page under it again.
+      if (!container.controller) registration.active?.postMessage(CLAIM_MESSAGE);
       return await controlled(container, timeoutMs);
     } catch {
       return false;
@@ -78,11 +83,27 @@ export class WebFileStore implements FileStore {
     }
   }
 
+  /**
+   * Writes the whole file or nothing: a write that fails (the storage quota
+   * is full, say) leaves an earlier file as it was and no new file behind,
+   * since an empty file would pass for a stored one and never be fetched again.
+   */
   async write(address: string, data: Uint8Array): Promise<void> {
-    const handle = await this.fileHandle(address, true);
-    const writable = await handle.createWritable();
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    const segments = this.segments(address);
+    const name = segments.pop();
+    if (name === undefined) throw new FileStoreError(`${address} names no file`, address);
+    const folder = await this.folder(segments, true);
+    const existed = await folder.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    try {
+      const handle = await folder.getFileHandle(name, { create: true });
+      await writeWhole(handle, data);
+    } catch (cause) {
+      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      throw new FileStoreError(`Cannot write ${address}`, address, { cause });
+    }
     this.forgetObjectUrl(address);
   }
 
@@ -148,6 +169,18 @@ export class WebFileStore implements FileStore {
     if (url === undefined) return;
     URL.revokeObjectURL(url);
     this.objectUrls.delete(address);
+  }
+}
+
+/** The writable stream keeps its bytes apart until it is closed; an aborted one changes nothing. */
+async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
 }
 
