@@ -170,6 +170,33 @@ describe('replies the stand-in server never gives', () => {
     }
   });
 
+  it.each([
+    ['a statement that is not a definition', 'DROP TABLE mt_timesheet'],
+    ['a definition followed by another statement', 'CREATE TABLE x (a); DELETE FROM mt_timesheet'],
+    ['a trigger', 'CREATE TRIGGER t AFTER INSERT ON mt_tasks BEGIN DELETE FROM mt_timesheet; END'],
+  ])('a design holding %s is not run', async (_name, design) => {
+    const scripted = await startScriptedServer({
+      get_tables: {
+        status: 200,
+        dbVersion: '2',
+        tables: [{ name: 'mt_timesheet', design, hasDownloadRecords: false }],
+      },
+    });
+    try {
+      const device = await phone(true);
+      await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'unsent'));
+      device.kv.set(storageKeys.firstTime, 'done');
+      device.app.serverAddress = scripted.address;
+      await device.handler.downloadTables();
+      expect(await device.rows(TIMESHEET)).toHaveLength(1);
+      expect(device.log.lines).toContainEqual(
+        expect.objectContaining({ level: 'error', text: expect.stringContaining('not a table') }),
+      );
+    } finally {
+      await scripted.close();
+    }
+  });
+
   it('a table list refused with the text "200" changes nothing', async () => {
     const scripted = await startScriptedServer({ get_tables: { status: '200', tables: [] } });
     try {

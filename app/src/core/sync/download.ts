@@ -97,6 +97,9 @@ export class TableDownload {
   /** Runs the entry's design; resolves whether its rows are to be fetched. */
   private async createTable(entry: TableEntry | null): Promise<boolean> {
     if (!entry) throw new SyncError('A table entry without a name or design', '');
+    if (!isDefinition(entry.design)) {
+      throw new SyncError(`The design of ${entry.name} is not a table definition`, entry.name);
+    }
     await this.deps.db.executeSql(entry.design);
     return entry.hasDownloadRecords === true;
   }
@@ -206,6 +209,18 @@ function withoutKept(records: readonly Record[], kept: Kept): readonly Record[] 
   const { keys, keyColumns } = kept;
   if (keys.size === 0) return records;
   return records.filter((record) => !keys.has(keyOf(keyColumns, record)));
+}
+
+const DEFINITION = /^CREATE\s+(?:TABLE|(?:UNIQUE\s+)?INDEX)\s/i;
+
+/**
+ * A design arrives over the network and runs on the driver's database: only
+ * one table or index definition is run, since any other statement (a DROP, a
+ * DELETE, a trigger) could remove rows that have not reached the server.
+ */
+export function isDefinition(design: string): boolean {
+  const statement = design.trim().replace(/;\s*$/, '');
+  return DEFINITION.test(statement) && !statement.includes(';');
 }
 
 function toEntry(value: unknown): TableEntry | null {
