@@ -189,9 +189,8 @@ describe('replies the stand-in server never gives', () => {
       device.app.serverAddress = scripted.address;
       await device.handler.downloadTables();
       expect(await device.rows(TIMESHEET)).toHaveLength(1);
-      expect(device.log.lines).toContainEqual(
-        expect.objectContaining({ level: 'error', text: expect.stringContaining('not a table') }),
-      );
+      const refused = device.log.lines.filter((line) => line.text.includes('not a table'));
+      expect(refused.map((line) => line.level)).toEqual(['error']);
     } finally {
       await scripted.close();
     }
