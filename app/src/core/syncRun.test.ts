@@ -134,6 +134,30 @@ describe('synchronisation run', () => {
   });
 });
 
+describe('a row changed while the run uploads', () => {
+  it('survives that run’s download and goes with the next run', async () => {
+    const device = await phone();
+    await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 1));
+    await device.sync(screen());
+    device.clock.advance(60_000);
+    const [row] = await device.rows(TIMESHEET);
+    await device.write(TIMESHEET, [{ ...row, start_time: '09:15:00' }]);
+    device.beforeFetch = async (call) => {
+      if (call !== 'put_table') return;
+      device.beforeFetch = undefined;
+      device.clock.advance(1000);
+      await device.write(TIMESHEET, [{ ...row, start_time: '10:00:00' }]);
+    };
+    await device.sync(screen());
+    expect(serverRows(server, TIMESHEET).map((r) => r.start_time)).toEqual(['09:15:00']);
+    expect((await device.rows(TIMESHEET)).map((r) => r.start_time)).toEqual(['10:00:00']);
+    device.clock.advance(60_000);
+    await device.sync(screen());
+    expect(serverRows(server, TIMESHEET).map((r) => r.start_time)).toEqual(['10:00:00']);
+    expect((await device.rows(TIMESHEET)).map((r) => r.start_time)).toEqual(['10:00:00']);
+  });
+});
+
 describe('a page reloaded in the middle of a run', () => {
   it('loses neither rows nor photos: the next run sends them all', async () => {
     const device = await phone();
