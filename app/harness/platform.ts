@@ -40,6 +40,9 @@ class MemoryFileStore implements FileStore {
   async displayUrl(address: string): Promise<string> {
     return URL.createObjectURL(new Blob([new Uint8Array(await this.read(address))]));
   }
+  imageSource(address: string): string {
+    return address;
+  }
   open(): Promise<void> {
     return Promise.resolve();
   }

@@ -74,7 +74,12 @@ export async function startApp(win: Window = window): Promise<void> {
   const router = new Router(location);
   location.listen(router);
   createInstances({ platform, data, router, win, rootDataFolder });
-  registerTemplateHelpers({ getPhotoPath: (name, folderKey) => app.getPhotoPath(name, folderKey) });
+  registerTemplateHelpers({
+    getPhotoPath: (name, folderKey) => {
+      const address = app.getPhotoPath(name, folderKey);
+      return address === '' ? '' : data.files.imageSource(address);
+    },
+  });
   // Phones report the connection through a listener, which must be running before the first check.
   await platform.network
     .start()

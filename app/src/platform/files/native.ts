@@ -65,7 +65,11 @@ export class NativeFileStore implements FileStore {
   }
 
   displayUrl(address: string): Promise<string> {
-    return Promise.resolve(Capacitor.convertFileSrc(address));
+    return Promise.resolve(this.imageSource(address));
+  }
+
+  imageSource(address: string): string {
+    return Capacitor.convertFileSrc(address);
   }
 
   async open(address: string, mimeType: string): Promise<void> {

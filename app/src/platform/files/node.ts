@@ -58,7 +58,11 @@ export class NodeFileStore implements FileStore {
   }
 
   displayUrl(address: string): Promise<string> {
-    return Promise.resolve(`file://${this.path(address)}`);
+    return Promise.resolve(this.imageSource(address));
+  }
+
+  imageSource(address: string): string {
+    return `file://${this.path(address)}`;
   }
 
   open(address: string, _mimeType: string): Promise<void> {

@@ -16,6 +16,11 @@ export interface FileStore {
   mkdir(address: string): Promise<void>;
   /** An address usable as an image or link source in the page. */
   displayUrl(address: string): Promise<string>;
+  /**
+   * The same, at once, for templates that insert photo addresses as they are
+   * drawn: on phones the WebView cannot load a file URI as it stands.
+   */
+  imageSource(address: string): string;
   /** Opens a stored file with the platform's file opener. */
   open(address: string, mimeType: string): Promise<void>;
 }

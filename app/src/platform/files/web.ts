@@ -126,6 +126,11 @@ export class WebFileStore implements FileStore {
     await this.folder(this.segments(address), true);
   }
 
+  /** The file worker answers stored files under their own addresses. */
+  imageSource(address: string): string {
+    return address;
+  }
+
   async displayUrl(address: string): Promise<string> {
     if (navigator.serviceWorker?.controller) return address;
     const known = this.objectUrls.get(address);
