@@ -60,6 +60,8 @@ export class ShiftDialogModel {
     await this.field('Start Time').fill(start);
     await this.field('End Time').fill(end);
     await this.button('Add').click();
+    // The break is stored before the fields empty; typing the next one sooner would be wiped.
+    await expect(this.field('Start Time')).toHaveValue('');
   }
 
   /** The break rows as "HH:MM-HH:MM". */
@@ -73,7 +75,7 @@ export class ShiftDialogModel {
   }
 }
 
-/** The day screen, shown on the harness page over the real stack and the stand-in server. */
+/** The day screen, on the harness page or in the built app, over the stand-in server. */
 export class JobDetailPage {
   readonly pageName: Locator;
   readonly today: Locator;
