@@ -209,7 +209,7 @@ function routesDeps(world: World): ConstructorParameters<typeof Routes>[0] {
 }
 
 describe('render', () => {
-  it('a failing render leaves the previous screen; the last to finish stays', async () => {
+  it('a failing render leaves the previous screen; an older screen finishing late never replaces a newer one', async () => {
     const world = await started();
     const root = (name: string): HTMLElement => ({ name }) as unknown as HTMLElement;
     const screen = (name: string): Screen => {
@@ -225,9 +225,13 @@ describe('render', () => {
     ];
     finishSlow(screen('slow'));
     await Promise.all(rendering);
+    expect(world.shown.map((r) => (r as unknown as { name: string }).name)).toEqual(['fast']);
+
+    // A render started after the last shown one still shows, however long it took.
+    await world.routes.render(Promise.resolve(screen('next')));
     expect(world.shown.map((r) => (r as unknown as { name: string }).name)).toEqual([
       'fast',
-      'slow',
+      'next',
     ]);
   });
 });

@@ -60,13 +60,22 @@ export interface RenderOptions {
 export class Routes {
   readonly paths = paths;
   private readonly linkCommands: ReadonlyMap<string, LinkCommand>;
+  /** Counts the renders started, and which of them the main area shows. */
+  private renderTurns = 0;
+  private shownTurn = 0;
 
   constructor(private readonly deps: RoutesDeps) {
     this.linkCommands = createLinkCommands(this);
   }
 
-  /** Shows the screen once its render succeeds; a failed render leaves the previous screen. */
+  /**
+   * Shows the screen once its render succeeds; a failed render leaves the
+   * previous screen. A screen whose drawing was overtaken by a later one that
+   * is already shown is dropped: the driver has moved on, and the main area
+   * must show the screen of the location he went to, not the slowest to draw.
+   */
   async render(result: Promise<Screen>, options: RenderOptions = {}): Promise<void> {
+    const turn = ++this.renderTurns;
     let screen: Screen;
     try {
       screen = await result;
@@ -74,8 +83,10 @@ export class Routes {
       this.deps.reportError?.('render', error);
       return;
     }
+    if (turn < this.shownTurn) return;
     const main = this.deps.main();
     if (!main) return;
+    this.shownTurn = turn;
     if (options.slide) screen.root.classList.add(SLIDE_LEFT_CLASS);
     main.replaceChildren(screen.root);
     if (options.scroll !== false) this.deps.scrollToTop();
