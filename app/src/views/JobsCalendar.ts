@@ -22,6 +22,8 @@ export async function loadCalendar() {
   return { Calendar: core.Calendar, plugins: [dayGrid.default, interaction.default] };
 }
 
+const spokenDate: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
+
 function dayOf(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
@@ -59,6 +61,11 @@ export class JobsCalendar {
         title: '',
         color: mark.color,
       })),
+      // A mark has no text; a screen reader or switch user needs to hear what it opens.
+      eventDidMount: ({ el, event }) => {
+        const day = event.start?.toLocaleDateString('en-GB', spokenDate) ?? '';
+        el.setAttribute('aria-label', `Time recorded on ${day}`);
+      },
       dateClick: (info) => options.onDay(info.dateStr),
       eventClick: (info) => {
         info.jsEvent.preventDefault();

@@ -86,6 +86,9 @@ export function buildSideMenu(
   list.append(entry(doc, 'Calendar', actions.calendar));
   for (const row of rows) list.append(linkEntry(doc, row, actions));
   nav.append(head(doc, actions.close), list);
+  nav.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') actions.close();
+  });
   const backdrop = doc.createElement('div');
   backdrop.className = BACKDROP_CLASS;
   backdrop.addEventListener('click', actions.close);

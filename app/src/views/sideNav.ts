@@ -14,16 +14,21 @@ export function openNav(doc: Document = document): void {
   nav.classList.add(OPEN_CLASS);
   nav.inert = false;
   nav.setAttribute('aria-hidden', 'false');
+  // Keyboard and switch users land in the menu they opened, not behind it.
+  nav.querySelector<HTMLElement>('.sidenav-entry')?.focus({ preventScroll: true });
 }
 
 export function closeNav(doc: Document = document): void {
   const nav = doc.getElementById(SIDE_NAV_ID);
   if (!nav) return;
+  // Focus inside a menu about to go inert would drop to the page's start.
+  const hadFocus = nav.contains(doc.activeElement);
   nav.style.width = '0';
   nav.classList.remove(OPEN_CLASS);
   // A closed menu keeps its entries out of the tab order and the reader.
   nav.inert = true;
   nav.setAttribute('aria-hidden', 'true');
+  if (hadFocus) doc.querySelector<HTMLElement>('.app-header .menu-button')?.focus();
 }
 
 export function isNavOpen(doc: Document = document): boolean {
