@@ -232,6 +232,38 @@ for (const setting of [harness, realApp]) {
       await expect.poll(() => day.rows()).toEqual(['22:00-06:00']);
     });
 
+    test('a double tap on a pencil or the plus opens one dialog, so no stale copy is left to save old times', async ({
+      page,
+      context,
+      server,
+    }) => {
+      const { me, openDay } = await setting.start({ page, context, server });
+      server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
+      const day = await openDay(THURSDAY);
+      const dialog = day.dialog;
+
+      await day.edit('07:00').dblclick();
+      await expect(dialog.root).toHaveCount(1);
+      await dialog.setShift('07:00', '12:00');
+      await dialog.button('OK').click();
+      await expect(dialog.root).toHaveCount(0);
+      await expect.poll(() => day.rows()).toEqual(['07:00-12:00']);
+
+      // Closed again, the pencil opens the dialog as before.
+      await day.edit('07:00').click();
+      await expect(dialog.field('Work ended at:')).toHaveValue('12:00');
+      await dialog.button('Cancel').click();
+      await expect(dialog.root).toHaveCount(0);
+
+      await day.addRow.dblclick();
+      await expect(dialog.root).toHaveCount(1);
+      await expect(dialog.title).toHaveText('Add More Hours');
+      await dialog.setShift('13:00', '14:00');
+      await dialog.button('OK').click();
+      await expect(dialog.root).toHaveCount(0);
+      await expect.poll(() => day.rows()).toEqual(['07:00-12:00', '13:00-14:00']);
+    });
+
     test('add more hours: Cancel and "Yes" removes the staged breaks; OK gives them the new entry', async ({
       page,
       context,

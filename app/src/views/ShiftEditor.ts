@@ -59,14 +59,32 @@ function describe(error: unknown): string {
  * of the day screen: what Add, OK and Cancel write, ask and upload.
  */
 export class ShiftEditor {
+  /**
+   * True from a pencil or plus tap until its dialog closes: a second tap
+   * would stack a dialog of stale values under the first, and its OK would
+   * write them back over the change just saved.
+   */
+  private dialogShown = false;
+
   constructor(private readonly deps: ShiftEditorDeps) {}
 
   /** Opens the edit dialog for the entry `id`; `redraw` runs after a saved change. */
   async editTime(id: string, redraw: () => Promise<unknown>): Promise<void> {
-    const { timesheetRepository, breaksRepository } = this.deps;
-    const entry = await timesheetRepository.get(id);
-    if (!entry) return;
-    const breaks = await breaksRepository.getAllTimesheet(id);
+    if (this.dialogShown) return;
+    this.dialogShown = true;
+    let entry: Record | null | undefined;
+    let breaks: Record[];
+    try {
+      entry = await this.deps.timesheetRepository.get(id);
+      breaks = entry ? await this.deps.breaksRepository.getAllTimesheet(id) : [];
+    } catch (error) {
+      this.dialogShown = false;
+      throw error;
+    }
+    if (!entry) {
+      this.dialogShown = false;
+      return;
+    }
     const date = String(entry.date ?? '');
     const mode: Mode = {
       breaksOf: id,
@@ -82,6 +100,8 @@ export class ShiftEditor {
 
   /** Opens the add-hours dialog for the day `date`. */
   addPreviousDay(date: string, redraw: () => Promise<unknown>): void {
+    if (this.dialogShown) return;
+    this.dialogShown = true;
     const mode: Mode = {
       breaksOf: STAGED,
       date,
@@ -113,7 +133,7 @@ export class ShiftEditor {
       actions: {
         ok: once(() => this.ok(dialog, mode)),
         cancel: once(async () => {
-          if (await mode.confirmCancel()) dialog.close();
+          if (await mode.confirmCancel()) this.close(dialog);
         }),
         addBreak: once(() => this.addBreak(dialog, mode)),
       },
@@ -151,8 +171,13 @@ export class ShiftEditor {
     if (end.time !== null && !endIsAfterStart(startTime, end.time)) {
       if (!(await this.asked(shiftMessages.shiftWarning))) return;
     }
-    dialog.close();
+    this.close(dialog);
     await mode.save(startTime, end.time);
+  }
+
+  private close(dialog: ShiftDialog): void {
+    dialog.close();
+    this.dialogShown = false;
   }
 
   private async addBreak(dialog: ShiftDialog, mode: Mode): Promise<void> {
