@@ -120,6 +120,23 @@ test.describe('My Jobs: Start and Stop', () => {
     await expect(page).toHaveURL(new RegExp(`#job_detail/${idleDate}$`));
   });
 
+  test('a network lost after the login still lets a day open its day screen', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const { jobs } = await logIn(page, server);
+    const marked = jobs.marks.first();
+    const date = await marked.evaluate(
+      (mark) => mark.closest('td.fc-daygrid-day')?.getAttribute('data-date') ?? '',
+    );
+    await context.setOffline(true);
+    await marked.click();
+    await expect(page).toHaveURL(new RegExp(`#job_detail/${date}$`));
+    await expect(page.locator('.day-heading')).toBeVisible();
+    await expect(page.locator('.day-entries tr.day-entry').first()).toBeVisible();
+  });
+
   test('after the login day the sync button asks for a new login', async ({ page, server }) => {
     await page.clock.install();
     const { jobs } = await logIn(page, server);

@@ -4,16 +4,19 @@ import { loadCalendar } from './JobsCalendar.ts';
 import { JobsView, type JobsViewDeps } from './JobsView.ts';
 import { LoginFlow, type LoginFlowDeps } from './loginFlow.ts';
 import { LogInView, type LogInViewDeps } from './LogInView.ts';
-import { loadTemplate } from './templateLoader.ts';
+import { preloadTemplates } from './templateLoader.ts';
 
 /** The login flow with the app's digest (SHA-256, lower-case hex) and users-table verifiers. */
 export function createLoginFlow(deps: Omit<LoginFlowDeps, 'digest' | 'makeVerifier'>): LoginFlow {
   return new LoginFlow({ ...deps, digest: sha256Hex, makeVerifier: (d) => newUserVerifier(d) });
 }
 
-/** My Jobs' template and calendar code, so that an offline login can still show it. */
+/**
+ * My Jobs' calendar code and every screen's template, so that an offline
+ * login, or a network lost after the login, can still show the screens.
+ */
 function preloadNextScreen(): Promise<unknown> {
-  return Promise.all([loadTemplate('JobsTemplate'), loadCalendar()]);
+  return Promise.all([preloadTemplates(), loadCalendar()]);
 }
 
 export interface LoginScreensDeps {

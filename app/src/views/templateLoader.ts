@@ -14,7 +14,7 @@ export class TemplateLoadError extends Error {
 export type TemplateLoader = (name: string) => Promise<TemplateFn>;
 
 // Lazy on purpose: every template becomes its own small chunk, fetched when
-// its screen first renders.
+// its screen first renders or when `preloadTemplates` asks for them all.
 const modules = import.meta.glob<TemplateFn>('../templates/*.hbs', { import: 'template' });
 
 /** Loads a template of app/src/templates by its name, e.g. `JobsTemplate`. */
@@ -27,3 +27,12 @@ export const loadTemplate: TemplateLoader = async (name) => {
     throw new TemplateLoadError(name, { cause });
   }
 };
+
+/**
+ * Fetches every template while the network is there: in the web build a
+ * chunk not fetched yet cannot be loaded offline, and a driver who loses
+ * the network after logging in must still open any screen.
+ */
+export function preloadTemplates(): Promise<unknown> {
+  return Promise.all(Object.values(modules).map((load) => load()));
+}
