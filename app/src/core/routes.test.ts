@@ -377,6 +377,34 @@ describe('goto commands', () => {
   });
 });
 
+describe('after a log-out', () => {
+  it.each([
+    ['jobs/CLOSE', 'JobsView(CLOSE)'],
+    ['job_detail/2024-05-17', 'JobDetailView(2024-05-17)'],
+    ['contact', 'ContactView()'],
+    ['map', 'MapView()'],
+  ])('going back to %j shows the login screen until the next login', async (location, screen) => {
+    const world = await started();
+    world.routes.gotoJobsPage();
+    world.routes.gotoLogInPage();
+    await flush();
+    world.built.length = 0;
+
+    world.router.follow(location);
+    await flush();
+    expect(summary(world)).toEqual(['LogInView()']);
+    expect(world.router.location).toBe('log_in');
+
+    world.routes.gotoJobsPage();
+    await flush();
+    world.built.length = 0;
+    world.router.follow(location);
+    await flush();
+    expect(summary(world)).toEqual([screen]);
+    expect(world.router.location).toBe(location);
+  });
+});
+
 describe('map gate', () => {
   it('goes straight to the map while sharing is on', async () => {
     const world = await started({ kv: { share_location: '1' } });

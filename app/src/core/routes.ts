@@ -63,6 +63,12 @@ export class Routes {
   /** Counts the renders started, and which of them the main area shows. */
   private renderTurns = 0;
   private shownTurn = 0;
+  /**
+   * From a log-out until the next login the page's back and forward buttons
+   * lead to the login screen: the screens of the session left would show its
+   * driver's data and write and send rows under his name.
+   */
+  private loggedOut = false;
 
   constructor(private readonly deps: RoutesDeps) {
     this.linkCommands = createLinkCommands(this);
@@ -154,6 +160,10 @@ export class Routes {
 
   /** Builds the named screen and renders it; a screen not in the registry shows nothing. */
   private show(name: ScreenName, args: readonly string[], options?: RenderOptions): void {
+    if (this.loggedOut && name !== 'LogInView') {
+      this.gotoLogInPage();
+      return;
+    }
     const factory = this.deps.screens[name];
     if (!factory) return;
     let result: Promise<Screen>;
@@ -167,12 +177,15 @@ export class Routes {
   }
 
   gotoLogInPage(): void {
+    this.loggedOut = true;
     this.deps.router.replace(paths.logIn);
     this.show('LogInView', []);
   }
 
   /** Renders directly, so the screen is drawn anew once even when the location is unchanged. */
   gotoJobsPage(finalStatus = ''): void {
+    // The login leads here; no logged-out screen offers it.
+    this.loggedOut = false;
     this.deps.router.replace(`${paths.jobs}/${finalStatus}`);
     this.show('JobsView', [finalStatus]);
   }
