@@ -125,6 +125,17 @@ describe('ScreenView render sequence', () => {
     expect(d.errors).toEqual(['render: read shifts failed: no table']);
   });
 
+  it('names the screen in its log lines after its template, as a minified build keeps no class names', async () => {
+    const lines: string[] = [];
+    const d = deps({ logHelper: { error: (c, op, text) => lines.push(`${c}.${op}: ${text}`) } });
+    const Minified = class extends DemoView {};
+    await new Minified(d, {
+      shifts: Promise.reject(new Error('no table')),
+      total: Promise.resolve(5),
+    }).render();
+    expect(lines).toEqual(['DemoView.render: read shifts failed: no table']);
+  });
+
   it.each([
     ['a loader that fails', () => Promise.reject(new TemplateLoadError('DemoTemplate'))],
     ['the real loader with an unknown name', loadTemplate],

@@ -182,6 +182,8 @@ export abstract class ScreenView<R extends object = object> implements Screen {
   }
 
   private logError(operation: string, text: string): void {
-    this.screenDeps.logHelper.error(this.constructor.name, operation, text);
+    // Named from the template, not `constructor.name`, which the build minifies.
+    const className = this.templateName.replace(/Template$/, 'View');
+    this.screenDeps.logHelper.error(className, operation, text);
   }
 }
