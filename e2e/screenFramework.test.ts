@@ -316,14 +316,19 @@ test.describe('progress overlay', () => {
     await expect(masks.first()).toHaveCSS('background-color', 'rgb(85, 85, 85)');
     // The mask takes the taps meant for the screen.
     await page.mouse.click(60, 200);
+    // Nor can the keyboard reach the screen while any overlay shows.
+    const mainInert = () => page.evaluate(() => document.getElementById('main')?.inert);
+    expect(await mainInert()).toBe(true);
     await page.evaluate(() => window.framework.loader.hideProgressLoader());
     await expect(masks).toHaveCount(1);
+    expect(await mainInert()).toBe(true);
     await page.evaluate(() => {
       window.framework.loader.hideProgressLoader();
       window.framework.loader.hideProgressLoader();
     });
     await expect(masks).toHaveCount(0);
     await expect(boxes).toHaveCount(0);
+    expect(await mainInert()).toBe(false);
     expect(await page.locator('#startCount').textContent()).toBe('0');
   });
 });

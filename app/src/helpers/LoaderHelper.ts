@@ -29,10 +29,18 @@ export class LoaderHelper {
     spinner.className = 'loader-spinner';
     box.append(spinner);
     this.doc.body.append(mask, box);
+    // The mask stops taps; inert stops the keyboard reaching the page behind it too.
+    this.setPageInert(true);
   }
 
   hideProgressLoader(): void {
     this.doc.getElementsByClassName(MASK_CLASS)[0]?.remove();
     this.doc.getElementsByClassName(BOX_CLASS)[0]?.remove();
+    if (this.doc.getElementsByClassName(MASK_CLASS).length === 0) this.setPageInert(false);
+  }
+
+  private setPageInert(inert: boolean): void {
+    const main = this.doc.getElementById('main');
+    if (main) main.inert = inert;
   }
 }

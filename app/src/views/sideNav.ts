@@ -14,6 +14,8 @@ export function openNav(doc: Document = document): void {
   nav.classList.add(OPEN_CLASS);
   nav.inert = false;
   nav.setAttribute('aria-hidden', 'false');
+  // The page behind the open menu is out of reach, as it is for a finger.
+  setMainInert(doc, true);
   // Keyboard and switch users land in the menu they opened, not behind it.
   nav.querySelector<HTMLElement>('.sidenav-entry')?.focus({ preventScroll: true });
 }
@@ -28,7 +30,13 @@ export function closeNav(doc: Document = document): void {
   // A closed menu keeps its entries out of the tab order and the reader.
   nav.inert = true;
   nav.setAttribute('aria-hidden', 'true');
+  setMainInert(doc, false);
   if (hadFocus) doc.querySelector<HTMLElement>('.app-header .menu-button')?.focus();
+}
+
+function setMainInert(doc: Document, inert: boolean): void {
+  const main = doc.getElementById('main');
+  if (main) main.inert = inert;
 }
 
 export function isNavOpen(doc: Document = document): boolean {
