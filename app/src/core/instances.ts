@@ -160,6 +160,7 @@ function createAppAndRoutes({ platform, data, router, win }: InstanceInputs): vo
     scrollToTop: () => win.scrollTo(0, 0),
     alert: (message, title) => dialogs.alert(message, title),
     reportError: (operation, error) => logHelper.error('Routes', operation, messageOf(error)),
+    signedIn: () => app.user.id !== '',
   });
 }
 

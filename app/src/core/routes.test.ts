@@ -47,7 +47,9 @@ const SCREEN_NAMES: readonly ScreenName[] = [
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A routes object over a real router whose sink echoes changes back, as the page address does. */
-function setUp(options: { settings?: Record[]; kv?: { [key: string]: string } } = {}) {
+function setUp(
+  options: { settings?: Record[]; kv?: { [key: string]: string }; signedIn?: () => boolean } = {},
+) {
   const built: Built[] = [];
   const shown: HTMLElement[] = [];
   const alerts: string[] = [];
@@ -80,6 +82,7 @@ function setUp(options: { settings?: Record[]; kv?: { [key: string]: string } } 
     main: () => ({ replaceChildren: (node) => void shown.push(node) }),
     scrollToTop: () => void scrolls++,
     alert: (message, title) => void alerts.push(`${title}: ${message}`),
+    ...(options.signedIn ? { signedIn: options.signedIn } : {}),
   });
   return {
     routes,
@@ -374,6 +377,25 @@ describe('goto commands', () => {
     await flush();
     expect(summary(world)).toEqual(['JobsView()', 'JobsView()']);
     expect(world.shown).toHaveLength(2);
+  });
+});
+
+describe('without a logged-in driver', () => {
+  it('an old location shows the login screen until a login leads to My Jobs', async () => {
+    let driver = '';
+    const world = await started({ signedIn: () => driver !== '' });
+    world.router.follow('jobs/');
+    await flush();
+    expect(summary(world)).toEqual(['LogInView()']);
+    expect(world.router.location).toBe('log_in');
+
+    driver = 'DRIVER1';
+    world.routes.gotoJobsPage();
+    await flush();
+    world.built.length = 0;
+    world.router.follow('job_detail/2024-05-17');
+    await flush();
+    expect(summary(world)).toEqual(['JobDetailView(2024-05-17)']);
   });
 });
 

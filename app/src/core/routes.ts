@@ -49,6 +49,12 @@ export interface RoutesDeps extends GateDeps {
   scrollToTop(): void;
   /** Told about screens that fail to build or draw; the previous screen stays. */
   reportError?(operation: string, error: unknown): void;
+  /**
+   * Whether a driver is logged in. Without one, every screen but the login
+   * screen shows the login screen: an old location reached by the browser's
+   * back button after a reload would otherwise write rows with no owner.
+   */
+  signedIn?(): boolean;
 }
 
 export interface RenderOptions {
@@ -160,12 +166,13 @@ export class Routes {
 
   /** Builds the named screen and renders it; a screen not in the registry shows nothing. */
   private show(name: ScreenName, args: readonly string[], options?: RenderOptions): void {
-    if (this.loggedOut && name !== 'LogInView') {
+    const factory = this.deps.screens[name];
+    if (!factory) return;
+    const noDriver = this.loggedOut || this.deps.signedIn?.() === false;
+    if (noDriver && name !== 'LogInView') {
       this.gotoLogInPage();
       return;
     }
-    const factory = this.deps.screens[name];
-    if (!factory) return;
     let result: Promise<Screen>;
     try {
       result = factory(...args).render();
