@@ -135,6 +135,7 @@ function serverRow(): Record {
 describe('LoginFlow.tryLogIn: checks and mode', () => {
   it.each([
     ['', 'secret'],
+    ['   ', 'secret'],
     ['driver1', ''],
     ['', ''],
   ])('refuses empty fields (%j, %j) without any request', async (name, password) => {
@@ -148,7 +149,7 @@ describe('LoginFlow.tryLogIn: checks and mode', () => {
 
   it('upper-cases the user name, keeps the password and sends its digest', async () => {
     const w = world();
-    await w.flow.tryLogIn('driver1', '   ');
+    await w.flow.tryLogIn(' driver1 ', '   ');
     expect(w.calls[0]).toBe(`logIn:DRIVER1:${await sha256Hex('   ')}`);
     expect(w.app.currentMode).toBe('LIVE');
     expect(w.lines).toContain('---LogInView.tryLogIn():- App goes for live mode.---');

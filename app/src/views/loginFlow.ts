@@ -113,7 +113,8 @@ export class LoginFlow {
   }
 
   async tryLogIn(userNameField: string, passwordField: string): Promise<LoginResult> {
-    const userName = userNameField.toUpperCase();
+    // Phone keyboards add a space after a suggested word; a user name never carries one at its ends.
+    const userName = userNameField.trim().toUpperCase();
     const password = passwordField;
     if (userName === '' || password === '') return fail(loginMessages.required);
     const debugPassword = this.deps.app.debugMode.password;
