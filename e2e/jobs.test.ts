@@ -118,6 +118,12 @@ test.describe('My Jobs: Start and Stop', () => {
     expect(idleDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await idle.click();
     await expect(page).toHaveURL(new RegExp(`#job_detail/${idleDate}$`));
+
+    await page.goBack();
+    await jobs.expectShown();
+    await jobs.calendar.locator(`td.fc-daygrid-day[data-date="${idleDate}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`#job_detail/${idleDate}$`));
   });
 
   test('a network lost after the login still lets a day open its day screen', async ({

@@ -67,6 +67,17 @@ export class JobsCalendar {
         el.setAttribute('aria-label', `Time recorded on ${day}`);
       },
       dateClick: (info) => options.onDay(info.dateStr),
+      // Days react to taps only; a keyboard or switch user reaches them by Tab and opens them with Enter.
+      dayCellDidMount: ({ el, date }) => {
+        const day = dayOf(date);
+        el.tabIndex = 0;
+        el.setAttribute('aria-label', date.toLocaleDateString('en-GB', spokenDate));
+        el.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          options.onDay(day);
+        });
+      },
       eventClick: (info) => {
         info.jsEvent.preventDefault();
         const start = info.event.start;
