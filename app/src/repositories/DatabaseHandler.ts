@@ -1,7 +1,12 @@
 import { storageKeys } from '../core/storageKeys.ts';
 import type { Logger } from '../helpers/Logger.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
-import { SqlError, type SqlEngine, type SqlStatement } from '../platform/sql/types.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type SqlEngine,
+  type SqlStatement,
+} from '../platform/sql/types.ts';
 import { isCatalogueTable, tables } from './tables.ts';
 import type { Record, SqlValue } from './types.ts';
 
@@ -147,6 +152,20 @@ export class DatabaseHandler {
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
+    }
+  }
+
+  /**
+   * Runs the statements in one transaction, each under its own savepoint: one
+   * that fails is undone alone and reported in its outcome. Never fails.
+   */
+  async executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
+    if (statements.length === 0) return [];
+    try {
+      return await this.engine.executeBatch(statements);
+    } catch (error) {
+      this.logHelper.error(CLASS_NAME, 'executeBatch', messageOf(error));
+      return statements.map(() => ({ ok: false, error: messageOf(error) }));
     }
   }
 

@@ -265,29 +265,36 @@ describe('a download never loses a row that has not reached the server', () => {
     expect(serverRows(server, TIMESHEET).map((r) => [r.id, r.start_time])).toEqual(expected);
   });
 
+  // The mark may never pass an unsent row of the driver's, or every row would stay due,
+  // the server's too, and go back over newer changes from another phone.
   it.each([
-    ['another driver’s unsent row seeds', 'someone-else', true],
-    ['an unsent row without an owner leaves', null, false],
-    ['the driver’s own unsent row leaves', 'self', false],
-  ])('a first download beside %s the upload mark', async (_name, owner, seeded) => {
+    ['another driver’s unsent row at the download’s time', 'someone-else', '2024-05-17 09:30:01'],
+    ['an unsent row without an owner at that row’s stamp', null, '2024-05-17 09:30:00'],
+    ['the driver’s own unsent row at that row’s stamp', 'self', '2024-05-17 09:30:00'],
+  ])('a first download beside %s seeds the upload mark', async (_name, owner, seeded) => {
     server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'srv'));
     const device = await phone(true);
     const userId = owner === 'self' ? driver.idAppUsers : owner;
     await device.write(TIMESHEET, [{ ...timesheetRows('', 1, 'local')[0], user_id: userId }]);
     device.clock.advance(1000);
     await device.handler.downloadTable(TIMESHEET);
-    expect(marks(device, TIMESHEET)[1]).toBe(seeded ? '2024-05-17 09:30:01' : null);
+    expect(marks(device, TIMESHEET)[1]).toBe(seeded);
     expect(await device.rows(TIMESHEET)).toHaveLength(2);
   });
 
-  it('does not seed the upload mark when it kept rows at a first download', async () => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'srv'));
+  it('a first download that kept rows sends them next, and not the server’s rows stamped later', async () => {
+    // Written by a phone whose clock runs ahead of this one's.
+    server.insertRows(TIMESHEET, [
+      { ...timesheetRows(driver.idAppUsers, 1, 'srv')[0], lastUpdated: '2024-05-17 11:00:00' },
+    ]);
     const device = await phone(true);
     await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'offline'));
+    device.clock.advance(1000);
     await device.handler.downloadTable(TIMESHEET);
-    expect(marks(device, TIMESHEET)).toEqual(['2024-05-17 09:30:00', null]);
+    expect(marks(device, TIMESHEET)).toEqual(['2024-05-17 09:30:01', '2024-05-17 09:30:00']);
     expect(await device.rows(TIMESHEET)).toHaveLength(2);
     await device.handler.uploadTable(TIMESHEET);
+    expect(device.batchSizes(TIMESHEET)).toEqual([1]);
     expect(serverRows(server, TIMESHEET).map((r) => r.id)).toEqual(['offline-00000', 'srv-00000']);
   });
 });

@@ -4,6 +4,7 @@ import { isSuccess, type ServiceReply } from '../../services/ServiceHandler.ts';
 import { storageKeys } from '../storageKeys.ts';
 import type { SyncGuards } from './guards.ts';
 import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
+import { settledRows } from './settled.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
 import { downloadFile } from './files.ts';
@@ -125,11 +126,12 @@ export class TableDownload {
     if (tableName === tables.expenses) this.fetchExpensePhotos(records);
     const kept = await this.replaceScope(tableName, uploadMark);
     if (records.length === 0) return;
+    const mark = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
     const fresh = withoutKept(records, kept);
-    const count = await deps.db.updateTableRecords(tableName, fresh);
-    // A row written after startedAt is stamped at or after it, so it stays due.
-    if (downloadMark === null && kept.count === 0) {
-      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), startedAt);
+    const stored = uploadMark !== undefined && mark !== null ? settledRows(fresh, mark) : fresh;
+    const count = await deps.db.updateTableRecords(tableName, stored);
+    if (mark !== null && mark !== uploadMark) {
+      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), mark);
     }
     deps.kv.set(downloadKey, startedAt);
     deps.log.info(
@@ -167,6 +169,10 @@ export class TableDownload {
     if (scope.column !== null) {
       where.push(`"${scope.column}" = ?`);
       params.push(deps.app.user.id);
+    } else if (kept.owner !== null) {
+      // This driver's mark says nothing of another driver's unsent rows on the phone.
+      where.push(`("${kept.owner}" IS NULL OR "${kept.owner}" = '' OR "${kept.owner}" = ?)`);
+      params.push(deps.app.user.id);
     }
     if (uploadMark !== undefined) {
       where.push('(lastUpdated IS NULL OR lastUpdated < ?)');
@@ -202,6 +208,26 @@ export class TableDownload {
       this.fileDownloads.add(work);
     }
   }
+}
+
+/**
+ * The table's upload mark once the reply is stored, or null while there is
+ * none. A first download with nothing unsent seeds it with the time before
+ * the request; a row written after that is stamped at or after it, so it
+ * stays due. Without a mark every row is due, the server's rows too, so one
+ * is set as soon as that hides no unsent row: at the earliest of them.
+ */
+function uploadMarkAfter(
+  downloadMark: string | null,
+  uploadMark: string | null | undefined,
+  kept: Kept,
+  startedAt: string,
+): string | null {
+  if (downloadMark === null && kept.count === 0) return startedAt;
+  if (uploadMark !== null) return uploadMark ?? null;
+  if (kept.count === 0) return startedAt;
+  if (kept.earliest === null) return null;
+  return kept.earliest < startedAt ? kept.earliest : startedAt;
 }
 
 /** Server rows that would replace an unsent local row are left out. */

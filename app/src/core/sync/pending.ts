@@ -9,10 +9,14 @@ export interface Kept {
   keyColumns: readonly string[];
   /** Keys of the unsent rows (keyOf). */
   keys: ReadonlySet<string>;
+  /** The table's owner column, if it has one. */
+  owner: 'user_id' | 'idAppUsers' | null;
+  /** The earliest stamp of the rows counted; null when there are none or one has no stamp. */
+  earliest: string | null;
 }
 
 export function noneKept(): Kept {
-  return { count: 0, keyColumns: [], keys: new Set() };
+  return { count: 0, keyColumns: [], keys: new Set(), owner: null, earliest: null };
 }
 
 /** A row's key as one comparable text; server and device may differ in number or text. */
@@ -40,8 +44,8 @@ export async function keepUnsent(
   const names = info.map((row) => String(row.name));
   const keyColumns = info.filter((row) => Number(row.pk) > 0).map((row) => String(row.name));
   const owner = ownerColumn(names);
-  const selected = [...keyColumns, ...(owner === null ? [] : [owner])];
-  const columns = selected.length > 0 ? selected.map(quoted).join(', ') : '1';
+  const selected = [...keyColumns, ...(owner === null ? [] : [owner]), 'lastUpdated'];
+  const columns = selected.map(quoted).join(', ');
   const rows =
     uploadMark === null
       ? await db.executeSql(`SELECT ${columns} FROM "${tableName}"`)
@@ -49,8 +53,17 @@ export async function keepUnsent(
           uploadMark,
         ]);
   const keys = new Set(keyColumns.length > 0 ? rows.map((row) => keyOf(keyColumns, row)) : []);
-  const count = rows.filter((row) => owner === null || isOwnOrNobodys(row[owner], userId)).length;
-  return { count, keyColumns, keys };
+  const counted = rows.filter((row) => owner === null || isOwnOrNobodys(row[owner], userId));
+  return { count: counted.length, keyColumns, keys, owner, earliest: earliestStamp(counted) };
+}
+
+function earliestStamp(rows: readonly Record[]): string | null {
+  let earliest: string | null = null;
+  for (const { lastUpdated } of rows) {
+    if (typeof lastUpdated !== 'string' || lastUpdated === '') return null;
+    if (earliest === null || lastUpdated < earliest) earliest = lastUpdated;
+  }
+  return earliest;
 }
 
 function ownerColumn(names: readonly string[]): 'user_id' | 'idAppUsers' | null {

@@ -4,6 +4,7 @@ import type { PendingPhoto } from '../../helpers/PhotoRetryList.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
 import type { KeyValueStore } from '../../platform/kv/types.ts';
+import type { BatchOutcome, SqlStatement } from '../../platform/sql/types.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import type { ServiceReply } from '../../services/ServiceHandler.ts';
 
@@ -16,6 +17,7 @@ export interface SyncDatabase {
     records: readonly Record[],
   ): Promise<{ all: number; success: number }>;
   getTableRecords(tableName: string, lastUpdated?: string | null): Promise<Record[]>;
+  executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]>;
 }
 
 /** The part of `app` the synchroniser reads. */

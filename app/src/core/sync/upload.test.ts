@@ -58,17 +58,18 @@ describe('upload of one table', () => {
     const device = await phone();
     await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 2));
     await device.handler.uploadTable(TIMESHEET);
-    // Same second as the mark: sent again.
+    // Written again in the mark's second: sent again. The row the server holds as it is here is not.
+    const [first] = timesheetRows(driver.idAppUsers, 1);
+    await device.write(TIMESHEET, [{ ...first, end_time: '17:00:00' }]);
     await device.handler.uploadTable(TIMESHEET);
-    expect(device.batchSizes(TIMESHEET)).toEqual([2, 2]);
+    expect(device.batchSizes(TIMESHEET)).toEqual([2, 1]);
+    expect(serverRows(server, TIMESHEET)[0]).toMatchObject({ end_time: '17:00:00' });
     device.clock.advance(1000);
-    await device.handler.uploadTable(TIMESHEET);
     await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'late'));
     const before = mark(device);
     await expect(device.handler.uploadTable(TIMESHEET)).resolves.toBeUndefined();
-    expect(device.batchSizes(TIMESHEET)).toEqual([2, 2, 2, 1]);
+    expect(device.batchSizes(TIMESHEET)).toEqual([2, 1, 1]);
     device.clock.advance(1000);
-    await device.handler.uploadTable(TIMESHEET);
     await expect(device.handler.uploadTable(TIMESHEET)).rejects.toThrow('contains no records');
     expect(device.log.lines).toContainEqual(
       expect.objectContaining({ text: `${TIMESHEET} contains no records.` }),
@@ -130,6 +131,22 @@ describe('a failed upload keeps the mark, and the next one sends every row', () 
     device.clock.advance(60_000);
     await device.handler.uploadTable(TIMESHEET);
     expect(serverRows(server, TIMESHEET).map((row) => row.id)).toContain('during-00000');
+  });
+
+  it('a sent row written again in the mark’s second while the batches travel goes with the next upload', async () => {
+    const device = await phone();
+    await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 2));
+    device.beforeFetch = async () => {
+      device.beforeFetch = undefined;
+      const [first] = timesheetRows(driver.idAppUsers, 1);
+      await device.write(TIMESHEET, [{ ...first, end_time: '18:00:00' }]);
+    };
+    await device.handler.uploadTable(TIMESHEET);
+    expect(serverRows(server, TIMESHEET)[0]).toMatchObject({ end_time: '16:00:00' });
+    device.clock.advance(60_000);
+    await device.handler.uploadTable(TIMESHEET);
+    expect(device.batchSizes(TIMESHEET)).toEqual([2, 1]);
+    expect(serverRows(server, TIMESHEET)[0]).toMatchObject({ end_time: '18:00:00' });
   });
 
   it('a phone clock set back a day cannot hide a change from the next upload', async () => {

@@ -1,7 +1,13 @@
 import type { Record } from '../../repositories/types.ts';
 import type { ServiceReply } from '../../services/ServiceHandler.ts';
 import type { SyncGuards } from './guards.ts';
-import { MAX_RECORD_COUNT_PER_REQUEST, NEVER_UPLOADED, ownerOf } from './tableRules.ts';
+import { settleSentStatements } from './settled.ts';
+import {
+  MAX_RECORD_COUNT_PER_REQUEST,
+  NEVER_UPLOADED,
+  isIncremental,
+  ownerOf,
+} from './tableRules.ts';
 import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
 
 /** The upload run and the upload of one table. */
@@ -63,9 +69,25 @@ export class TableUpload {
     );
     if (answers.every((answer) => answer.status === 'fulfilled' && answer.value)) {
       deps.kv.set(markKey, newMark);
+      if (isIncremental(tableName)) await this.settleSent(tableName, rows, newMark);
       return;
     }
     throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
+  }
+
+  /**
+   * The rows just taken that still carry the mark's second would otherwise go
+   * again with the next upload, possibly over a newer change from another phone.
+   */
+  private async settleSent(
+    tableName: string,
+    rows: readonly Record[],
+    mark: string,
+  ): Promise<void> {
+    const outcomes = await this.deps.db.executeBatch(settleSentStatements(tableName, rows, mark));
+    const failed = outcomes.find((outcome) => !outcome.ok);
+    // Harmless when it fails: those rows are sent once more.
+    if (failed && !failed.ok) this.deps.log.warn(CLASS_NAME, 'uploadTable', failed.error);
   }
 
   /** Resolves true when the batch was taken; false for a refusal, no reply or an unreadable one. */
