@@ -1,6 +1,5 @@
-import { NOT_DELETED, userRowsBetween, writeRecord, type RepositoryDatabase } from './rows.ts';
+import { NOT_DELETED, userRowsOfWeek, writeRecord, type RepositoryDatabase } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
-import { getEndThursday, getStartFriday } from './week.ts';
 
 /** Placeholder `timesheet_id` of breaks staged before their time entry exists. */
 const ACTIVE = 'active';
@@ -30,13 +29,7 @@ export class BreaksRepository {
 
   /** Undeleted rows of `table` in the Friday-to-Thursday week of `date`. */
   getWeekFromThursday(date: string, table: string = this.table): Promise<Record[]> {
-    return userRowsBetween(
-      this.databaseHandler,
-      this.context,
-      table,
-      getStartFriday(date),
-      getEndThursday(date),
-    );
+    return userRowsOfWeek(this.databaseHandler, this.context, table, date);
   }
 
   /** Removes outright every staged break of the user, deleted or not. */

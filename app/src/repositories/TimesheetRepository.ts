@@ -2,12 +2,11 @@ import { addDays, dayText, localDay } from '../helpers/dateRules.ts';
 import {
   DATE_PREFIX,
   NOT_DELETED,
-  userRowsBetween,
+  userRowsOfWeek,
   writeRecord,
   type RepositoryDatabase,
 } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
-import { getEndThursday, getStartFriday } from './week.ts';
 
 /** Time entries of the logged-in user, with the expense and purchase-order reads of the day screens. */
 export class TimesheetRepository {
@@ -66,13 +65,7 @@ export class TimesheetRepository {
 
   /** Undeleted rows of `table` in the Friday-to-Thursday week of `date`. */
   getWeekFromThursday(date: string, table: string = this.table): Promise<Record[]> {
-    return userRowsBetween(
-      this.databaseHandler,
-      this.context,
-      table,
-      getStartFriday(date),
-      getEndThursday(date),
-    );
+    return userRowsOfWeek(this.databaseHandler, this.context, table, date);
   }
 
   /** The undeleted expense with this `id`. */

@@ -2,6 +2,7 @@ import { SqlError } from '../platform/sql/types.ts';
 import type { DatabaseHandler } from './DatabaseHandler.ts';
 import { isCatalogueTable } from './tables.ts';
 import type { Record, RepositoryContext, SqlValue } from './types.ts';
+import { getEndThursday, getStartFriday } from './week.ts';
 
 /** The part of `DatabaseHandler` that repositories use. */
 export type RepositoryDatabase = Pick<
@@ -40,14 +41,18 @@ export async function writeRecord(
   return record;
 }
 
-/** The user's rows of a catalogue table whose `date` lies in [from, to], as texts. */
-export async function userRowsBetween(
+/**
+ * The user's undeleted rows of a catalogue table whose `date` lies in the
+ * Friday-to-Thursday week of `date`, compared as texts.
+ */
+export async function userRowsOfWeek(
   db: RepositoryDatabase,
   context: RepositoryContext,
   table: string,
-  from: string,
-  to: string,
+  date: string,
 ): Promise<Record[]> {
+  const from = getStartFriday(date);
+  const to = getEndThursday(date);
   if (!isCatalogueTable(table)) throw new SqlError(`Unknown table: ${table}`, '');
   const params: SqlValue[] = [context.app.user.id, from, to];
   return db.executeSql(
