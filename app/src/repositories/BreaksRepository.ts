@@ -40,7 +40,6 @@ export class BreaksRepository {
     );
   }
 
-  /** Hands the staged breaks to the entry `id`; their stamps stay as they are. */
   /**
    * Joins the staged breaks to their new entry. The move is stamped: a staged
    * break may already have gone to the server as "active" (a sync while the
