@@ -35,8 +35,3 @@ export async function checkVerifier(verifier: string, digest: string): Promise<b
   const actual = await derive(digest, salt, iterations, expected.length, 'sha256');
   return timingSafeEqual(actual, expected);
 }
-
-/** The lower-case hex SHA-256 digest form the app sends as the password. */
-export function isDigestForm(value: string): boolean {
-  return /^[0-9a-f]{64}$/.test(value);
-}

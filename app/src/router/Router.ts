@@ -14,10 +14,6 @@ interface Route {
 const NO_SINK: LocationSink = { write: () => undefined };
 
 /** The parameters of a pattern's match against a location, or undefined when it does not fit. */
-export function matchPattern(pattern: string, location: string): string[] | undefined {
-  return matchSegments(pattern.split('/'), location.split('/'));
-}
-
 function matchSegments(
   pattern: readonly string[],
   location: readonly string[],

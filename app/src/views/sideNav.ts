@@ -38,7 +38,3 @@ function setMainInert(doc: Document, inert: boolean): void {
   const main = doc.getElementById('main');
   if (main) main.inert = inert;
 }
-
-export function isNavOpen(doc: Document = document): boolean {
-  return doc.getElementById(SIDE_NAV_ID)?.classList.contains(OPEN_CLASS) ?? false;
-}
