@@ -7,7 +7,7 @@ import {
   type SqlEngine,
   type SqlStatement,
 } from '../platform/sql/types.ts';
-import { isCatalogueTable, tables } from './tables.ts';
+import { ALWAYS_WHOLE, isCatalogueTable, tables } from './tables.ts';
 import type { Record, SqlValue } from './types.ts';
 
 /** The logging surface the handler needs (the app's LogHelper fits it). */
@@ -22,12 +22,6 @@ export interface UpdateCount {
 const CLASS_NAME = 'DatabaseHandler';
 const DATABASE_NAME = 'VelkoDrivers';
 const JOBS_TABLE = tables.jobs;
-/** Tables whose every row is due at each upload, whatever the mark. */
-const ALWAYS_WHOLE: ReadonlySet<string> = new Set([
-  tables.settings,
-  tables.documents,
-  tables.sidebar_links,
-]);
 /** Column names arrive with the server's rows, so only plain identifiers reach SQL. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -31,3 +31,10 @@ const tableNames: ReadonlySet<string> = new Set(Object.values(tables));
 export function isCatalogueTable(name: string): name is TableName {
   return tableNames.has(name);
 }
+
+/** Tables whose every row is due at each upload, whatever the mark. */
+export const ALWAYS_WHOLE: ReadonlySet<string> = new Set([
+  tables.settings,
+  tables.documents,
+  tables.sidebar_links,
+]);

@@ -1,4 +1,4 @@
-import { tables } from '../../repositories/tables.ts';
+import { ALWAYS_WHOLE, tables } from '../../repositories/tables.ts';
 
 /** Tables that the upload never sends: their rows come from the server, or stay on the device. */
 export const NEVER_UPLOADED: ReadonlySet<string> = new Set([
@@ -8,13 +8,6 @@ export const NEVER_UPLOADED: ReadonlySet<string> = new Set([
   tables.jobquestions,
   tables.photoUploads,
   tables.task_type,
-]);
-
-/** Tables whose every row is due at every upload, whatever the mark. */
-export const ALWAYS_WHOLE: ReadonlySet<string> = new Set([
-  tables.settings,
-  tables.documents,
-  tables.sidebar_links,
 ]);
 
 /** Tables whose download replaces every row, of every user. */
