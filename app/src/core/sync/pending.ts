@@ -1,4 +1,5 @@
-import type { Record, SqlValue } from '../../repositories/types.ts';
+import type { Record } from '../../repositories/types.ts';
+import { isOwnOrNobodys } from './tableRules.ts';
 import type { SyncDatabase } from './types.ts';
 
 /** The local rows of a table that have not reached the server yet. */
@@ -70,10 +71,6 @@ function ownerColumn(names: readonly string[]): 'user_id' | 'idAppUsers' | null 
   if (names.includes('user_id')) return 'user_id';
   if (names.includes('idAppUsers')) return 'idAppUsers';
   return null;
-}
-
-function isOwnOrNobodys(value: SqlValue | undefined, userId: string): boolean {
-  return value === null || value === undefined || value === '' || String(value) === userId;
 }
 
 function quoted(column: string): string {

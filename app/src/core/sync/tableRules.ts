@@ -1,4 +1,5 @@
 import { ALWAYS_WHOLE, tables } from '../../repositories/tables.ts';
+import type { SqlValue } from '../../repositories/types.ts';
 
 /** Tables that the upload never sends: their rows come from the server, or stay on the device. */
 export const NEVER_UPLOADED: ReadonlySet<string> = new Set([
@@ -50,4 +51,9 @@ export function ownerOf(row: { [column: string]: unknown }): 'user_id' | 'idAppU
   if ('user_id' in row) return 'user_id';
   if ('idAppUsers' in row) return 'idAppUsers';
   return null;
+}
+
+/** An owner value that lets this driver's upload send the row: his own id, or none at all. */
+export function isOwnOrNobodys(value: SqlValue | undefined, userId: string): boolean {
+  return value === null || value === undefined || value === '' || String(value) === userId;
 }

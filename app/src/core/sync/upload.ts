@@ -6,6 +6,7 @@ import {
   MAX_RECORD_COUNT_PER_REQUEST,
   NEVER_UPLOADED,
   isIncremental,
+  isOwnOrNobodys,
   ownerOf,
 } from './tableRules.ts';
 import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
@@ -137,14 +138,7 @@ export class TableUpload {
   /** Another driver's rows on this phone never travel under this driver's credentials. */
   private isOwnRow(row: Record): boolean {
     const owner = ownerOf(row);
-    if (owner === null) return true;
-    const value = row[owner];
-    return (
-      value === null ||
-      value === undefined ||
-      value === '' ||
-      String(value) === this.deps.app.user.id
-    );
+    return owner === null || isOwnOrNobodys(row[owner], this.deps.app.user.id);
   }
 }
 
