@@ -48,6 +48,7 @@ import { screens } from './screens.ts';
 import { settings } from './settings.ts';
 import { SynchronizeHandler } from './SynchronizeHandler.ts';
 import { createSyncRun, type SyncRun } from './syncRun.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 // The single instances. Screens and the route handlers reach them through
 // these bindings; they are set once by createInstances and never replaced.
@@ -112,10 +113,6 @@ const lateLog: Logger = {
   warn: (c, f, t) => logHelper.warn(c, f, t),
   error: (c, f, t) => logHelper.error(c, f, t),
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A camera failure or cancel, as `takePhoto` of `app` reports it. */
 export class PhotoCaptureError extends Error {

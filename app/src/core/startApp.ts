@@ -13,10 +13,7 @@ import {
   serviceHandler,
 } from './instances.ts';
 import './transitions.css';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { messageOf } from '../helpers/messageOf.ts';
 
 /** Runs when the platform reports the device ready, which may be after `initialize`. */
 function arrangeDeviceReady(platform: Platform): void {

@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock/types.ts';
 import type { FileStore } from '../platform/files/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import type { Logger } from './Logger.ts';
+import { messageOf } from './messageOf.ts';
 
 /** Every photo of the app: a JPEG of quality 70 within 1000 x 1000, upright, kept out of the album. */
 export const cameraOptions: Readonly<CameraOptions> = Object.freeze({
@@ -74,8 +75,4 @@ function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' || typeof code === 'number') return String(code);
   return error instanceof Error ? error.name : 'unknown';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

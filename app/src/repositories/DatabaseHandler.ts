@@ -9,6 +9,7 @@ import {
 } from '../platform/sql/types.ts';
 import { ALWAYS_WHOLE, isCatalogueTable, tables } from './tables.ts';
 import type { Record, SqlValue } from './types.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 /** The logging surface the handler needs (the app's LogHelper fits it). */
 export type DatabaseLog = Pick<Logger, 'info' | 'error'>;
@@ -207,10 +208,6 @@ export class DatabaseHandler {
     this.logHelper.error(CLASS_NAME, functionName, message);
     return error instanceof SqlError ? error : new SqlError(message, '', error);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function quotedTable(tableName: string): string {

@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock/types.ts';
 import { HttpError, type HttpClient } from '../platform/http/types.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 /** A reply object as the server sent it; members are untrusted. */
 export type ServiceReply = { readonly [member: string]: unknown };
@@ -92,7 +93,7 @@ export class ServiceHandler {
       reply = await this.http.postForm(this.url(path), form, REQUEST_TIMEOUT_MS);
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 0;
-      throw new ServiceError(`${path} failed: ${describe(error)}`, path, status, { cause: error });
+      throw new ServiceError(`${path} failed: ${messageOf(error)}`, path, status, { cause: error });
     }
     if (reply.status < 200 || reply.status > 299) {
       throw new ServiceError(`${path} answered HTTP ${reply.status}`, path, reply.status);
@@ -128,8 +129,4 @@ export function readReply(body: string): ServiceReply {
 /** Only the number 200 counts as success; the text "200" does not. */
 export function isSuccess(reply: ServiceReply): boolean {
   return reply.status === 200;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -15,6 +15,7 @@ import { buildSideMenu, isWebAddress, placeSideMenu } from './SideMenu.ts';
 import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 export interface BaseViewRoutes {
   gotoJobsPage(finalStatus?: string): unknown;
@@ -53,10 +54,6 @@ const chromeIcons = {
 
 const MAIN_ID = 'main';
 const SWIPER_ID = 'swiper';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A plain file name: no folder part, nothing that climbs out of the documents folder. */
 function isPlainFileName(name: string): boolean {
@@ -123,7 +120,7 @@ export class BaseView {
     this.deps.dialogs
       .alert(message, title, 'OK')
       .catch((error: unknown) =>
-        this.deps.logHelper.error('BaseView', 'showAlert', describe(error)),
+        this.deps.logHelper.error('BaseView', 'showAlert', messageOf(error)),
       )
       .finally(() => callback?.());
   }
@@ -133,7 +130,7 @@ export class BaseView {
     this.deps.dialogs.confirm(message, title, ['Yes', 'No']).then(
       (button) => onCallBack(button),
       (error: unknown) => {
-        this.deps.logHelper.error('BaseView', 'showConfirm', describe(error));
+        this.deps.logHelper.error('BaseView', 'showConfirm', messageOf(error));
         onCallBack(0);
       },
     );
@@ -183,7 +180,7 @@ export class BaseView {
       if (await this.deps.files.exists(path).catch(() => false)) {
         await this.deps.files.open(path, 'application/pdf').then(
           () => this.deps.logHelper.log('BaseView', 'openPdf', 'file opened successfully'),
-          (error: unknown) => this.deps.logHelper.error('BaseView', 'openPdf', describe(error)),
+          (error: unknown) => this.deps.logHelper.error('BaseView', 'openPdf', messageOf(error)),
         );
         return;
       }
@@ -196,7 +193,7 @@ export class BaseView {
     await this.deps.browser
       .openSystem(address.trim())
       .catch((error: unknown) =>
-        this.deps.logHelper.error('BaseView', 'openOutside', describe(error)),
+        this.deps.logHelper.error('BaseView', 'openOutside', messageOf(error)),
       );
   }
 
@@ -206,7 +203,7 @@ export class BaseView {
       rows = await this.deps.sidebarLinksRepository.getAll();
     } catch (error) {
       // The earlier menu, if any, stays.
-      this.deps.logHelper.error('BaseView', 'getHeader', describe(error));
+      this.deps.logHelper.error('BaseView', 'getHeader', messageOf(error));
       return;
     }
     const menu = buildSideMenu(this.doc, rows, {
@@ -219,7 +216,7 @@ export class BaseView {
         void Promise.resolve()
           .then(() => this.deps.routes.runInternalLink(link))
           .catch((error: unknown) =>
-            this.deps.logHelper.error('BaseView', 'runInternalLink', describe(error)),
+            this.deps.logHelper.error('BaseView', 'runInternalLink', messageOf(error)),
           )
           .finally(() => this.closeNav());
       },

@@ -15,6 +15,7 @@ import { ScreenView, type Controls, type Reads, type ScreenDeps } from './Screen
 import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
 import { uploadWhenOnline } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 const CLASS = 'JobDetailView';
 const icons = {
@@ -59,10 +60,6 @@ export class NotADayError extends Error {
     super(`Not a day: "${parameter}"`);
     this.name = 'NotADayError';
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -145,7 +142,7 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
     try {
       await timesheetRepository.deleteShift(id);
     } catch (error) {
-      logHelper.error(CLASS, 'deleteTime', describe(error));
+      logHelper.error(CLASS, 'deleteTime', messageOf(error));
       return;
     }
     uploadWhenOnline(

@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock/types.ts';
 import { loadTemplate, type TemplateLoader } from './templateLoader.ts';
 import type { Screen } from './types.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 /** The part of `BaseView` that screens draw their page with. */
 export interface PageChrome {
@@ -42,10 +43,6 @@ export type Controls = { readonly [eventAndSelector: string]: ControlHandler };
 interface Binding {
   selector: string;
   handler: ControlHandler;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function closestWithin(root: HTMLElement, target: EventTarget | null, selector: string) {
@@ -125,7 +122,7 @@ export abstract class ScreenView<R extends object = object> implements Screen {
       reads = Object.entries(this.reads());
     } catch (error) {
       // A read that throws before it starts is a failed read like any other.
-      this.logError('render', `reads failed: ${describe(error)}`);
+      this.logError('render', `reads failed: ${messageOf(error)}`);
       reads = [];
     }
     const settled = await Promise.allSettled(reads.map(([, read]) => read));
@@ -133,7 +130,7 @@ export abstract class ScreenView<R extends object = object> implements Screen {
     settled.forEach((outcome, index) => {
       const name = reads[index]?.[0] ?? '';
       if (outcome.status === 'fulfilled') data[name] = outcome.value;
-      else this.logError('render', `read ${name} failed: ${describe(outcome.reason)}`);
+      else this.logError('render', `read ${name} failed: ${messageOf(outcome.reason)}`);
     });
     return data as Partial<R>;
   }
@@ -143,7 +140,7 @@ export abstract class ScreenView<R extends object = object> implements Screen {
     defer(() => {
       Promise.resolve()
         .then(() => this.afterRender())
-        .catch((error: unknown) => this.logError('afterRender', describe(error)));
+        .catch((error: unknown) => this.logError('afterRender', messageOf(error)));
     });
   }
 
@@ -174,9 +171,9 @@ export abstract class ScreenView<R extends object = object> implements Screen {
       // Called at once, so that a handler can still cancel the event's default action.
       try {
         const outcome = handler.call(this, event, target);
-        if (outcome) outcome.catch((error: unknown) => this.logError(selector, describe(error)));
+        if (outcome) outcome.catch((error: unknown) => this.logError(selector, messageOf(error)));
       } catch (error) {
-        this.logError(selector, describe(error));
+        this.logError(selector, messageOf(error));
       }
     }
   }

@@ -3,6 +3,7 @@ import { formatClock, formatDay } from '../helpers/dateRules.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import type { Record } from '../repositories/types.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 const CLASS = 'JobsView';
 const TIMESHEET_TABLE = 'mt_timesheet';
@@ -25,10 +26,6 @@ export interface ShiftControlDeps {
 export type StartOutcome = 'ignored' | 'failed' | 'firstOfDay' | 'again';
 /** What a Stop did: nothing, a failed write, or a closed entry. */
 export type StopOutcome = 'ignored' | 'failed' | 'stopped';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** End of the local day of `ms` at 23:59:59, in milliseconds. */
 export function endOfStartDay(ms: number): number {
@@ -63,7 +60,7 @@ export class ShiftControl {
       const active = await this.deps.timesheetRepository.getActive();
       this.runningId = active ? String(active.id ?? '') || null : null;
     } catch (error) {
-      this.deps.logHelper.error(CLASS, 'render', describe(error));
+      this.deps.logHelper.error(CLASS, 'render', messageOf(error));
     }
   }
 
@@ -98,7 +95,7 @@ export class ShiftControl {
         user_id: deps.userId(),
       });
     } catch (error) {
-      deps.logHelper.error(CLASS, 'startTime', describe(error));
+      deps.logHelper.error(CLASS, 'startTime', messageOf(error));
       return 'failed';
     }
     this.uploadWhenOnline('startTime');
@@ -106,7 +103,7 @@ export class ShiftControl {
       const active = await deps.timesheetRepository.getActive();
       this.runningId = active ? String(active.id ?? '') || null : null;
     } catch (error) {
-      deps.logHelper.error(CLASS, 'startTime', describe(error));
+      deps.logHelper.error(CLASS, 'startTime', messageOf(error));
       this.runningId = null;
     }
     if (!this.isFirstStartOfDay(deps.clock.now())) return 'again';
@@ -130,7 +127,7 @@ export class ShiftControl {
         user_id: deps.userId(),
       });
     } catch (error) {
-      deps.logHelper.error(CLASS, 'endTime', describe(error));
+      deps.logHelper.error(CLASS, 'endTime', messageOf(error));
       return 'failed';
     }
     this.uploadWhenOnline('endTime');
@@ -149,7 +146,7 @@ export class ShiftControl {
     const { deps } = this;
     if (!deps.connectionHelper.isNetworkConnected()) return;
     deps.synchronizeHandler.uploadTable(TIMESHEET_TABLE).catch((error: unknown) => {
-      deps.logHelper.error(CLASS, operation, describe(error));
+      deps.logHelper.error(CLASS, operation, messageOf(error));
     });
   }
 }

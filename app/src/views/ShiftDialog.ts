@@ -2,6 +2,7 @@ import { iconSvg } from '../images/icons.ts';
 import type { Record } from '../repositories/types.ts';
 import { template } from '../templates/dialogs/ShiftDialogTemplate.hbs';
 import { maskTime, shortTime } from './timeFields.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 /** What the driver can do in a shift dialog; the editor decides what each means. */
 export interface ShiftDialogActions {
@@ -28,10 +29,6 @@ type Tab = 'shift' | 'breaks';
 
 let nextId = 0;
 const EDGE = 16;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The page's own modal for a time entry and its breaks: two tabs, time
@@ -257,7 +254,7 @@ export class ShiftDialog {
   private run(operation: string, step: () => void | Promise<void>): void {
     Promise.resolve()
       .then(step)
-      .catch((error: unknown) => this.options.logError(operation, describe(error)));
+      .catch((error: unknown) => this.options.logError(operation, messageOf(error)));
   }
 
   /**

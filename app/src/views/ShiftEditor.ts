@@ -4,6 +4,7 @@ import type { Record } from '../repositories/types.ts';
 import { ShiftDialog, type FieldName } from './ShiftDialog.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import { endIsAfterStart, readTimeField } from './timeFields.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 const CLASS = 'JobDetailView';
 /** `timesheet_id` of breaks staged before their time entry exists. */
@@ -49,10 +50,6 @@ interface Mode {
 }
 
 type Reading = { ok: true; time: string | null } | { ok: false; message: string };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The edit dialog (`editTime`) and the add-hours dialog (`addPreviousDay`)
@@ -206,7 +203,7 @@ export class ShiftEditor {
       dialog.clearBreakFields();
       dialog.showBreaks(breaks);
     } catch (error) {
-      this.deps.logHelper.error(CLASS, 'addBreak', describe(error));
+      this.deps.logHelper.error(CLASS, 'addBreak', messageOf(error));
     }
   }
 
@@ -218,7 +215,7 @@ export class ShiftEditor {
     try {
       await this.deps.timesheetRepository.update({ ...entry, user_id: this.deps.userId() });
     } catch (error) {
-      this.deps.logHelper.error(CLASS, operation, describe(error));
+      this.deps.logHelper.error(CLASS, operation, messageOf(error));
       return;
     }
     uploadWhenOnline(this.deps, [tables.timesheet], CLASS, operation);
@@ -241,7 +238,7 @@ export class ShiftEditor {
         date,
       });
     } catch (error) {
-      logHelper.error(CLASS, 'addPreviousDay', describe(error));
+      logHelper.error(CLASS, 'addPreviousDay', messageOf(error));
       return;
     }
     uploadWhenOnline(this.deps, [tables.timesheet], CLASS, 'addPreviousDay');
@@ -250,7 +247,7 @@ export class ShiftEditor {
       uploadWhenOnline(this.deps, [tables.breaks], CLASS, 'addPreviousDay');
     } catch (error) {
       // The entry is saved; its breaks stay staged and join the next added entry.
-      logHelper.error(CLASS, 'addPreviousDay', describe(error));
+      logHelper.error(CLASS, 'addPreviousDay', messageOf(error));
     }
     await redraw();
   }
@@ -261,7 +258,7 @@ export class ShiftEditor {
       await this.deps.breaksRepository.deleteActive();
     } catch (error) {
       // What is left over joins the next entry that an add-hours dialog saves.
-      this.deps.logHelper.error(CLASS, 'addPreviousDay', describe(error));
+      this.deps.logHelper.error(CLASS, 'addPreviousDay', messageOf(error));
     }
     return true;
   }

@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock/types.ts';
 import type { CredentialStore } from '../platform/credentials/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 const CLASS = 'LogInView';
 const USERS_TABLE = 'cd_appusers';
@@ -65,10 +66,6 @@ export type LoginResult = { error: string } | { error: null };
 
 const ok: LoginResult = { error: null };
 const fail = (error: string): LoginResult => ({ error });
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isObject(value: unknown): value is { readonly [key: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -144,7 +141,7 @@ export class LoginFlow {
     try {
       reply = await deps.logInService.logIn(userName, password);
     } catch (error) {
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
       deps.loaderHelper.hideProgressLoader();
       return fail(loginMessages.noResponse);
     }
@@ -166,7 +163,7 @@ export class LoginFlow {
       await deps.synchronizeHandler.downloadTables();
     } catch (error) {
       downloaded = false;
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     }
     deps.loaderHelper.hideProgressLoader();
     deps.routes.gotoJobsPage(jobFinalStatus.OPEN);
@@ -192,7 +189,7 @@ export class LoginFlow {
         row = await deps.userRepository.get(userName);
       }
     } catch (error) {
-      deps.logHelper.error(CLASS, 'logInViaLocal', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaLocal', messageOf(error));
       return fail(loginMessages.invalid);
     }
     if (!row) return fail(loginMessages.invalid);
@@ -224,7 +221,7 @@ export class LoginFlow {
       await deps.credentials.set(storageKeys.user.server_password, serverPassword);
     } catch (error) {
       // The login itself stands; only a later offline login would miss them.
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     }
   }
 
@@ -237,10 +234,10 @@ export class LoginFlow {
       return;
     }
     await deps.synchronizeHandler.uploadFiles().catch((error: unknown) => {
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     });
     await deps.synchronizeHandler.uploadTables().catch((error: unknown) => {
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     });
   }
 
@@ -256,7 +253,7 @@ export class LoginFlow {
       const Password = await deps.makeVerifier(digest);
       await deps.databaseHandler.updateTableRecord(USERS_TABLE, { ...row, Password });
     } catch (error) {
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     }
   }
 
@@ -266,7 +263,7 @@ export class LoginFlow {
     try {
       reply = await deps.logInService.getServerTime();
     } catch (error) {
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
       return;
     }
     if (reply.status !== response.SUCCESS) return;
@@ -275,7 +272,7 @@ export class LoginFlow {
     deps.dateHelper.setTimeDifference(time);
     await this.writeLoginRow();
     await deps.synchronizeHandler.uploadTable(LOG_TABLE).catch((error: unknown) => {
-      deps.logHelper.error(CLASS, 'logInViaRemote', describe(error));
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     });
   }
 
@@ -293,7 +290,7 @@ export class LoginFlow {
         logInTime: deps.dateHelper.getServerTime(),
       });
     } catch (error) {
-      deps.logHelper.error(CLASS, 'writeLoginRow', describe(error));
+      deps.logHelper.error(CLASS, 'writeLoginRow', messageOf(error));
     }
   }
 
@@ -308,7 +305,7 @@ export class LoginFlow {
     try {
       return await this.deps.credentials.get(key);
     } catch (error) {
-      this.deps.logHelper.error(CLASS, 'logInViaLocal', describe(error));
+      this.deps.logHelper.error(CLASS, 'logInViaLocal', messageOf(error));
       return null;
     }
   }

@@ -1,11 +1,9 @@
+import { messageOf } from '../helpers/messageOf.ts';
+
 export interface TableUploadDeps {
   connectionHelper: { isNetworkConnected(): boolean };
   synchronizeHandler: { uploadTable(tableName: string): Promise<unknown> };
   logHelper: { error(className: string, functionName: string, text: string): void };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -22,7 +20,7 @@ export function uploadWhenOnline(
   if (!deps.connectionHelper.isNetworkConnected()) return;
   for (const tableName of tableNames) {
     deps.synchronizeHandler.uploadTable(tableName).catch((error: unknown) => {
-      deps.logHelper.error(className, operation, `${tableName}: ${describe(error)}`);
+      deps.logHelper.error(className, operation, `${tableName}: ${messageOf(error)}`);
     });
   }
 }

@@ -6,7 +6,8 @@ import type { SyncGuards } from './guards.ts';
 import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
 import { settledRows } from './settled.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
-import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
+import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
+import { messageOf } from '../../helpers/messageOf.ts';
 import { downloadFile } from './files.ts';
 
 interface TableEntry {

@@ -1,5 +1,6 @@
 import { tables } from '../../repositories/tables.ts';
-import { CLASS_NAME, messageOf, type SyncDeps } from './types.ts';
+import { CLASS_NAME, type SyncDeps } from './types.ts';
+import { messageOf } from '../../helpers/messageOf.ts';
 
 /** A name from a row that holds a folder part could read a file outside the photo folder. */
 function isPlainFileName(name: string): boolean {

@@ -85,7 +85,3 @@ export class SyncError extends Error {
 }
 
 export const CLASS_NAME = 'SynchronizeHandler';
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

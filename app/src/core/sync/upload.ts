@@ -9,7 +9,8 @@ import {
   isOwnOrNobodys,
   ownerOf,
 } from './tableRules.ts';
-import { CLASS_NAME, SyncError, messageOf, type SyncDeps } from './types.ts';
+import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
+import { messageOf } from '../../helpers/messageOf.ts';
 
 /** The upload run and the upload of one table. */
 export class TableUpload {

@@ -1,0 +1,4 @@
+/** The text of a caught value: an error's message, or the value itself as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
