@@ -1,4 +1,5 @@
 import type { Logger } from '../helpers/Logger.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import { storageKeys } from './storageKeys.ts';
@@ -89,9 +90,5 @@ function loginDayEnded(deps: Pick<SyncRunDeps, 'kv' | 'clock'>): boolean {
 }
 
 function logFailure(deps: Pick<SyncRunDeps, 'log'>, step: string, error: unknown): void {
-  deps.log.error(
-    'App',
-    'sync',
-    `${step}: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  deps.log.error('App', 'sync', `${step}: ${messageOf(error)}`);
 }
