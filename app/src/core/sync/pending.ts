@@ -1,4 +1,5 @@
 import type { Record } from '../../repositories/types.ts';
+import { quoted } from './settled.ts';
 import { isOwnOrNobodys } from './tableRules.ts';
 import type { SyncDatabase } from './types.ts';
 
@@ -71,8 +72,4 @@ function ownerColumn(names: readonly string[]): 'user_id' | 'idAppUsers' | null 
   if (names.includes('user_id')) return 'user_id';
   if (names.includes('idAppUsers')) return 'idAppUsers';
   return null;
-}
-
-function quoted(column: string): string {
-  return `"${column.replace(/"/g, `""`)}"`;
 }

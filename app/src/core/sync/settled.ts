@@ -39,7 +39,8 @@ export function settledRows(records: readonly Record[], mark: string): Record[] 
   );
 }
 
-function quoted(column: string): string {
+/** A column or table name as a quoted SQL identifier. */
+export function quoted(column: string): string {
   return `"${column.replace(/"/g, `""`)}"`;
 }
 
