@@ -5,6 +5,7 @@ import {
 } from '@capacitor/core';
 import { buildMultipartBody, encodeForm, makeBoundary } from './multipart.ts';
 import { HttpError, type HttpClient, type HttpResponse, type UploadFile } from './types.ts';
+import { fromBase64, toBase64 } from '../base64.ts';
 
 /** The timeout the platform applies to an upload; the request itself sets none. */
 const UPLOAD_TIMEOUT_MS = 100000;
@@ -87,20 +88,4 @@ function bodyText(data: unknown): string {
   if (data === undefined || data === null) return '';
   // The native layer parses JSON replies by itself; hand the text back unchanged in meaning.
   return JSON.stringify(data);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
