@@ -1,6 +1,6 @@
 import { inputType } from '../core/enums.ts';
 import type { Clock } from '../platform/clock/types.ts';
-import { openModal } from './modal.ts';
+import { OK_CANCEL, openModal } from './modal.ts';
 import { formatClockTime, ModalTimePicker, type ClockTime, type TimePicker } from './timePicker.ts';
 
 export interface PopUpHelperDeps {
@@ -11,11 +11,6 @@ export interface PopUpHelperDeps {
 }
 
 type InputType = (typeof inputType)[keyof typeof inputType];
-
-const okCancel = [
-  { label: 'Cancel', value: 'cancel' },
-  { label: 'OK', value: 'ok', primary: true },
-] as const;
 
 /** The text a field shows: the value of a form control, the text content of anything else. */
 function readText(element: Element): string {
@@ -70,7 +65,7 @@ export class PopUpHelper {
       title: 'Input',
       content: field,
       focus: field,
-      buttons: okCancel,
+      buttons: OK_CANCEL,
     });
     if (choice !== 'ok') return;
     writeText(element, field.value);
@@ -104,7 +99,7 @@ export class PopUpHelper {
       title: 'Input',
       content: area,
       focus: area,
-      buttons: okCancel,
+      buttons: OK_CANCEL,
     });
     if (choice !== 'ok') return;
     if (element) writeText(element, area.value);

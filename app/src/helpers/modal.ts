@@ -18,6 +18,12 @@ export interface ModalOptions {
 /** What a modal resolves with when closed by its close mark or the Escape key. */
 export const DISMISSED = '';
 
+/** "Cancel" and "OK", resolving with "cancel" and "ok"; OK is the primary button. */
+export const OK_CANCEL: readonly ModalButton[] = [
+  { label: 'Cancel', value: 'cancel' },
+  { label: 'OK', value: 'ok', primary: true },
+];
+
 function button(doc: Document, spec: ModalButton): HTMLButtonElement {
   const element = doc.createElement('button');
   // The primary button submits, so Enter in a field means "OK".

@@ -1,4 +1,4 @@
-import { openModal } from './modal.ts';
+import { OK_CANCEL, openModal } from './modal.ts';
 
 export interface ClockTime {
   hours: number;
@@ -36,10 +36,7 @@ export class ModalTimePicker implements TimePicker {
       title: 'Time',
       content: field,
       focus: field,
-      buttons: [
-        { label: 'Cancel', value: 'cancel' },
-        { label: 'OK', value: 'ok', primary: true },
-      ],
+      buttons: OK_CANCEL,
     });
     const match = /^(\d{2}):(\d{2})/.exec(field.value);
     if (choice !== 'ok' || !match) return null;
