@@ -3,6 +3,7 @@ import type { Screen } from '../views/types.ts';
 import type { Settings } from './settings.ts';
 import { lastUpdatedDownloadKey, lastUpdatedUploadKey, storageKeys } from './storageKeys.ts';
 import type { AppState, UserState } from './types.ts';
+import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 
 /** The Yes/No question of the page chrome; resolves with the chosen button counted from 1. */
 export type Confirm = (message: string, title: string) => Promise<number>;
@@ -37,11 +38,6 @@ export interface AppDeps {
 }
 
 const YES = 1;
-
-/** A photo name with a folder part could point outside the photo folders. */
-function isPlainFileName(name: string): boolean {
-  return !/[/\\]/.test(name) && name !== '.' && name !== '..';
-}
 
 /** The application state and the app-wide operations. */
 export class App implements AppState {

@@ -16,6 +16,7 @@ import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 
 export interface BaseViewRoutes {
   gotoJobsPage(finalStatus?: string): unknown;
@@ -54,11 +55,6 @@ const chromeIcons = {
 
 const MAIN_ID = 'main';
 const SWIPER_ID = 'swiper';
-
-/** A plain file name: no folder part, nothing that climbs out of the documents folder. */
-function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
-}
 
 /** The page chrome that every screen after login shares, and the app's dialogs. */
 export class BaseView {

@@ -1,11 +1,7 @@
 import { tables } from '../../repositories/tables.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
-
-/** A name from a row that holds a folder part could read a file outside the photo folder. */
-function isPlainFileName(name: string): boolean {
-  return name !== '.' && name !== '..' && !/[/\\]/.test(name);
-}
+import { isPlainFileName } from '../../helpers/isPlainFileName.ts';
 
 /** The photo upload, its ledger and the retry of photos whose transfer failed. */
 export class PhotoUpload {
