@@ -101,7 +101,7 @@ export class WebFileStore implements FileStore {
       const handle = await folder.getFileHandle(name, { create: true });
       await writeWhole(handle, data);
     } catch (cause) {
-      if (!existed) await folder.removeEntry(name).catch(() => undefined);
+      if (!existed) await removeLeftover(folder, name);
       throw new FileStoreError(`Cannot write ${address}`, address, { cause });
     }
     this.forgetObjectUrl(address);
@@ -174,6 +174,22 @@ export class WebFileStore implements FileStore {
     if (url === undefined) return;
     URL.revokeObjectURL(url);
     this.objectUrls.delete(address);
+  }
+}
+
+/**
+ * Removes the empty file a failed first write created. The aborted stream can
+ * hold its lock on the file a moment longer under load, so the removal is
+ * tried again for a short while before it is given up.
+ */
+async function removeLeftover(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 6; attempt++) {
+    const removed = await folder.removeEntry(name).then(
+      () => true,
+      (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError',
+    );
+    if (removed) return;
+    await new Promise((resolve) => setTimeout(resolve, 25 * 2 ** attempt));
   }
 }
 
