@@ -59,7 +59,8 @@ export async function openTestDatabase(
 /** A context with a settable user and clock, counting ids and stamps. */
 export class TestContext implements RepositoryContext {
   app = { user: { id: 'u1' } };
-  now = Date.UTC(2024, 4, 9, 12, 0, 0);
+  /** Noon of 9 May in the zone the tests run in, so that today is the 9th in every zone. */
+  now = new Date(2024, 4, 9, 12, 0, 0).getTime();
   stamp = '2024-05-09 12:00:00';
   private ids = 0;
   dateHelper = { getServerTime: () => this.stamp };
