@@ -88,6 +88,7 @@ export class JobsView extends ScreenView<JobsReads> {
     const outcome = await this.shift.start();
     if (outcome === 'ignored' || outcome === 'failed') return;
     this.showButtons(true);
+    if (outcome === 'running') return;
     if (outcome === 'firstOfDay') {
       this.deps.sync(this, () => this.deps.loaderHelper.hideProgressLoader());
     } else {
@@ -97,7 +98,7 @@ export class JobsView extends ScreenView<JobsReads> {
 
   async endTime(): Promise<void> {
     const outcome = await this.shift.stop();
-    if (outcome !== 'stopped') return;
+    if (outcome !== 'stopped' && outcome !== 'gone') return;
     this.showButtons(false);
     await this.render();
   }

@@ -5,7 +5,7 @@ import { FakeClock } from '../platform/clock/fake.ts';
 import { FakeUuidSource } from '../platform/uuid/fake.ts';
 import { openTestDatabase, type TestDatabase } from '../repositories/testDatabase.ts';
 import { TimesheetRepository } from '../repositories/TimesheetRepository.ts';
-import { endOfStartDay, ShiftControl } from './ShiftControl.ts';
+import { endOfStartDay, ShiftControl, type ShiftControlDeps } from './ShiftControl.ts';
 import { jobsTotal } from './jobsTotal.ts';
 
 const USER = 'U-7';
@@ -32,7 +32,7 @@ async function setUp(options: { online?: boolean; failWrites?: boolean } = {}) {
   });
   const uploads: string[] = [];
   const errors: string[] = [];
-  const control = new ShiftControl({
+  const deps: ShiftControlDeps = {
     clock,
     kv,
     userId: () => app.user.id,
@@ -49,9 +49,10 @@ async function setUp(options: { online?: boolean; failWrites?: boolean } = {}) {
       },
     },
     logHelper: { error: (_c, _f, text) => errors.push(text) },
-  });
+  };
+  const control = new ShiftControl(deps);
   const rows = () => handler.executeSql('SELECT * FROM mt_timesheet ORDER BY start_time');
-  return { handler, kv, clock, repository, control, uploads, errors, rows };
+  return { handler, kv, clock, repository, deps, control, uploads, errors, rows };
 }
 
 describe('ShiftControl', () => {
@@ -134,6 +135,29 @@ describe('ShiftControl', () => {
     expect([first, second]).toEqual(['firstOfDay', 'ignored']);
     expect(await w.control.start()).toBe('ignored');
     expect(await w.rows()).toHaveLength(1);
+  });
+
+  it('a Start before the screen has read the running entry opens no second one', async () => {
+    const w = await setUp();
+    w.clock.set(local(2025, 3, 12, 8, 0));
+    await w.control.start();
+    // A new My Jobs screen is drawn Idle until its read of the table comes back.
+    const fresh = new ShiftControl({ ...w.deps });
+    expect(await fresh.start()).toBe('running');
+    expect(fresh.runningId).toBe(w.control.runningId);
+    expect(await w.rows()).toHaveLength(1);
+  });
+
+  it('a Stop whose entry is no longer running forgets it, so Start works again', async () => {
+    const w = await setUp();
+    w.clock.set(local(2025, 3, 12, 8, 0));
+    await w.control.start();
+    // Two midnights later the entry no longer counts as running.
+    w.clock.set(local(2025, 3, 14, 0, 5));
+    expect(await w.control.stop()).toBe('gone');
+    expect(w.control.isRunning).toBe(false);
+    expect(await w.control.start()).toBe('firstOfDay');
+    expect(await w.rows()).toHaveLength(2);
   });
 
   it('writes offline without uploading', async () => {

@@ -22,10 +22,20 @@ export interface ShiftControlDeps {
   logHelper: { error(className: string, functionName: string, text: string): void };
 }
 
-/** What a Start did: nothing, a failed write, or a write that was or was not the day's first. */
-export type StartOutcome = 'ignored' | 'failed' | 'firstOfDay' | 'again';
-/** What a Stop did: nothing, a failed write, or a closed entry. */
-export type StopOutcome = 'ignored' | 'failed' | 'stopped';
+/**
+ * What a Start did: nothing, found an entry already running (now known), a
+ * failed write, or a write that was or was not the day's first.
+ */
+export type StartOutcome = 'ignored' | 'running' | 'failed' | 'firstOfDay' | 'again';
+/**
+ * What a Stop did: nothing, found no running entry any more (now forgotten),
+ * a failed write, or a closed entry.
+ */
+export type StopOutcome = 'ignored' | 'gone' | 'failed' | 'stopped';
+
+function idOf(entry: Record | null | undefined): string | null {
+  return entry ? String(entry.id ?? '') || null : null;
+}
 
 /** End of the local day of `ms` at 23:59:59, in milliseconds. */
 export function endOfStartDay(ms: number): number {
@@ -57,8 +67,7 @@ export class ShiftControl {
    */
   async refresh(): Promise<void> {
     try {
-      const active = await this.deps.timesheetRepository.getActive();
-      this.runningId = active ? String(active.id ?? '') || null : null;
+      this.runningId = idOf(await this.deps.timesheetRepository.getActive());
     } catch (error) {
       this.deps.logHelper.error(CLASS, 'render', messageOf(error));
     }
@@ -86,6 +95,7 @@ export class ShiftControl {
 
   private async startEntry(): Promise<StartOutcome> {
     const { deps } = this;
+    if (await this.foundRunning()) return 'running';
     const now = deps.clock.now();
     const at = new Date(now);
     try {
@@ -100,8 +110,7 @@ export class ShiftControl {
     }
     this.uploadWhenOnline('startTime');
     try {
-      const active = await deps.timesheetRepository.getActive();
-      this.runningId = active ? String(active.id ?? '') || null : null;
+      this.runningId = idOf(await deps.timesheetRepository.getActive());
     } catch (error) {
       deps.logHelper.error(CLASS, 'startTime', messageOf(error));
       this.runningId = null;
@@ -118,7 +127,11 @@ export class ShiftControl {
     const at = new Date(deps.clock.now());
     try {
       const active = await deps.timesheetRepository.getActive();
-      if (!active) return 'ignored';
+      if (!active) {
+        // Past its second midnight, or closed elsewhere: Stop would stay the only live button.
+        this.runningId = null;
+        return 'gone';
+      }
       await deps.timesheetRepository.update({
         id,
         start_time: active.start_time ?? null,
@@ -133,6 +146,23 @@ export class ShiftControl {
     this.uploadWhenOnline('endTime');
     this.runningId = null;
     return 'stopped';
+  }
+
+  /**
+   * My Jobs is drawn Idle until its read of the table comes back; a Start
+   * tapped in between must not open a second entry beside the running one.
+   * A failed read leaves the Start to go ahead.
+   */
+  private async foundRunning(): Promise<boolean> {
+    try {
+      const id = idOf(await this.deps.timesheetRepository.getActive());
+      if (id === null) return false;
+      this.runningId = id;
+      return true;
+    } catch (error) {
+      this.deps.logHelper.error(CLASS, 'startTime', messageOf(error));
+      return false;
+    }
   }
 
   private isFirstStartOfDay(now: number): boolean {

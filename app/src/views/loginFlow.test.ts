@@ -245,6 +245,12 @@ describe('LoginFlow remote login', () => {
     ['a validation error', { status: 300, message: 'App is outdated.' }, 'App is outdated.'],
     ['status "200" as text', { status: '200', message: 'odd' }, 'odd'],
     ['success without the user row', { status: 200 }, 'No response from server.'],
+    // Logged in without an id, every row recorded would have no owner.
+    [
+      'a user row without its id',
+      { status: 200, records: { Username: 'DRIVER1', Password: 'pw', idAppUsers: null } },
+      'No response from server.',
+    ],
   ])('%s shows its message and stays', async (_name, reply, message) => {
     const w = world({ reply });
     expect(await w.flow.tryLogIn('driver1', 'secret')).toEqual({ error: message });
@@ -296,6 +302,16 @@ describe('LoginFlow local login', () => {
     });
     expect(w.calls).toEqual([]);
     expect(w.logRows).toEqual([]);
+  });
+
+  it('refuses a users-table row without its id', async () => {
+    const digest = await secretDigest();
+    const w = world({ online: false, users: [{ Username: 'DRIVER1', Password: digest }] });
+    expect(await w.flow.tryLogIn('driver1', 'secret')).toEqual({
+      error: 'Invalid user name or password.',
+    });
+    expect(w.calls).toEqual([]);
+    expect(w.app.user).toEqual({ id: '', name: '', password: '' });
   });
 
   it('treats failing credential and table lookups as not found', async () => {

@@ -149,12 +149,13 @@ export class LoginFlow {
       deps.loaderHelper.hideProgressLoader();
       return fail(typeof reply.message === 'string' ? reply.message : loginMessages.noResponse);
     }
-    // A success without the user's row cannot log anyone in; treat it as no answer.
-    if (!isObject(reply.records)) {
+    // A success without the user's row, or a row without its id, cannot log
+    // anyone in (every row recorded would have no owner); treat it as no answer.
+    const row = isObject(reply.records) ? toRecord(reply.records) : null;
+    if (row === null || cellText(row.idAppUsers) === '') {
       deps.loaderHelper.hideProgressLoader();
       return fail(loginMessages.noResponse);
     }
-    const row = toRecord(reply.records);
     await this.rememberRemoteUser(userName, password, row);
     deps.logHelper.info(CLASS, 'logInViaRemote', 'Successfully logged in.');
     await this.sendWaitingWork();
@@ -192,7 +193,7 @@ export class LoginFlow {
       deps.logHelper.error(CLASS, 'logInViaLocal', messageOf(error));
       return fail(loginMessages.invalid);
     }
-    if (!row) return fail(loginMessages.invalid);
+    if (!row || cellText(row.idAppUsers) === '') return fail(loginMessages.invalid);
     deps.logHelper.info(CLASS, 'logInViaLocal', 'Successfully logged in.');
     deps.app.user = { id: cellText(row.idAppUsers), name: userName, password };
     return this.enterLocally();
