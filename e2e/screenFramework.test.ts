@@ -13,7 +13,7 @@ interface Harness {
   opened: { url: string }[];
   show(options: { chrome?: string; template?: string }): Promise<boolean>;
   redraw(): Promise<boolean>;
-  baseView: { openPdf(url: string): Promise<void>; openNav(): void };
+  baseView: { openPdf(url: string): Promise<void>; openNav(): void; closeNav(): void };
   loader: { showProgressLoader(): void; hideProgressLoader(): void };
   popUp: {
     showTextAreaDialog(
@@ -216,6 +216,28 @@ test.describe('side menu', () => {
     await fw.expectMenuOpen(false);
     await page.evaluate(() => window.framework.baseView.openNav());
     await fw.expectMenuOpen(false);
+  });
+
+  test('a redraw while the menu is open leaves the screen usable', async ({ page }) => {
+    const fw = new FrameworkPage(page);
+    await openWithLinks(fw);
+    await fw.menuButton.click();
+    await fw.expectMenuOpen(true);
+    // A screen drawn while the menu is open (a slow read, a sync ending) builds a new, closed menu.
+    expect(await page.evaluate(() => window.framework.redraw())).toBe(true);
+    await fw.expectMenuOpen(false);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.locator('#startCount')).toHaveText('1');
+    // Nor does a menu closing free the page while a progress overlay still covers it.
+    const mainInert = () => page.evaluate(() => document.getElementById('main')?.inert);
+    await page.evaluate(() => {
+      window.framework.loader.showProgressLoader();
+      window.framework.baseView.openNav();
+      window.framework.baseView.closeNav();
+    });
+    expect(await mainInert()).toBe(true);
+    await page.evaluate(() => window.framework.loader.hideProgressLoader());
+    expect(await mainInert()).toBe(false);
   });
 
   test('a tap on the screen beside the open menu closes it', async ({ page }) => {

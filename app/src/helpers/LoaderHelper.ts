@@ -1,3 +1,5 @@
+import { refreshMainInert } from './mainInert.ts';
+
 const MASK_CLASS = 'loader-mask';
 const BOX_CLASS = 'loader-box';
 const HALF_BOX = 55;
@@ -30,17 +32,12 @@ export class LoaderHelper {
     box.append(spinner);
     this.doc.body.append(mask, box);
     // The mask stops taps; inert stops the keyboard reaching the page behind it too.
-    this.setPageInert(true);
+    refreshMainInert(this.doc);
   }
 
   hideProgressLoader(): void {
     this.doc.getElementsByClassName(MASK_CLASS)[0]?.remove();
     this.doc.getElementsByClassName(BOX_CLASS)[0]?.remove();
-    if (this.doc.getElementsByClassName(MASK_CLASS).length === 0) this.setPageInert(false);
-  }
-
-  private setPageInert(inert: boolean): void {
-    const main = this.doc.getElementById('main');
-    if (main) main.inert = inert;
+    refreshMainInert(this.doc);
   }
 }

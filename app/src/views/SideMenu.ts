@@ -1,3 +1,4 @@
+import { refreshMainInert } from '../helpers/mainInert.ts';
 import { iconSvg } from '../images/icons.ts';
 import { logoSvg } from '../images/logo.ts';
 import type { Record as Row } from '../repositories/types.ts';
@@ -103,4 +104,6 @@ export function placeSideMenu(
   doc.getElementById(SIDE_NAV_ID)?.remove();
   for (const old of Array.from(doc.getElementsByClassName(BACKDROP_CLASS))) old.remove();
   doc.body.prepend(menu.nav, menu.backdrop);
+  // The new menu starts closed, so a page held behind an open one is free again.
+  refreshMainInert(doc);
 }

@@ -1,3 +1,5 @@
+import { refreshMainInert } from '../helpers/mainInert.ts';
+
 /**
  * Opening and closing the side menu (`mySidenav`), which the page header
  * builds. Both do nothing while no side menu exists. The slide itself is the
@@ -15,7 +17,7 @@ export function openNav(doc: Document = document): void {
   nav.inert = false;
   nav.setAttribute('aria-hidden', 'false');
   // The page behind the open menu is out of reach, as it is for a finger.
-  setMainInert(doc, true);
+  refreshMainInert(doc);
   // Keyboard and switch users land in the menu they opened, not behind it.
   nav.querySelector<HTMLElement>('.sidenav-entry')?.focus({ preventScroll: true });
 }
@@ -30,11 +32,6 @@ export function closeNav(doc: Document = document): void {
   // A closed menu keeps its entries out of the tab order and the reader.
   nav.inert = true;
   nav.setAttribute('aria-hidden', 'true');
-  setMainInert(doc, false);
+  refreshMainInert(doc);
   if (hadFocus) doc.querySelector<HTMLElement>('.app-header .menu-button')?.focus();
-}
-
-function setMainInert(doc: Document, inert: boolean): void {
-  const main = doc.getElementById('main');
-  if (main) main.inert = inert;
 }
