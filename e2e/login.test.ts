@@ -80,6 +80,22 @@ test.describe('Login', () => {
     await expect(login.form).toBeVisible();
   });
 
+  test("the user name's next key moves to the password; its go key logs in", async ({
+    page,
+    server,
+  }) => {
+    const driver = demoDriver(server);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.userName.fill(driver.userName);
+    await login.userName.press('Enter');
+    await expect(login.password).toBeFocused();
+    await expect(login.errorLine).toHaveCount(0);
+    await login.password.fill(driver.password);
+    await login.password.press('Enter');
+    await new JobsPage(page).expectShown();
+  });
+
   test('empty fields are refused before any request', async ({ page }) => {
     const login = new LoginPage(page);
     await page.goto('/');

@@ -41,6 +41,12 @@ export class LogInView extends ScreenView {
         (this.root.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
         return this.tryLogIn();
       },
+      'keydown #login-username': (event) => {
+        if (!(event instanceof KeyboardEvent) || event.key !== 'Enter') return;
+        // The user name's "next" key moves on; sending the form from here would only say the password is missing.
+        event.preventDefault();
+        this.root.querySelector<HTMLInputElement>('#login-password')?.focus();
+      },
     };
   }
 
