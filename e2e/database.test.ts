@@ -7,6 +7,7 @@ type Row = { [column: string]: string | number | null };
 interface DatabaseHarness {
   ready: Promise<void>;
   warnings: string[];
+  crashWorker(): void;
   handler: {
     executeSql(sql: string, params?: unknown[]): Promise<Row[]>;
     updateTableRecord(table: string, record: Row): Promise<Row>;
@@ -79,4 +80,27 @@ test('the browser engine keeps good records of a batch and lists only the server
   const tables = await page.evaluate(() => window.database.handler.getTableList());
   expect(tables).toHaveLength(20);
   expect(tables.every((name) => !name.toLowerCase().startsWith('sqlite'))).toBe(true);
+});
+
+test('after a worker crash the next statements are answered from the stored database', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const entry = { id: 'e2e-crash', user_id: 'u1', date: '2024-05-09', lastUpdated: 'x' };
+  await page.evaluate(
+    (row) => window.database.handler.updateTableRecord('mt_timesheet', row),
+    entry,
+  );
+  const [first, second] = await page.evaluate(async () => {
+    const sql = 'SELECT id FROM mt_timesheet WHERE id = ?';
+    window.database.crashWorker();
+    // Both go to the new worker right behind its reopening of the database.
+    return Promise.all([
+      window.database.handler.executeSql(sql, ['e2e-crash']),
+      window.database.handler.executeSql(sql, ['e2e-crash']),
+    ]);
+  });
+  expect([first, second]).toEqual([[{ id: 'e2e-crash' }], [{ id: 'e2e-crash' }]]);
+  const warnings = await page.evaluate(() => window.database.warnings);
+  expect(warnings.filter((line) => line.includes('will not persist'))).toEqual([]);
 });

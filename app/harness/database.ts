@@ -3,7 +3,7 @@
 import { tableDesigns } from '../../server/schema/tableDesigns.ts';
 import { LogHelper } from '../src/helpers/LogHelper.ts';
 import { WebKeyValueStore } from '../src/platform/kv/web.ts';
-import { WebSqlEngine } from '../src/platform/sql/web.ts';
+import { createSqlWorker, WebSqlEngine } from '../src/platform/sql/web.ts';
 import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
 import { measureUpserts, type Measurement } from './databaseMeasure.ts';
 
@@ -11,7 +11,8 @@ const warnings: string[] = [];
 const log = new LogHelper((level, line) => {
   if (level === 'warn' || level === 'error') warnings.push(line);
 });
-const engine = new WebSqlEngine(log);
+let worker: Worker | null = null;
+const engine = new WebSqlEngine(log, () => (worker = createSqlWorker()));
 const kv = new WebKeyValueStore();
 const handler = new DatabaseHandler(engine, log, kv);
 
@@ -25,6 +26,10 @@ const database = {
   handler,
   warnings,
   ready: start(),
+  /** Reports a crash of the running worker, as an uncaught error inside it would. */
+  crashWorker: (): void => {
+    worker?.dispatchEvent(new ErrorEvent('error', { message: 'The database worker failed.' }));
+  },
   measure: (count: number, rounds: number): Promise<Measurement> =>
     measureUpserts(handler, engine, count, rounds, () => performance.now()),
 };

@@ -97,16 +97,36 @@ function sqlOf(request: WorkerRequest): string {
   return request.type === 'execute' ? request.sql : '';
 }
 
+/**
+ * Requests are handled one at a time. `open` waits for the engine and the
+ * pool, and a request handled meanwhile would find no database: after a crash
+ * the page posts the reopening and the next statement back to back.
+ */
+let queue: Promise<void> = Promise.resolve();
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  handle(request).then(
-    (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies WorkerReply),
-    (error: unknown) =>
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        error: errorMessage(error),
-        sql: sqlOf(request),
-      } satisfies WorkerReply),
-  );
+  queue = queue.then(() => answer(request));
 };
+
+/** Posts the outcome; never fails, so the queue goes on whatever happens. */
+async function answer(request: WorkerRequest): Promise<void> {
+  const failure = (error: unknown): WorkerReply => ({
+    id: request.id,
+    ok: false,
+    error: errorMessage(error),
+    sql: sqlOf(request),
+  });
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    reply = failure(error);
+  }
+  try {
+    scope.postMessage(reply);
+  } catch (error) {
+    // A result that cannot be copied to the page still gets an answer.
+    scope.postMessage(failure(error));
+  }
+}

@@ -87,3 +87,25 @@ describe('WebSqlEngine after a worker crash', () => {
     expect(workers[1]?.requests.map((r) => r.type)).toEqual(['open', 'execute']);
   });
 });
+
+describe('WebSqlEngine reopening after a crash', () => {
+  it('warns when the new worker could only open the database in memory', async () => {
+    const workers: ScriptedWorker[] = [];
+    const log = new RecordingLog();
+    const engine = new WebSqlEngine(log, () => {
+      const persistent = workers.length === 0;
+      const worker = new ScriptedWorker((request) => ({
+        id: request.id,
+        ok: true,
+        result: request.type === 'open' ? { persistent, reason: 'handles still held' } : [],
+      }));
+      workers.push(worker);
+      return worker as unknown as Worker;
+    });
+    await engine.open('VelkoDrivers');
+    workers[0]?.onerror?.({ message: 'worker died' } as ErrorEvent);
+    await engine.execute('SELECT 1');
+    const inMemory = log.lines.filter((l) => l.level === 'warn' && /will not persist/.test(l.text));
+    expect(inMemory.map((l) => l.text)).toEqual([expect.stringMatching(/handles still held/)]);
+  });
+});

@@ -43,13 +43,16 @@ export class WebSqlEngine implements SqlEngine {
     await this.askForPersistence();
     const result = (await this.send({ type: 'open', name })) as OpenResult;
     this.openedName = name;
-    if (!result.persistent) {
-      this.log.warn(
-        'WebSqlEngine',
-        'open',
-        `Private file storage is unavailable (${result.reason ?? 'unknown reason'}): the database is kept in memory and data will not persist.`,
-      );
-    }
+    this.warnIfInMemory(result);
+  }
+
+  private warnIfInMemory(result: OpenResult): void {
+    if (result.persistent) return;
+    this.log.warn(
+      'WebSqlEngine',
+      'open',
+      `Private file storage is unavailable (${result.reason ?? 'unknown reason'}): the database is kept in memory and data will not persist.`,
+    );
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
@@ -105,7 +108,7 @@ export class WebSqlEngine implements SqlEngine {
       worker.onerror = (event: ErrorEvent) =>
         this.crashed(worker, event.message || 'The database worker failed.');
       this.worker = worker;
-      // Messages are handled in order, so the reopen runs before whatever follows it.
+      // The worker handles one message at a time, so the reopen ends before whatever follows it.
       if (this.openedName !== null) this.reopen(worker, this.openedName);
     }
     return this.worker;
@@ -122,7 +125,8 @@ export class WebSqlEngine implements SqlEngine {
   private reopen(worker: Worker, name: string): void {
     const id = this.nextId++;
     this.pending.set(id, {
-      resolve: () => undefined,
+      // A new worker may not get the stored database back; that must not pass unnoticed.
+      resolve: (result) => this.warnIfInMemory(result as OpenResult),
       reject: (error) => this.log.warn('WebSqlEngine', 'open', error.message),
     });
     worker.postMessage({ type: 'open', name, id } as WorkerRequest);
