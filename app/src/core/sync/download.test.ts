@@ -196,6 +196,22 @@ describe('replies the stand-in server never gives', () => {
     }
   });
 
+  it('an empty table list stores its version and ends at once with the guard cleared', async () => {
+    const scripted = await startScriptedServer({
+      get_tables: { status: 200, dbVersion: '3', tables: [] },
+    });
+    try {
+      const device = await phone();
+      device.app.serverAddress = scripted.address;
+      await device.handler.downloadTables();
+      expect(scripted.calls).toEqual(['get_tables']);
+      expect(device.kv.get(storageKeys.dbVersion)).toBe('3');
+      expect(device.handler.isDownloadingTables).toBe(false);
+    } finally {
+      await scripted.close();
+    }
+  });
+
   it('a table list refused with the text "200" changes nothing', async () => {
     const scripted = await startScriptedServer({ get_tables: { status: '200', tables: [] } });
     try {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer, TestUser } from '../../../../server/testing.ts';
 import type { FailMode } from '../../../../server/testing.ts';
 import { tables } from '../../repositories/tables.ts';
+import { startScriptedServer } from './scriptedServer.ts';
 import {
   createDevice,
   serverRows,
@@ -158,6 +159,27 @@ describe('a failed upload keeps the mark, and the next one sends every row', () 
     await device.handler.uploadTable(TIMESHEET);
     expect(serverRows(server, TIMESHEET).map((row) => row.id)).toContain('after-00000');
     expect(mark(device)! >= '2024-05-17 09:30:00').toBe(true);
+  });
+});
+
+describe('what counts as an answer to put_table', () => {
+  it.each([
+    ['a reply without status', { data: { success: 2 } }, true],
+    ['a reply with status 200', { status: 200, data: { success: 2 } }, true],
+    ['the status as the text "200"', { status: '200', data: { success: 2 } }, false],
+    ['a validation error', { status: 300, message: 'Bad row' }, false],
+  ])('%s', async (_name, reply, taken) => {
+    const scripted = await startScriptedServer({ put_table: reply });
+    try {
+      const device = await phone();
+      await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 2));
+      device.app.serverAddress = scripted.address;
+      const upload = device.handler.uploadTable(TIMESHEET);
+      await (taken ? expect(upload).resolves.toBeUndefined() : expect(upload).rejects.toThrow());
+      expect(mark(device)).toBe(taken ? '2024-05-17 09:30:00' : null);
+    } finally {
+      await scripted.close();
+    }
   });
 });
 
