@@ -10,8 +10,12 @@ import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from '
 /** Statements that return rows go through `query`; all others through `run`. */
 const READER = /^\s*(SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
 
-/** Tables that the plugin adds of its own for its JSON import and sync features. */
-const PLUGIN_TABLES = new Set(['sync_table']);
+/**
+ * Tables that the platform adds of its own: the plugin's sync mark and the
+ * copies it makes while upgrading or importing, and Android's locale table.
+ */
+const PLUGIN_TABLES = new Set(['sync_table', 'android_metadata']);
+const PLUGIN_TABLE_PREFIX = '_temp_';
 
 /**
  * The phone's own SQLite through the Capacitor plugin. Kept thin: each call
@@ -62,7 +66,11 @@ export class NativeSqlEngine implements SqlEngine {
   }
 
   isInternalTable(name: string): boolean {
-    return name.toLowerCase().startsWith('sqlite') || PLUGIN_TABLES.has(name);
+    return (
+      name.toLowerCase().startsWith('sqlite') ||
+      PLUGIN_TABLES.has(name) ||
+      name.startsWith(PLUGIN_TABLE_PREFIX)
+    );
   }
 
   async close(): Promise<void> {
