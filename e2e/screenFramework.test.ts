@@ -377,6 +377,15 @@ test.describe('pop-ups', () => {
     await expect(page.locator('#input-odometer-value')).toHaveValue('12650.5');
     await expect(page.locator('#answer-odometer-value')).toHaveText('12650.5');
 
+    // Blanks around a number (a template's line breaks) would leave the number field empty,
+    // and "OK" would then write the empty text back over the reading.
+    await page.locator('#odometer-value').evaluate((e) => (e.textContent = '\n  12650.5 \n'));
+    await page.locator('#odometer-value').click();
+    await expect(field).toHaveValue('12650.5');
+    await fw.modal.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#odometer-value')).toHaveText('12650.5');
+    await expect(page.locator('#input-odometer-value')).toHaveValue('12650.5');
+
     // Nothing is validated: a value off the field's step still goes through.
     await page.locator('#odometer-value').click();
     await field.fill('12650.555');

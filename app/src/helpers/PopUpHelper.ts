@@ -59,7 +59,9 @@ export class PopUpHelper {
     field.className = 'modal-field modal-input';
     field.type = type === inputType.NUMBER ? 'number' : 'text';
     if (type === inputType.NUMBER) field.step = '0.01';
-    field.value = readText(element);
+    // A number field drops a value with blanks around it, and "OK" would then
+    // write the empty text back over the reading.
+    field.value = type === inputType.NUMBER ? readText(element).trim() : readText(element);
     field.setAttribute('aria-label', 'Input');
     const choice = await openModal(this.doc, {
       title: 'Input',
