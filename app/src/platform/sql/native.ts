@@ -7,6 +7,16 @@ import type { Record, SqlValue } from '../../repositories/types.ts';
 import { errorMessage } from './batch.ts';
 import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
 
+/** The plugin's connection registry, as far as this engine uses it. */
+export type PluginConnections = Pick<
+  SQLiteConnection,
+  | 'checkConnectionsConsistency'
+  | 'isConnection'
+  | 'retrieveConnection'
+  | 'createConnection'
+  | 'closeConnection'
+>;
+
 /** Statements that return rows go through `query`; all others through `run`. */
 const READER = /^\s*(SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
 
@@ -24,11 +34,16 @@ const PLUGIN_TABLE_PREFIX = '_temp_';
  */
 export class NativeSqlEngine implements SqlEngine {
   private db: SQLiteDBConnection | null = null;
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  constructor(private readonly sqlite: PluginConnections = new SQLiteConnection(CapacitorSQLite)) {}
 
   async open(name: string): Promise<void> {
     if (this.db) return;
-    const known = (await this.sqlite.isConnection(name, false)).result === true;
+    // A reloaded web view starts with no connections while the native side
+    // still holds the old one, and creating it again would fail: the check
+    // closes what this page does not know of.
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
+    const known = consistent && (await this.sqlite.isConnection(name, false)).result === true;
     const db = known
       ? await this.sqlite.retrieveConnection(name, false)
       : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
