@@ -9,6 +9,7 @@ interface FilesHarness {
     exists(address: string): Promise<boolean>;
     move(from: string, to: string): Promise<void>;
     displayUrl(address: string): Promise<string>;
+    imageSource(address: string): string;
   };
 }
 
@@ -137,4 +138,36 @@ test('after a hard reload, which bypasses the worker, stored photos still load b
     return img.naturalWidth;
   }, '/_files/photos/1715938200001.jpg');
   expect(width).toBe(1);
+});
+
+test('a photo whose name holds "%", "#" or "?" loads by its image source', async ({ page }) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => window.files.start())).toBe(true);
+  const names = ['plain.jpg', '100%.jpg', 'receipt #2.jpg', 'why?.jpg', 'a%20b.jpg'];
+  const widths = await page.evaluate(
+    async ({ names, bytes }) => {
+      const found: number[] = [];
+      for (const name of names) {
+        const address = `/_files/data/photos/${name}`;
+        await window.files.writeBytes(address, bytes);
+        for (const src of [
+          window.files.store.imageSource(address),
+          await window.files.store.displayUrl(address),
+        ]) {
+          const img = document.createElement('img');
+          img.src = src;
+          document.body.append(img);
+          found.push(
+            await img.decode().then(
+              () => img.naturalWidth,
+              () => 0,
+            ),
+          );
+        }
+      }
+      return found;
+    },
+    { names, bytes: [...JPEG] },
+  );
+  expect(widths).toEqual(names.flatMap(() => [1, 1]));
 });

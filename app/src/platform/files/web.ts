@@ -126,13 +126,23 @@ export class WebFileStore implements FileStore {
     await this.folder(this.segments(address), true);
   }
 
-  /** The file worker answers stored files under their own addresses. */
+  /**
+   * The file worker answers stored files under their own addresses. The
+   * names are escaped, since a "#", "?" or "%" in a name taken from a row
+   * would otherwise end the path or be read as an escape.
+   */
   imageSource(address: string): string {
-    return address;
+    let segments: string[];
+    try {
+      segments = this.segments(address);
+    } catch {
+      return address;
+    }
+    return [this.prefix, ...segments.map(encodeURIComponent)].join('/');
   }
 
   async displayUrl(address: string): Promise<string> {
-    if (navigator.serviceWorker?.controller) return address;
+    if (navigator.serviceWorker?.controller) return this.imageSource(address);
     const known = this.objectUrls.get(address);
     if (known !== undefined) return known;
     const data = await this.read(address);
