@@ -106,23 +106,30 @@ describe('download run', () => {
     expect((await device.rows(TIMESHEET)).map((r) => r.id)).toEqual(['theirs-00000']);
   });
 
-  it('fetches an expense photo with the space in its name escaped, once', async () => {
-    writeFileSync(join(server.dataDir, 'photos', 'receipt 1.jpg'), jpegBytes('receipt'));
-    server.insertRows(tables.expenses, [
-      { id: 'e1', user_id: driver.idAppUsers, amount: '12.50', image: 'receipt 1.jpg' },
-    ]);
-    const device = await phone(true);
-    await device.handler.downloadTable(tables.expenses);
-    await device.handler.whenTransfersSettled();
-    const fetched = device.requests.filter((r) => r.url.includes('/photos/'));
-    expect(fetched.map((r) => r.url)).toEqual([`${server.url}/photos/receipt%201.jpg`]);
-    const folder = `${device.handler.getRootDataFolder()}photos`;
-    expect(await device.files.exists(`${folder}/receipt 1.jpg`)).toBe(true);
-    expect(device.kv.get(storageKeys.image)).toBe(folder);
-    await device.handler.downloadTable(tables.expenses);
-    await device.handler.whenTransfersSettled();
-    expect(device.requests.filter((r) => r.url.includes('/photos/'))).toHaveLength(1);
-  });
+  it.each([
+    ['a space', 'receipt 1.jpg', 'receipt%201.jpg'],
+    ['a "#"', 'receipt #2.jpg', 'receipt%20%232.jpg'],
+    ['a "?"', 'why?.jpg', 'why%3F.jpg'],
+  ])(
+    'fetches an expense photo with %s in its name escaped, once',
+    async (_name, image, escaped) => {
+      writeFileSync(join(server.dataDir, 'photos', image), jpegBytes('receipt'));
+      server.insertRows(tables.expenses, [
+        { id: 'e1', user_id: driver.idAppUsers, amount: '12.50', image },
+      ]);
+      const device = await phone(true);
+      await device.handler.downloadTable(tables.expenses);
+      await device.handler.whenTransfersSettled();
+      const fetched = device.requests.filter((r) => r.url.includes('/photos/'));
+      expect(fetched.map((r) => r.url)).toEqual([`${server.url}/photos/${escaped}`]);
+      const folder = `${device.handler.getRootDataFolder()}photos`;
+      expect(await device.files.read(`${folder}/${image}`)).toEqual(jpegBytes('receipt'));
+      expect(device.kv.get(storageKeys.image)).toBe(folder);
+      await device.handler.downloadTable(tables.expenses);
+      await device.handler.whenTransfersSettled();
+      expect(device.requests.filter((r) => r.url.includes('/photos/'))).toHaveLength(1);
+    },
+  );
 });
 
 describe('replies the stand-in server never gives', () => {

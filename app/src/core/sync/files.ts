@@ -4,15 +4,28 @@ import { messageOf } from '../../helpers/messageOf.ts';
 
 type FileDeps = Pick<SyncDeps, 'files' | 'http' | 'log' | 'rootDataFolder'>;
 
-/** Escapes what an address may not hold (a space, say) and keeps what is already escaped. */
+/**
+ * Escapes what an address may not hold (a space, say) and keeps what is
+ * already escaped. The file name after the last "/" comes from a row and is
+ * escaped as one path segment, so a "#" or "?" in it is part of the name and
+ * does not start a fragment or a query.
+ */
 export function escapeAddress(url: string): string {
-  let plain = url;
+  const cut = url.lastIndexOf('/') + 1;
+  return encodeURI(unescaped(url.slice(0, cut), decodeURI)) + escapedName(url.slice(cut));
+}
+
+function escapedName(name: string): string {
+  return encodeURIComponent(unescaped(name, decodeURIComponent));
+}
+
+function unescaped(text: string, decode: (text: string) => string): string {
   try {
-    plain = decodeURI(url);
+    return decode(text);
   } catch {
     // A lone "%" is not an escape: leave the text as it is and escape it whole.
+    return text;
   }
-  return encodeURI(plain);
 }
 
 /**
