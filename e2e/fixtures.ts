@@ -8,9 +8,23 @@ export const testAppDir = fileURLToPath(new URL('../dist/test', import.meta.url)
 /** The API and photos host baked into the test build; its requests are sent to the test's server. */
 export const BUILD_HOST = 'http://127.0.0.1:8080';
 
+/**
+ * Wednesday 16 December 2026, noon in London: mid-week and mid-month, hours from midnight, so
+ * the demo weeks before it show in its month and a test's minutes stay on one day.
+ */
+export const MIDWEEK_NOON = Date.UTC(2026, 11, 16, 12, 0);
+
 export interface ServerFixtures {
   /** Data the test's server starts with. */
   seed: 'demo' | 'none';
+  /**
+   * The moment (ms) the test's server and browser clocks both start at, running on from there;
+   * unset, both keep the real time. Tests that read dates relative to today set it, so that the
+   * real day, time of day or month does not decide what they see.
+   */
+  clockStart: number | undefined;
+  /** The time on the test's server clock, which its browser shares when `clockStart` is set. */
+  now: () => number;
   /** A fresh stand-in server for this test, serving the test build, on a free loopback port. */
   server: RunningServer;
 }
@@ -22,15 +36,22 @@ export interface ServerFixtures {
  */
 export const test = base.extend<ServerFixtures>({
   seed: ['demo', { option: true }],
-  server: async ({ seed }, use) => {
-    const server = await startServer({ seed, appDir: testAppDir });
+  clockStart: [undefined, { option: true }],
+  now: async ({ clockStart }, use) => {
+    const offset = clockStart === undefined ? 0 : clockStart - Date.now();
+    await use(() => Date.now() + offset);
+  },
+  server: async ({ seed, now }, use) => {
+    const server = await startServer({ seed, appDir: testAppDir, now });
     await use(server);
     await server.close();
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
-  context: async ({ context, server }, use) => {
+  context: async ({ context, server, clockStart, now }, use) => {
+    // An installed clock runs on with real time, as the server's does.
+    if (clockStart !== undefined) await context.clock.install({ time: now() });
     await context.route(`${BUILD_HOST}/**`, async (route) => {
       const url = route.request().url();
       await route.continue({ url: `${server.url}${url.slice(BUILD_HOST.length)}` });

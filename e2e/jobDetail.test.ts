@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningServer, Row } from '../server/testing.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobDetailPage } from './pages/JobDetailPage.ts';
 import { JobsPage } from './pages/JobsPage.ts';
@@ -649,7 +649,7 @@ test.describe(harness.name, () => {
 });
 
 test.describe('in the app', () => {
-  test.use({ seed: 'demo' });
+  test.use({ seed: 'demo', clockStart: MIDWEEK_NOON });
 
   test('My Jobs opens the day; a route that is not a day keeps it; back leads to My Jobs', async ({
     page,

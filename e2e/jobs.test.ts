@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/testing.ts';
 
 const RED = 'rgb(255, 0, 0)';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface Entry {
   date: string;
@@ -42,11 +43,12 @@ function browserToday(page: Page): Promise<string> {
 }
 
 test.describe('My Jobs: Start and Stop', () => {
+  test.use({ clockStart: MIDWEEK_NOON });
+
   test('Start then Stop reaches the server, marks today and counts the time', async ({
     page,
     server,
   }) => {
-    await page.clock.install();
     const { driver, jobs } = await logIn(page, server);
     const today = await browserToday(page);
     await expect(jobs.marksOn(today)).toHaveCount(0);
@@ -143,10 +145,13 @@ test.describe('My Jobs: Start and Stop', () => {
     await expect(page.locator('.day-entries tr.day-entry').first()).toBeVisible();
   });
 
-  test('after the login day the sync button asks for a new login', async ({ page, server }) => {
-    await page.clock.install();
+  test('after the login day the sync button asks for a new login', async ({
+    page,
+    server,
+    now,
+  }) => {
     const { jobs } = await logIn(page, server);
-    await page.clock.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+    await page.clock.setSystemTime(now() + DAY_MS);
     await jobs.syncButton.click();
     const dialog = new AppDialog(page);
     await dialog.expectShown(

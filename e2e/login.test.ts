@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
 import type { RunningServer } from '../server/testing.ts';
@@ -26,6 +26,8 @@ function seededDays(server: RunningServer, userId: string) {
 }
 
 test.describe('Login', () => {
+  test.use({ clockStart: MIDWEEK_NOON });
+
   test('a demo driver logs in and sees the worked days marked, submitted weeks pale red', async ({
     page,
     server,

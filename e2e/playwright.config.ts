@@ -7,6 +7,12 @@ if (!executablePath) {
   throw new Error(NO_CHROMIUM_MESSAGE);
 }
 const isRoot = process.getuid?.() === 0;
+/**
+ * The browser's zone. The stand-in servers run in this process and its workers and lay out the
+ * demo days in local time, so they keep the same zone whatever the machine's is.
+ */
+const TIME_ZONE = 'Europe/London';
+process.env.TZ = TIME_ZONE;
 
 export default defineConfig({
   testDir: '.',
@@ -24,7 +30,7 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'en-GB',
-    timezoneId: 'Europe/London',
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath,
       args: [

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer, TestUser } from '../server/testing.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
@@ -131,44 +131,48 @@ test.describe('a page reloaded in the middle of an upload', () => {
     });
   });
 
-  test('in the app, closed and opened again: a Start on My Jobs reaches the server once', async ({
-    context,
-    page,
-    server,
-  }) => {
-    const driver = server.demoUsers[0];
-    if (!driver) throw new Error('The demo seed has no drivers');
-    const calls = countCalls(page);
-    await page.goto('/');
-    const today = await browserToday(page);
-    const todayOnServer = (): Row[] =>
-      server.db
-        .prepare('SELECT * FROM mt_timesheet WHERE user_id = ? AND date = ?')
-        .all(driver.idAppUsers, today) as Row[];
-    await new LoginPage(page).logIn(driver.userName, driver.password);
-    await expect(new JobsPage(page).start).toBeEnabled();
+  test.describe('in the app', () => {
+    test.use({ clockStart: MIDWEEK_NOON });
 
-    server.faults.set({ delayMs: HOLD_MS, calls: ['put_table'] });
-    calls.clear();
-    await new JobsPage(page).start.click();
-    await expect.poll(() => calls.get('put_table') ?? 0).toBeGreaterThan(0);
-    await expect(new JobsPage(page).stop).toBeEnabled();
-    expect(todayOnServer()).toEqual([]);
+    test('closed and opened again: a Start on My Jobs reaches the server once', async ({
+      context,
+      page,
+      server,
+    }) => {
+      const driver = server.demoUsers[0];
+      if (!driver) throw new Error('The demo seed has no drivers');
+      const calls = countCalls(page);
+      await page.goto('/');
+      const today = await browserToday(page);
+      const todayOnServer = (): Row[] =>
+        server.db
+          .prepare('SELECT * FROM mt_timesheet WHERE user_id = ? AND date = ?')
+          .all(driver.idAppUsers, today) as Row[];
+      await new LoginPage(page).logIn(driver.userName, driver.password);
+      await expect(new JobsPage(page).start).toBeEnabled();
 
-    server.faults.reset();
-    // A new page over the same storage: a reload of this one would wait for the held
-    // request, which the fixture's reroute keeps alive after its page went away.
-    await page.close();
-    const again = await context.newPage();
-    await again.goto('/');
-    await new LoginPage(again).logIn(driver.userName, driver.password);
-    const jobs = new JobsPage(again);
-    await jobs.expectShown();
-    await expect(jobs.stop).toBeEnabled();
-    await jobs.syncButton.click();
-    await expect(new AppDialog(again).notice).toHaveText(DONE);
-    expect(todayOnServer()).toHaveLength(1);
-    await expect(jobs.stop).toBeEnabled();
-    await expect(jobs.marksOn(today)).toHaveCount(1);
+      server.faults.set({ delayMs: HOLD_MS, calls: ['put_table'] });
+      calls.clear();
+      await new JobsPage(page).start.click();
+      await expect.poll(() => calls.get('put_table') ?? 0).toBeGreaterThan(0);
+      await expect(new JobsPage(page).stop).toBeEnabled();
+      expect(todayOnServer()).toEqual([]);
+
+      server.faults.reset();
+      // A new page over the same storage: a reload of this one would wait for the held
+      // request, which the fixture's reroute keeps alive after its page went away.
+      await page.close();
+      const again = await context.newPage();
+      await again.goto('/');
+      await new LoginPage(again).logIn(driver.userName, driver.password);
+      const jobs = new JobsPage(again);
+      await jobs.expectShown();
+      await expect(jobs.stop).toBeEnabled();
+      await jobs.syncButton.click();
+      await expect(new AppDialog(again).notice).toHaveText(DONE);
+      expect(todayOnServer()).toHaveLength(1);
+      await expect(jobs.stop).toBeEnabled();
+      await expect(jobs.marksOn(today)).toHaveCount(1);
+    });
   });
 });
