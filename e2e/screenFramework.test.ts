@@ -205,6 +205,27 @@ test.describe('side menu', () => {
     await fw.expectMenuOpen(false);
   });
 
+  test('a sideways swipe across a screen neither opens the menu nor leaves the page', async ({
+    page,
+  }) => {
+    const fw = new FrameworkPage(page);
+    await openWithLinks(fw);
+    const address = page.url();
+    // The browser's own swipe navigation would go back in the page history.
+    const swipes: [number, number][] = [
+      [100, 340],
+      [300, 20],
+    ];
+    for (const [from, to] of swipes) {
+      await fw.swipe(from, to);
+      await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+      expect(page.url()).toBe(address);
+    }
+    await fw.expectMenuOpen(false);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.locator('#startCount')).toHaveText('1');
+  });
+
   test('a screen without the page header (the login screen) cannot open the last menu', async ({
     page,
   }) => {
