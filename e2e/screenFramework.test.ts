@@ -134,6 +134,7 @@ test.describe('side menu', () => {
     let dialogs = 0;
     page.on('dialog', () => dialogs++);
     await fw.menuButton.click();
+    await fw.expectMenuOpen(true);
     await fw.menuEntries.filter({ hasText: 'Surprise' }).click();
     await fw.expectMenuOpen(true);
     expect(await page.evaluate(() => window.framework.opened.length)).toBe(0);
@@ -163,6 +164,8 @@ test.describe('side menu', () => {
     const fw = new FrameworkPage(page);
     await openWithLinks(fw);
     await fw.menuButton.click();
+    // The mark rides on the sliding edge: a tap before the slide ends would land beside it.
+    await fw.expectMenuOpen(true);
     await fw.sideNav.getByRole('button', { name: 'Close menu' }).click();
     await fw.expectMenuOpen(false);
   });
