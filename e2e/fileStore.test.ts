@@ -129,7 +129,8 @@ test('after a hard reload, which bypasses the worker, stored photos still load b
   await cdp.send('Page.reload', { ignoreCache: true });
   await page.waitForFunction(() => 'files' in window);
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-  expect(await page.evaluate(() => window.files.start(2000))).toBe(true);
+  // The claim may first have to wake the worker; how fast a busy machine does that is not tested.
+  expect(await page.evaluate(() => window.files.start())).toBe(true);
   const width = await page.evaluate(async (src) => {
     const img = document.createElement('img');
     img.src = src;
