@@ -18,7 +18,10 @@ test.describe('stand-in server in the browser', () => {
     }, digest);
     expect(reply.status).toBe(200);
     expect(reply.records.Username).toBe('DRIVER1');
-    expect(server.logLines.some((line) => line.startsWith('POST /api/log_in 200'))).toBe(true);
+    // The server writes the line once its reply has gone out, which may be after the page has it.
+    await expect
+      .poll(() => server.logLines.some((line) => line.startsWith('POST /api/log_in 200')))
+      .toBe(true);
   });
 
   test('a dropped connection reaches the page as a failure, not as a silent re-send', async ({

@@ -50,8 +50,10 @@ describe('API replies', () => {
   });
 
   it('lists the twenty tables with designs, row marks and a version', async () => {
+    // A driver of its own, so that rows the other tests store mark no table here.
+    const newcomer = await server.addUser('driver11', 'fresh start');
     const reply = await post(server, 'get_tables', {
-      ...credentials(driver),
+      ...credentials(newcomer),
       appVersion: '1.2.05',
       appDBVersion: '',
     });
@@ -183,8 +185,13 @@ describe('API replies', () => {
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
   });
 
-  it('logs one line per request with method, path, status and time', () => {
-    expect(server.logLines.length).toBeGreaterThan(5);
+  it('logs one line per request with method, path, status and time', async () => {
+    const before = server.logLines.length;
+    await post(server, 'get_server_time');
+    await fetch(`${server.url}/photos/none.jpg`);
+    await fetch(`${server.url}/api/get_server_time`, { method: 'OPTIONS' });
+    // The line is written once the reply has gone out, which may be just after it has arrived.
+    await expect.poll(() => server.logLines.length).toBe(before + 3);
     for (const line of server.logLines) {
       expect(line).toMatch(/^(GET|POST|OPTIONS|HEAD) \/\S* \d{3} \d+\.\dms$/);
     }
