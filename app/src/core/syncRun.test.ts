@@ -106,6 +106,22 @@ describe('synchronisation run', () => {
     expect(device.loader.hidden).toBe(device.loader.shown);
   });
 
+  it.each([
+    ['after a full run', false],
+    ['after a failed download', true],
+  ])(
+    'a completion step that throws %s still takes the overlay down',
+    async (_name, failDownload) => {
+      const device = await phone();
+      if (failDownload)
+        server.faults.set({ failEvery: 1, failMode: 'http500', calls: ['get_tables'] });
+      await device.sync(screen(), () => {
+        throw new Error('completion failed');
+      });
+      expect(device.loader.hidden).toBe(device.loader.shown);
+    },
+  );
+
   it('uploads, downloads, redraws the screen and calls success', async () => {
     const device = await phone();
     await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 3));

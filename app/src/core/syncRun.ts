@@ -68,13 +68,13 @@ export function createSyncRun(deps: SyncRunDeps) {
     } catch (error) {
       logFailure(deps, 'downloadTables', error);
       deps.notice(syncTexts.failed);
-      success();
+      runSuccess(deps, success);
       deps.loader.hideProgressLoader();
       return;
     }
     deps.notice(syncTexts.done);
     await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
-    success();
+    runSuccess(deps, success);
     deps.loader.hideProgressLoader();
   };
 }
@@ -87,6 +87,15 @@ function loginDayEnded(deps: Pick<SyncRunDeps, 'kv' | 'clock'>): boolean {
   if (text === null || text.trim() === '') return true;
   const end = Number.parseInt(text, 10);
   return !Number.isFinite(end) || end <= deps.clock.now();
+}
+
+/** The caller's completion step must not keep the overlay up when it throws. */
+function runSuccess(deps: Pick<SyncRunDeps, 'log'>, success: () => void): void {
+  try {
+    success();
+  } catch (error) {
+    logFailure(deps, 'success', error);
+  }
 }
 
 function logFailure(deps: Pick<SyncRunDeps, 'log'>, step: string, error: unknown): void {

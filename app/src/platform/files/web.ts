@@ -193,7 +193,7 @@ export class WebFileStore implements FileStore {
  * tried again for a short while before it is given up.
  */
 async function removeLeftover(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 6; attempt++) {
+  for (let attempt = 0; attempt < 8; attempt++) {
     const removed = await folder.removeEntry(name).then(
       () => true,
       (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError',
