@@ -179,6 +179,41 @@ describe('DatabaseHandler.getTableRecords', () => {
   });
 });
 
+describe('DatabaseHandler.updateTableRecords with a reply guard', () => {
+  const unsentFrom = { keyColumns: ['id'], stamp: '2024-05-03 10:00:00' };
+  const rows = async (handler: Awaited<ReturnType<typeof openTestDatabase>>['handler']) =>
+    (await handler.executeSql('SELECT id, start_time FROM mt_timesheet ORDER BY id')).map(
+      (r) => `${String(r.id)} ${String(r.start_time)}`,
+    );
+
+  it('replaces the rows stored before the stamp and keeps those from it on', async () => {
+    const { handler } = await openTestDatabase();
+    await handler.updateTableRecords('mt_timesheet', [
+      entry('sent', '2024-05-03 09:59:59', { start_time: '07:00:00' }),
+      entry('unsent', '2024-05-03 10:00:00', { start_time: '07:00:00' }),
+    ]);
+    const reply = ['sent', 'unsent', 'new'].map((id) => entry(id, '2024-05-03 09:00:00'));
+    const count = await handler.updateTableRecords('mt_timesheet', reply, { unsentFrom });
+    expect(count.all).toBe(3);
+    expect(await rows(handler)).toEqual(['new 08:00:00', 'sent 08:00:00', 'unsent 07:00:00']);
+  });
+
+  it('runs the removal first, and a removal that fails leaves the store to go on', async () => {
+    const { handler, log } = await openTestDatabase();
+    await handler.updateTableRecords('mt_timesheet', [entry('old', '2024-05-03 09:00:00')]);
+    const remove = {
+      sql: 'DELETE FROM mt_timesheet WHERE lastUpdated < ?',
+      params: ['2024-05-03 10:00:00'],
+    };
+    await handler.updateTableRecords('mt_timesheet', [entry('a', null)], { replace: remove });
+    expect(await rows(handler)).toEqual(['a 08:00:00']);
+    const broken = { sql: 'DELETE FROM mt_timesheet WHERE nothing = 1', params: [] };
+    await handler.updateTableRecords('mt_timesheet', [entry('b', null)], { replace: broken });
+    expect(await rows(handler)).toEqual(['a 08:00:00', 'b 08:00:00']);
+    expect(log.lines.some((line) => line.level === 'info' && /nothing/.test(line.text))).toBe(true);
+  });
+});
+
 describe('DatabaseHandler tables', () => {
   it('lists nothing on a fresh database and never the engine tables', async () => {
     const { handler, engine } = await openTestDatabase(true);

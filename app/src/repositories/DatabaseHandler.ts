@@ -20,6 +20,19 @@ export interface UpdateCount {
   success: number;
 }
 
+/**
+ * How a download stores a reply without touching what the driver has not sent
+ * yet. Both hold inside the one transaction of the store, so an edit saved
+ * while the reply is on its way in either comes before it and is kept, or
+ * after it and goes over it.
+ */
+export interface ReplyGuard {
+  /** Runs first, in the same transaction: the removal of the rows the reply replaces. */
+  replace?: SqlStatement;
+  /** A stored row with the record's key, stamped at or after `stamp`, is unsent and stays. */
+  unsentFrom?: { keyColumns: readonly string[]; stamp: string };
+}
+
 const CLASS_NAME = 'DatabaseHandler';
 const DATABASE_NAME = 'VelkoDrivers';
 const JOBS_TABLE = tables.jobs;
@@ -123,12 +136,16 @@ export class DatabaseHandler {
    * Upserts many records in one transaction, one savepoint each: a record
    * that fails only lowers `success`. Never fails.
    */
-  async updateTableRecords(tableName: string, records: readonly Record[]): Promise<UpdateCount> {
+  async updateTableRecords(
+    tableName: string,
+    records: readonly Record[],
+    guard: ReplyGuard = {},
+  ): Promise<UpdateCount> {
     const all = records.length;
-    if (all === 0) return { all, success: 0 };
+    if (all === 0 && guard.replace === undefined) return { all, success: 0 };
     let builder: UpsertBuilder;
     try {
-      builder = new UpsertBuilder(tableName);
+      builder = new UpsertBuilder(tableName, guard.unsentFrom);
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
@@ -141,9 +158,14 @@ export class DatabaseHandler {
         this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       }
     }
+    const first = guard.replace === undefined ? [] : [guard.replace];
     try {
-      const outcomes = await this.engine.executeBatch(statements);
-      return { all, success: this.countAndLog(statements, outcomes) };
+      const outcomes = await this.engine.executeBatch([...first, ...statements]);
+      const replaced = first.length > 0 ? outcomes[0] : undefined;
+      if (replaced && !replaced.ok) {
+        this.logHelper.info(CLASS_NAME, 'updateTableRecords', replaced.error ?? '');
+      }
+      return { all, success: this.countAndLog(statements, outcomes.slice(first.length)) };
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
@@ -231,8 +253,13 @@ class UpsertBuilder {
   private columns: readonly string[] = [];
   private sql = '';
 
-  constructor(private readonly tableName: string) {
+  constructor(
+    private readonly tableName: string,
+    private readonly unsentFrom?: ReplyGuard['unsentFrom'],
+  ) {
     this.table = quotedTable(tableName);
+    const bad = unsentFrom?.keyColumns.find((column) => !IDENTIFIER.test(column));
+    if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
   }
 
   statement(record: Record): SqlStatement {
@@ -240,6 +267,10 @@ class UpsertBuilder {
     if (!sameColumns(columns, this.columns)) this.prepare(columns);
     const params = new Array<SqlValue>(columns.length);
     for (let i = 0; i < columns.length; i++) params[i] = toParameter(record[columns[i] ?? '']);
+    const keep = this.unsentFrom;
+    if (keep === undefined || keep.keyColumns.length === 0) return { sql: this.sql, params };
+    for (const column of keep.keyColumns) params.push(toParameter(record[column]));
+    params.push(keep.stamp);
     return { sql: this.sql, params };
   }
 
@@ -250,7 +281,13 @@ class UpsertBuilder {
     if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
     const names = columns.map((column) => `"${column}"`).join(', ');
     const marks = columns.map(() => '?').join(', ');
-    this.sql = `INSERT OR REPLACE INTO ${this.table} (${names}) VALUES (${marks})`;
+    const keep = this.unsentFrom;
+    this.sql =
+      keep === undefined || keep.keyColumns.length === 0
+        ? `INSERT OR REPLACE INTO ${this.table} (${names}) VALUES (${marks})`
+        : `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${marks} ` +
+          `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} WHERE ` +
+          `${keep.keyColumns.map((column) => `"${column}" = ?`).join(' AND ')} AND lastUpdated >= ?)`;
     this.columns = columns;
   }
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer, TestUser } from '../../../../server/testing.ts';
 import { tableDesigns } from '../../../../server/schema/tableDesigns.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { Record } from '../../repositories/types.ts';
 import { storageKeys } from '../storageKeys.ts';
 import { startScriptedServer } from './scriptedServer.ts';
 import {
@@ -287,6 +288,53 @@ describe('a download never loses a row that has not reached the server', () => {
     expect((await device.rows(TIMESHEET)).map((r) => [r.id, r.start_time])).toEqual(expected);
     expect(serverRows(server, TIMESHEET).map((r) => [r.id, r.start_time])).toEqual(expected);
   });
+
+  // A driver's save landing between the download's read of the unsent rows and its store.
+  const edits: [string, (device: Device, row: Record) => Promise<unknown>, [string, unknown][]][] =
+    [
+      [
+        'an edit written whole',
+        (device, row) => device.write(TIMESHEET, [{ ...row, start_time: '09:15:00' }]),
+        [
+          ['09:15:00', 0],
+          ['08:00:00', 0],
+        ],
+      ],
+      [
+        'a delete that marks the row',
+        (device, row) =>
+          device.db.executeSql(
+            `UPDATE ${TIMESHEET} SET deleted = 1, lastUpdated = ? WHERE id = ?`,
+            [device.kv.get(device.app.getLastUpdatedUploadKey(TIMESHEET)), row.id ?? null],
+          ),
+        [
+          ['08:00:00', 1],
+          ['08:00:00', 0],
+        ],
+      ],
+    ];
+  it.each(edits)(
+    '%s while the reply is being stored is neither replaced nor lost',
+    async (_name, edit, expected) => {
+      server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+      const device = await phone();
+      await device.handler.downloadTables();
+      device.clock.advance(60_000);
+      const [row] = await device.rows(TIMESHEET);
+      const store = device.db.updateTableRecords.bind(device.db);
+      let pending = 1;
+      device.db.updateTableRecords = async (tableName, records, ...rest) => {
+        if (tableName === TIMESHEET && pending-- > 0) await edit(device, row ?? {});
+        return store(tableName, records, ...rest);
+      };
+      await device.handler.downloadTable(TIMESHEET);
+      const shown = (rows: Record[]) => rows.map((r) => [r.start_time, Number(r.deleted)]);
+      expect(shown(await device.rows(TIMESHEET))).toEqual(expected);
+      device.clock.advance(1000);
+      await device.handler.uploadTable(TIMESHEET);
+      expect(shown(serverRows(server, TIMESHEET))).toEqual(expected);
+    },
+  );
 
   // The mark may never pass an unsent row of the driver's, or every row would stay due,
   // the server's too, and go back over newer changes from another phone.

@@ -1,4 +1,5 @@
 import { isCatalogueTable, tables } from '../../repositories/tables.ts';
+import type { SqlStatement } from '../../platform/sql/types.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { isSuccess, type ServiceReply } from '../../services/ServiceHandler.ts';
 import { storageKeys } from '../storageKeys.ts';
@@ -125,12 +126,20 @@ export class TableDownload {
     if (!isSuccess(reply)) throw new SyncError(`${tableName} was refused`, tableName);
     const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
     if (tableName === tables.expenses) this.fetchExpensePhotos(records);
-    const kept = await this.replaceScope(tableName, uploadMark);
-    if (records.length === 0) return;
+    const { kept, replace } = await this.replaceScope(tableName, uploadMark);
+    if (records.length === 0) {
+      if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
+      return;
+    }
     const mark = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
     const fresh = withoutKept(records, kept);
     const stored = uploadMark !== undefined && mark !== null ? settledRows(fresh, mark) : fresh;
-    const count = await deps.db.updateTableRecords(tableName, stored);
+    // A row saved after the unsent rows were read is stamped at or after the mark.
+    const unsentFrom =
+      typeof uploadMark === 'string'
+        ? { keyColumns: kept.keyColumns, stamp: uploadMark }
+        : undefined;
+    const count = await deps.db.updateTableRecords(tableName, stored, { replace, unsentFrom });
     if (mark !== null && mark !== uploadMark) {
       deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), mark);
     }
@@ -149,21 +158,22 @@ export class TableDownload {
   }
 
   /**
-   * Deletes the user's rows that the reply replaces, keeping those not yet
-   * sent to the server (a failed or skipped upload must not lose them).
+   * Finds the rows not yet sent to the server and the removal of the user's
+   * rows that the reply replaces, which spares them (a failed or skipped
+   * upload must not lose them). The removal runs with the store of the reply.
    */
   private async replaceScope(
     tableName: string,
     uploadMark: string | null | undefined,
-  ): Promise<Kept> {
+  ): Promise<{ kept: Kept; replace?: SqlStatement }> {
     const { deps } = this;
-    if (!isCatalogueTable(tableName)) return noneKept();
+    if (!isCatalogueTable(tableName)) return { kept: noneKept() };
     const kept =
       uploadMark === undefined
         ? noneKept()
         : await keepUnsent(deps.db, tableName, uploadMark, deps.app.user.id);
     // Without an upload mark every row is unsent, so nothing of the scope may go.
-    if (uploadMark === null) return kept;
+    if (uploadMark === null) return { kept };
     const scope = deleteScope(tableName);
     const where: string[] = [];
     const params: SqlValue[] = [];
@@ -180,10 +190,7 @@ export class TableDownload {
       params.push(uploadMark);
     }
     const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-    await deps.db
-      .executeSql(`DELETE FROM "${tableName}"${condition}`, params)
-      .catch((error: unknown) => deps.log.info(CLASS_NAME, 'downloadTable', messageOf(error)));
-    return kept;
+    return { kept, replace: { sql: `DELETE FROM "${tableName}"${condition}`, params } };
   }
 
   /** Resolves when every photo download started so far has ended. */

@@ -5,6 +5,7 @@ import type { FileStore } from '../../platform/files/types.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
 import type { KeyValueStore } from '../../platform/kv/types.ts';
 import type { BatchOutcome, SqlStatement } from '../../platform/sql/types.ts';
+import type { ReplyGuard } from '../../repositories/DatabaseHandler.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import type { ServiceReply } from '../../services/ServiceHandler.ts';
 
@@ -15,6 +16,7 @@ export interface SyncDatabase {
   updateTableRecords(
     tableName: string,
     records: readonly Record[],
+    guard?: ReplyGuard,
   ): Promise<{ all: number; success: number }>;
   getTableRecords(tableName: string, lastUpdated?: string | null): Promise<Record[]>;
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]>;
