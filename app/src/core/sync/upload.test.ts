@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer, TestUser } from '../../../../server/testing.ts';
 import type { FailMode } from '../../../../server/testing.ts';
 import { tables } from '../../repositories/tables.ts';
@@ -148,6 +148,31 @@ describe('a failed upload keeps the mark, and the next one sends every row', () 
     await device.handler.uploadTable(TIMESHEET);
     expect(device.batchSizes(TIMESHEET)).toEqual([2, 1]);
     expect(serverRows(server, TIMESHEET)[0]).toMatchObject({ end_time: '18:00:00' });
+  });
+
+  it('a second upload of a table waits for the first, so a slow older copy never lands last', async () => {
+    const device = await phone();
+    const [entry] = timesheetRows(driver.idAppUsers, 1);
+    if (!entry) throw new Error('no entry');
+    await device.write(TIMESHEET, [entry]);
+    // The first request (the entry as started) is held up on the way.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    device.beforeFetch = async () => {
+      device.beforeFetch = undefined;
+      await held;
+    };
+    const first = device.handler.uploadTable(TIMESHEET);
+    await vi.waitFor(() => expect(device.beforeFetch).toBeUndefined());
+    device.clock.advance(5000);
+    await device.write(TIMESHEET, [{ ...entry, end_time: '18:00:00' }]);
+    const second = device.handler.uploadTable(TIMESHEET);
+    setTimeout(release, 50);
+    await Promise.all([first, second]);
+    expect(serverRows(server, TIMESHEET)).toEqual([
+      expect.objectContaining({ id: entry.id, end_time: '18:00:00' }),
+    ]);
+    expect(device.batchSizes(TIMESHEET)).toEqual([1, 1]);
   });
 
   it('a phone clock set back a day cannot hide a change from the next upload', async () => {

@@ -14,6 +14,9 @@ import { messageOf } from '../../helpers/messageOf.ts';
 
 /** The upload run and the upload of one table. */
 export class TableUpload {
+  /** The upload of each table under way, which the next upload of that table waits for. */
+  private readonly running = new Map<string, Promise<void>>();
+
   constructor(
     private readonly deps: SyncDeps,
     private readonly guards: SyncGuards,
@@ -49,12 +52,32 @@ export class TableUpload {
   }
 
   /**
+   * Uploads of one table go one after the other: a screen's upload and the
+   * run's, or two saves in a row, would otherwise race, and an older copy of
+   * a row arriving last would stand at the server while the phone takes the
+   * newer one as sent.
+   */
+  uploadTable(tableName: string): Promise<void> {
+    const before = this.running.get(tableName) ?? Promise.resolve();
+    const upload = before.then(() => this.sendTable(tableName));
+    const settled = upload.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.set(tableName, settled);
+    void settled.then(() => {
+      if (this.running.get(tableName) === settled) this.running.delete(tableName);
+    });
+    return upload;
+  }
+
+  /**
    * Sends the due rows in batches, all at once. The mark moves only when
    * every batch was answered and none was refused, and it moves to the time
    * taken before the rows were read: a row written while the batches travel
    * is still due next time.
    */
-  async uploadTable(tableName: string): Promise<void> {
+  private async sendTable(tableName: string): Promise<void> {
     const { deps } = this;
     const markKey = deps.app.getLastUpdatedUploadKey(tableName);
     const mark = deps.kv.get(markKey);
