@@ -82,6 +82,27 @@ test.describe('Login', () => {
     await expect(login.form).toBeVisible();
   });
 
+  test('history back with the side menu open shows the login screen free of the menu', async ({
+    page,
+    server,
+  }) => {
+    const driver = demoDriver(server);
+    const login = new LoginPage(page);
+    await page.goto('/');
+    await login.logIn(driver.userName, driver.password);
+    await new JobsPage(page).expectShown();
+    const sideNav = page.locator('#mySidenav');
+    await page.locator('.app-header').getByRole('button', { name: 'Menu' }).click();
+    await expect(sideNav).toHaveClass(/is-open/);
+
+    await page.goBack();
+    await login.expectShown();
+    await expect(sideNav).not.toHaveClass(/is-open/);
+    await expect(sideNav).toHaveAttribute('aria-hidden', 'true');
+    await login.userName.fill(driver.userName);
+    await expect(login.userName).toHaveValue(driver.userName);
+  });
+
   test("the user name's next key moves to the password; its go key logs in", async ({
     page,
     server,

@@ -53,7 +53,8 @@ function deps(
     logHelper: { error: (_c, op, text) => errors.push(`${op}: ${text}`) },
     loadTemplate: () => Promise.resolve(values),
     defer: (step) => step(),
-    document: { createElement: () => root } as unknown as Document,
+    // No side menu on this page: closing it is a no-op.
+    document: { createElement: () => root, getElementById: () => null } as unknown as Document,
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import { DateTime } from '../helpers/DateTime.ts';
 import type { Clock } from '../platform/clock/types.ts';
+import { closeNav } from './sideNav.ts';
 import { loadTemplate, type TemplateLoader } from './templateLoader.ts';
 import type { Screen } from './types.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
@@ -110,7 +111,12 @@ export abstract class ScreenView<R extends object = object> implements Screen {
 
   private page(template: TemplateFn, values: TemplateValues): string {
     const chrome = this.screenDeps.baseView;
-    if (this.chrome === 'none') return template(values);
+    if (this.chrome === 'none') {
+      // Only a header rebuilds the menu closed; without one, a menu left open
+      // (history back from a screen with it open) would cover this screen.
+      closeNav(this.screenDeps.document ?? document);
+      return template(values);
+    }
     const header = chrome.getHeader(this.chrome === 'standard' ? undefined : false);
     const footer = this.chrome === 'contact' ? chrome.getContactFooter() : chrome.getFooter();
     return header(values) + template(values) + footer(values);
