@@ -76,6 +76,20 @@ describe('photo upload', () => {
     expect(await device.rows(tables.photoUploads)).toHaveLength(2);
   });
 
+  it("sends the photos of this driver's rows and of rows without an owner, not another driver's", async () => {
+    const device = await phone();
+    for (const name of ['own.jpg', 'nobodys.jpg', 'others.jpg']) await device.addPhoto(name);
+    await device.write(EXPENSES, [
+      expense('e1', 'own.jpg'),
+      { ...expense('e2', 'nobodys.jpg'), user_id: null },
+      { ...expense('e3', 'others.jpg'), user_id: 'someone-else' },
+    ]);
+    await device.handler.uploadFiles();
+    await device.handler.whenTransfersSettled();
+    expect(['own.jpg', 'nobodys.jpg', 'others.jpg'].map(onServer)).toEqual([true, true, false]);
+    expect(uploads(device)).toBe(2);
+  });
+
   it('retries a failed transfer at the next run, after the row upload moved the mark', async () => {
     const device = await phone();
     await device.addPhoto('1715938200001.jpg');

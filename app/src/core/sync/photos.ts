@@ -1,4 +1,5 @@
 import { tables } from '../../repositories/tables.ts';
+import { isUploadableBy } from './tableRules.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { isPlainFileName } from '../../helpers/isPlainFileName.ts';
@@ -23,7 +24,9 @@ export class PhotoUpload {
     const { deps } = this;
     this.retryPending();
     const mark = deps.kv.get(deps.app.getLastUpdatedUploadKey(tableName));
-    const rows = await deps.db.getTableRecords(tableName, mark);
+    const rows = (await deps.db.getTableRecords(tableName, mark)).filter((row) =>
+      isUploadableBy(row, deps.app.user.id),
+    );
     if (rows.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTable', `${tableName} contains no records.`);
       return;

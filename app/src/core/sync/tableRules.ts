@@ -57,3 +57,12 @@ export function ownerOf(row: { [column: string]: unknown }): 'user_id' | 'idAppU
 export function isOwnOrNobodys(value: SqlValue | undefined, userId: string): boolean {
   return value === null || value === undefined || value === '' || String(value) === userId;
 }
+
+/** Whether this driver's upload may carry the row: another driver's rows on a shared phone never go. */
+export function isUploadableBy(
+  row: { [column: string]: SqlValue | undefined },
+  userId: string,
+): boolean {
+  const owner = ownerOf(row);
+  return owner === null || isOwnOrNobodys(row[owner], userId);
+}

@@ -6,8 +6,7 @@ import {
   MAX_RECORD_COUNT_PER_REQUEST,
   NEVER_UPLOADED,
   isIncremental,
-  isOwnOrNobodys,
-  ownerOf,
+  isUploadableBy,
 } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -83,7 +82,7 @@ export class TableUpload {
     const mark = deps.kv.get(markKey);
     const newMark = deps.dateHelper.getServerTime();
     const rows = (await deps.db.getTableRecords(tableName, mark)).filter((row) =>
-      this.isOwnRow(row),
+      isUploadableBy(row, deps.app.user.id),
     );
     if (rows.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTable', `${tableName} contains no records.`);
@@ -157,12 +156,6 @@ export class TableUpload {
         `${String(stored)} record(s) updated to ${tableName}`,
       );
     }
-  }
-
-  /** Another driver's rows on this phone never travel under this driver's credentials. */
-  private isOwnRow(row: Record): boolean {
-    const owner = ownerOf(row);
-    return owner === null || isOwnOrNobodys(row[owner], this.deps.app.user.id);
   }
 }
 
