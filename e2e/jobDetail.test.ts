@@ -651,6 +651,39 @@ test.describe(harness.name, () => {
 test.describe('in the app', () => {
   test.use({ seed: 'demo', clockStart: MIDWEEK_NOON });
 
+  test('the way back with a shift dialog open answers the dialog and keeps the day; the next leaves it', async ({
+    page,
+    server,
+  }) => {
+    const demo = server.demoUsers[0];
+    if (!demo) throw new Error('The demo seed has no drivers');
+    await page.goto('/');
+    await new LoginPage(page).logIn(demo.userName, demo.password);
+    const jobs = new JobsPage(page);
+    await jobs.expectShown();
+    await jobs.marks.first().click();
+    const day = new JobDetailPage(page);
+    await expect(day.heading).toBeVisible();
+    const dayUrl = page.url();
+
+    await day.addRow.click();
+    await day.dialog.addBreak('12:00', '12:30');
+    await page.goBack();
+    const alert = new AppDialog(page);
+    await alert.expectShown(
+      'Warning',
+      'All entered values will be lost. Are you sure you want to continue?',
+    );
+    expect(page.url()).toBe(dayUrl);
+    await alert.choose('Yes');
+    await expect(day.dialog.root).toHaveCount(0);
+    await expect(day.heading).toBeVisible();
+    expect(page.url()).toBe(dayUrl);
+
+    await page.goBack();
+    await jobs.expectShown();
+  });
+
   test('My Jobs opens the day; a route that is not a day keeps it; back leads to My Jobs', async ({
     page,
     server,

@@ -108,6 +108,8 @@ export class ShiftDialog {
     const { title, date, start, end } = this.options;
     dialog.innerHTML = template({ ids, title, date, start: shortTime(start), end: shortTime(end) });
     dialog.setAttribute('aria-labelledby', ids.title);
+    // The way back answers the dialog, as Escape does, rather than leave its staged breaks behind.
+    dialog.setAttribute('data-holds-page', '');
     this.bind(dialog);
     return dialog;
   }
