@@ -648,6 +648,17 @@ test.describe(harness.name, () => {
   });
 });
 
+/** Logs the first demo driver in and waits for My Jobs. */
+async function demoDriversJobs(page: Page, server: RunningServer): Promise<JobsPage> {
+  const demo = server.demoUsers[0];
+  if (!demo) throw new Error('The demo seed has no drivers');
+  await page.goto('/');
+  await new LoginPage(page).logIn(demo.userName, demo.password);
+  const jobs = new JobsPage(page);
+  await jobs.expectShown();
+  return jobs;
+}
+
 test.describe('in the app', () => {
   test.use({ seed: 'demo', clockStart: MIDWEEK_NOON });
 
@@ -655,12 +666,7 @@ test.describe('in the app', () => {
     page,
     server,
   }) => {
-    const demo = server.demoUsers[0];
-    if (!demo) throw new Error('The demo seed has no drivers');
-    await page.goto('/');
-    await new LoginPage(page).logIn(demo.userName, demo.password);
-    const jobs = new JobsPage(page);
-    await jobs.expectShown();
+    const jobs = await demoDriversJobs(page, server);
     await jobs.marks.first().click();
     const day = new JobDetailPage(page);
     await expect(day.heading).toBeVisible();
@@ -688,12 +694,7 @@ test.describe('in the app', () => {
     page,
     server,
   }) => {
-    const demo = server.demoUsers[0];
-    if (!demo) throw new Error('The demo seed has no drivers');
-    await page.goto('/');
-    await new LoginPage(page).logIn(demo.userName, demo.password);
-    const jobs = new JobsPage(page);
-    await jobs.expectShown();
+    const jobs = await demoDriversJobs(page, server);
     const mark = jobs.marks.first();
     const date = await mark.evaluate(
       (element) => element.closest('td.fc-daygrid-day')?.getAttribute('data-date') ?? '',
