@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv/types.ts';
-import type { Screen } from '../views/types.ts';
+import type { Screen } from './screenRegistry.ts';
 import type { Settings } from './settings.ts';
 import { lastUpdatedDownloadKey, lastUpdatedUploadKey, storageKeys } from './storageKeys.ts';
 import type { AppState, UserState } from './types.ts';

@@ -3,7 +3,7 @@ import { BreaksRepository } from './BreaksRepository.ts';
 import type { DatabaseHandler } from './DatabaseHandler.ts';
 import { SubmitWeekRepository } from './SubmitWeekRepository.ts';
 import { TasksRepository } from './TasksRepository.ts';
-import { openTestDatabase, TestContext } from './testDatabase.ts';
+import { openTestDatabase, TestContext } from '../../testing/testDatabase.ts';
 import { TimesheetRepository } from './TimesheetRepository.ts';
 import type { Record } from './types.ts';
 
