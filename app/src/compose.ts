@@ -207,6 +207,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dataRepository: repositories.dataRepository,
     fileHelper,
     retries: new PhotoRetryList(kv),
+    refusedRows: refusedRowList,
     files: data.files,
     http: data.http,
     rootDataFolder,

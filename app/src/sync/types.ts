@@ -8,6 +8,7 @@ import type { BatchOutcome, SqlStatement } from '../platform/sql/types.ts';
 import type { ReplyGuard } from '../repositories/DatabaseHandler.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import type { ServiceReply } from '../services/ServiceHandler.ts';
+import type { RefusedRowList } from './RefusedRowList.ts';
 
 /** The database operations the synchroniser uses (DatabaseHandler provides them). */
 export interface SyncDatabase {
@@ -68,6 +69,8 @@ export interface SyncDeps {
   };
   fileHelper: PhotoSender;
   retries: PhotoRetries;
+  /** Rows the server kept refusing, set aside so that they hold no table back. */
+  refusedRows: RefusedRowList;
   files: Pick<FileStore, 'exists' | 'mkdir' | 'write'>;
   http: Pick<HttpClient, 'getBytes'>;
   /** The data folder (FileStore.dataFolder()), ending with "/"; "/" without file services. */
