@@ -49,8 +49,9 @@ export interface PhotoSender {
 }
 
 export interface PhotoRetries {
-  list(): PendingPhoto[];
-  remove(name: string): void;
+  /** The photos waiting for this driver's upload. */
+  listFor(owner: string): PendingPhoto[];
+  remove(name: string, owner?: string): void;
 }
 
 /** Everything the synchroniser is built from; the single instances fit these shapes. */
