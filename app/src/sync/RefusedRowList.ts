@@ -109,6 +109,29 @@ export class RefusedRowList {
     if (rest.length !== strikes.length) this.kv.set(STRIKES_KEY, JSON.stringify(rest));
   }
 
+  /**
+   * Follows the rows' own stamps when a clock set ahead is corrected, so
+   * that a set-aside row, stamped anew, still counts as the same copy.
+   */
+  lowerStamps(stamp: string): void {
+    const later = (value: SqlValue | undefined): boolean =>
+      typeof value === 'string' && value > stamp;
+    const entries = this.setAside();
+    if (entries.some((entry) => later(entry.row.lastUpdated))) {
+      const lowered = entries.map((entry) =>
+        later(entry.row.lastUpdated)
+          ? { ...entry, row: { ...entry.row, lastUpdated: stamp } }
+          : entry,
+      );
+      this.kv.set(REFUSED_ROWS_KEY, JSON.stringify(lowered));
+    }
+    const strikes = this.strikes();
+    if (strikes.some((entry) => later(entry.stamp))) {
+      const lowered = strikes.map((entry) => (later(entry.stamp) ? { ...entry, stamp } : entry));
+      this.kv.set(STRIKES_KEY, JSON.stringify(lowered));
+    }
+  }
+
   /** The set-aside rows of one table, for the download to keep. */
   ofTable(table: string): RefusedRow[] {
     return this.setAside().filter((entry) => entry.table === table);

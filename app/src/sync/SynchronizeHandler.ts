@@ -1,3 +1,4 @@
+import { recoverClock } from './clockRecovery.ts';
 import { TableDownload } from './download.ts';
 import { downloadFile } from './files.ts';
 import { SyncGuards } from './guards.ts';
@@ -110,6 +111,15 @@ export class SynchronizeHandler {
 
   saveFileUploaded(photoName: string): Promise<void> {
     return this.photos.saveFileUploaded(photoName);
+  }
+
+  /**
+   * Lowers stamps and marks later than the server's time (YYYY-MM-DD
+   * HH:MM:SS) to it, once a phone clock set ahead has left them there;
+   * answers whether anything was corrected.
+   */
+  recoverClock(serverTime: string): Promise<boolean> {
+    return recoverClock(this.deps, serverTime);
   }
 
   /** Resolves when every photo transfer, up or down, started so far has ended. */

@@ -57,10 +57,10 @@ export interface PhotoRetries {
 /** Everything the synchroniser is built from; the single instances fit these shapes. */
 export interface SyncDeps {
   db: SyncDatabase;
-  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  kv: Pick<KeyValueStore, 'get' | 'set' | 'keys'>;
   app: SyncApp;
   services: SyncServices;
-  dateHelper: { getServerTime(): string };
+  dateHelper: { getServerTime(): string; lowerHeldTime(serverTime: string): boolean };
   log: Logger;
   notice: (message: string) => void;
   loader: { showProgressLoader(): void; hideProgressLoader(): void };
