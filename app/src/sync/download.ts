@@ -91,7 +91,11 @@ export class TableDownload {
           },
           (error: unknown) => {
             deps.log.error(CLASS_NAME, 'downloadTables', messageOf(error));
-            settle(Boolean(deps.kv.get(storageKeys.firstTime)), error);
+            // A refused design whose rows were to come would leave them out for
+            // good without a word; only a statement that failed to run, such as
+            // a table made before, passes on a later run.
+            const rowsLost = error instanceof RefusedDesign && entry?.hasDownloadRecords === true;
+            settle(!rowsLost && Boolean(deps.kv.get(storageKeys.firstTime)), error);
           },
         );
       }
@@ -101,9 +105,7 @@ export class TableDownload {
   /** Runs the entry's design; resolves whether its rows are to be fetched. */
   private async createTable(entry: TableEntry | null): Promise<boolean> {
     if (!entry) throw new SyncError('A table entry without a name or design', '');
-    if (!isDefinition(entry.design)) {
-      throw new SyncError(`The design of ${entry.name} is not a table definition`, entry.name);
-    }
+    if (!isDefinition(entry.design)) throw new RefusedDesign(entry.name);
     await this.deps.db.executeSql(entry.design);
     return entry.hasDownloadRecords === true;
   }
@@ -274,6 +276,13 @@ function withoutKept(records: readonly Record[], kept: Kept): readonly Record[] 
   const { keys, keyColumns } = kept;
   if (keys.size === 0) return records;
   return records.filter((record) => !keys.has(keyOf(keyColumns, record)));
+}
+
+/** A design that is not run, since it is not one table or index definition. */
+class RefusedDesign extends SyncError {
+  constructor(tableName: string) {
+    super(`The design of ${tableName} is not a table definition`, tableName);
+  }
 }
 
 const DEFINITION = /^CREATE\s+(?:TABLE|(?:UNIQUE\s+)?INDEX)\s/i;
