@@ -4,6 +4,7 @@ import { storageKeys } from '../core/storageKeys.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import { setAsideText, syncTexts } from './syncRun.ts';
+import { startScriptedServer } from '../../testing/scriptedServer.ts';
 import { START, createDevice, serverRows, type Device } from '../../testing/testRig.ts';
 
 const COSTS = tables.cost;
@@ -176,5 +177,26 @@ describe('a row the server refuses among good ones', () => {
     for (let run = 0; run < 3; run++) await sync(device);
     expect(serverRows(server, COSTS)).toHaveLength(49);
     expect(await device.refusedRows.entries()).toHaveLength(1);
+  });
+
+  it('sets nothing aside when the server refuses every row, and asks it a bounded number of times', async () => {
+    const scripted = await startScriptedServer({
+      put_table: { status: 300, message: 'App is outdated.', data: { success: 0 } },
+    });
+    try {
+      const device = await phone();
+      await device.write(COSTS, costs(120));
+      device.app.serverAddress = scripted.address;
+      for (let run = 0; run < 3; run++) {
+        const sent = device.requests.length;
+        device.clock.advance(MINUTE);
+        await device.handler.uploadTables({ countRefusals: true });
+        expect(costBatches(device, sent).length).toBeLessThanOrEqual(3 + 64);
+      }
+      expect(await device.refusedRows.entries()).toEqual([]);
+      expect(device.handler.takeSetAside()).toEqual([]);
+    } finally {
+      await scripted.close();
+    }
   });
 });

@@ -18,6 +18,13 @@ export interface UploadOptions {
   countRefusals?: boolean;
 }
 
+/**
+ * The most requests one table's upload spends on the parts of refused
+ * batches: enough to find a few bad rows among many, while a server that
+ * refuses every row is not asked row by row.
+ */
+const SPLIT_REQUESTS = 64;
+
 /** How the server answered one put_table request. */
 type Answer = { kind: 'taken' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
@@ -130,14 +137,23 @@ export class TableUpload {
     const { keyColumns } = await columnsOf(deps.db, tableName);
     const keyOf = (row: Record): string => rowKey(identityOf(keyColumns, row), row);
     const refused = deps.refusedRows;
-    const due = rows.filter(
-      (row) => !refused.isSetAside(tableName, keyOf(row), row.lastUpdated ?? null),
-    );
+    const setAside = new Map(refused.ofTable(tableName).map((e) => [e.key, e.row.lastUpdated]));
+    const due = rows.filter((row) => {
+      const key = keyOf(row);
+      return !setAside.has(key) || (setAside.get(key) ?? null) !== (row.lastUpdated ?? null);
+    });
+    const budget = { left: SPLIT_REQUESTS };
     const outcome = joined(
-      await Promise.all(batchesOf(due).map((batch) => this.sendSplitting(tableName, batch))),
+      await Promise.all(
+        batchesOf(due).map((batch) => this.sendSplitting(tableName, batch, budget)),
+      ),
     );
     if (outcome.taken.length > 0) refused.taken(tableName, outcome.taken.map(keyOf));
-    const waiting = this.countRefusals(tableName, outcome.refused, keyOf, countRefusals);
+    // A server that took none of several rows may be refusing everything (an
+    // app it takes for outdated, a store that is down): that sets nothing aside.
+    const refusingAll = outcome.taken.length === 0 && outcome.refused.length > 1;
+    const counted = countRefusals && !refusingAll;
+    const waiting = this.countRefusals(tableName, outcome.refused, keyOf, counted);
     if (outcome.incomplete || waiting > 0) {
       throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
     }
@@ -149,7 +165,11 @@ export class TableUpload {
    * Sends a batch; when the server refuses it, sends its halves, down to
    * single rows, so that the rows it takes are taken in this same upload.
    */
-  private async sendSplitting(tableName: string, batch: readonly Record[]): Promise<Outcome> {
+  private async sendSplitting(
+    tableName: string,
+    batch: readonly Record[],
+    budget: { left: number },
+  ): Promise<Outcome> {
     const answer = await this.sendBatch(tableName, batch);
     if (answer.kind === 'taken') return { taken: [...batch], refused: [], incomplete: false };
     if (answer.kind === 'failed') return { taken: [], refused: [], incomplete: true };
@@ -157,6 +177,11 @@ export class TableUpload {
     if (batch.length === 1 && row) {
       return { taken: [], refused: [{ row, message: answer.message }], incomplete: false };
     }
+    if (budget.left < 2) {
+      this.deps.log.warn(CLASS_NAME, 'uploadTable', `${tableName} refused too many batches.`);
+      return { taken: [], refused: [], incomplete: true };
+    }
+    budget.left -= 2;
     this.deps.log.info(
       CLASS_NAME,
       'uploadTable',
@@ -165,8 +190,8 @@ export class TableUpload {
     const half = Math.ceil(batch.length / 2);
     const parts = joined(
       await Promise.all([
-        this.sendSplitting(tableName, batch.slice(0, half)),
-        this.sendSplitting(tableName, batch.slice(half)),
+        this.sendSplitting(tableName, batch.slice(0, half), budget),
+        this.sendSplitting(tableName, batch.slice(half), budget),
       ]),
     );
     // Refused whole but taken in parts: no row explains the refusal, so it
