@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUser, passwordDigest } from './auth/createUser.ts';
 import type { LoginLimits } from './auth/LoginLimiter.ts';
+import type { Timeouts } from './buildApp.ts';
+import type { ProbeLimits } from './http/photoProbeLimit.ts';
 import { insertRows } from './database/insertRows.ts';
 import type { ServerDatabase } from './database/openDatabase.ts';
 import type { Row } from './database/parseRecords.ts';
@@ -30,6 +32,11 @@ export interface StartOptions {
   loginLimits?: LoginLimits;
   /** Also offer POST /__faults to loopback clients (for a server driven from outside). */
   faultsEndpoint?: boolean;
+  /** Further origins whose pages may call this server. */
+  allowedOrigins?: readonly string[];
+  photoQuotaBytes?: number;
+  timeouts?: Partial<Timeouts>;
+  probeLimits?: ProbeLimits;
 }
 
 export interface TestUser {
@@ -74,6 +81,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now,
     loginLimits: options.loginLimits,
     faultsEndpoint: options.faultsEndpoint,
+    allowedOrigins: options.allowedOrigins,
+    photoQuotaBytes: options.photoQuotaBytes,
+    timeouts: options.timeouts,
+    probeLimits: options.probeLimits,
     log: (line) => {
       logLines.push(line);
       if (options.printLog) console.log(line);
