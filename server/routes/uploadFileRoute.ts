@@ -25,6 +25,7 @@ class Refusal extends Error {
   }
 }
 
+const CUT_OFF = 'The request was refused.';
 const ONE_FILE = 'Send exactly one file, in the part named "file".';
 
 /**
@@ -103,6 +104,8 @@ async function takeFilePart(
   const pending = { name, userId: auth.userId, temporary, size: 0, release };
   try {
     const meter = new PhotoMeter(MAX_PHOTO_BYTES, room);
+    // The form may have ended while the credentials were checked: then nothing more comes.
+    if (part.file.destroyed) throw new Refusal(400, CUT_OFF);
     await pipeline(part.file, meter, createWriteStream(temporary, { flags: 'wx' }));
     if (part.file.truncated) throw new PhotoLimitError(413);
     if (!meter.isWholeJpeg()) throw new Refusal(415, 'Only whole JPEG pictures are taken.');
@@ -145,14 +148,14 @@ function refusalOf(error: unknown): Refusal {
   if (error instanceof GateFullError) return new Refusal(503, error.message);
   const code = (error as { statusCode?: unknown }).statusCode;
   if (typeof code === 'number' && code >= 400 && code < 500) {
-    return new Refusal(code, 'The request was refused.');
+    return new Refusal(code, CUT_OFF);
   }
   // Errors of the disk (ENOSPC, EACCES, ...) are the server's.
   const systemCode = (error as { code?: unknown }).code;
   if (typeof systemCode === 'string' && /^E[A-Z]+$/.test(systemCode)) {
     return new Refusal(500, 'The server could not handle the request.');
   }
-  return new Refusal(400, 'The request was refused.');
+  return new Refusal(400, CUT_OFF);
 }
 
 function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
