@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUser, passwordDigest } from './auth/createUser.ts';
@@ -52,6 +53,8 @@ export interface RunningServer {
   port: number;
   dataDir: string;
   faults: FaultSwitches;
+  /** The listening HTTP server, for reading its settings. */
+  httpServer: Server;
   /** The server's database, for reading in assertions. */
   db: ServerDatabase;
   /** Every request line logged so far. */
@@ -97,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: server.port,
     dataDir,
     faults: server.context.faults,
+    httpServer: server.app.server,
     db,
     logLines,
     demoUsers: seeded ? DEMO_DRIVERS.map((driver) => toTestUser(driver)) : [],
