@@ -20,6 +20,7 @@ describe('content security policy', () => {
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
+      "font-src 'self' data:",
       "img-src 'self' blob: data: https://files.velko.example/photos/ https://*.tiles.example.org",
       "connect-src 'self' https://api.velko.example https://debug.velko.example:8443 https://files.velko.example/photos/",
       "object-src 'none'",

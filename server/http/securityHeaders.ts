@@ -33,6 +33,9 @@ function present(sources: (string | null)[]): string[] {
 /**
  * The policy the app runs under. The calendar injects a style element and
  * the map sets inline styles, hence inline styles; SQLite runs as WebAssembly.
+ * Pictures come from the app, the photos address, the map tiles and data or
+ * blob addresses (signatures, photos just taken); requests go to the app's
+ * own origin, the API hosts and the photos address only.
  */
 export function contentSecurityPolicy(addresses: AppAddresses): string {
   const apis = addresses.apiBases
@@ -43,6 +46,8 @@ export function contentSecurityPolicy(addresses: AppAddresses): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
+    // The calendar's stylesheet carries its icon font as a data address.
+    ['font-src', ["'self'", 'data:']],
     ['img-src', ["'self'", 'blob:', 'data:', ...present([photos, tileSource(addresses.mapTiles)])]],
     // Expense photos are fetched from the photos address into the phone's files.
     ['connect-src', ["'self'", ...present([...apis, photos])]],
