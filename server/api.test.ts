@@ -169,7 +169,7 @@ describe('API replies', () => {
     ).toBeUndefined();
   });
 
-  it.each(['capacitor://localhost', 'http://localhost', 'own'])(
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'own'])(
     'answers cross-origin requests from the listed origin %s and their preflights',
     async (listed) => {
       const origin = listed === 'own' ? server.url : listed;

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Origins of the phone's web view, allowed besides the server's own. */
-export const APP_ORIGINS: readonly string[] = ['capacitor://localhost', 'http://localhost'];
+/**
+ * Origins of the phone's web view, allowed besides the server's own: iOS
+ * serves the app from capacitor://localhost, Android from https://localhost
+ * (the scheme set in capacitor.config.json) or http://localhost.
+ */
+export const APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
 
 /**
  * Answers may be read by the listed origins only. Requests are authenticated
