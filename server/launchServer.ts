@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -57,6 +57,13 @@ function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** Uploads cut off by a stop of the server leave their temporary files behind. */
+function removeUnfinishedUploads(photosDir: string): void {
+  for (const name of readdirSync(photosDir)) {
+    if (name.startsWith('.upload-')) rmSync(join(photosDir, name), { force: true });
+  }
+}
+
 /** The server's own origins: its address, and on loopback also the name localhost. */
 function ownOrigins(host: string, port: number): string[] {
   const own = [baseUrl(host, port)];
@@ -72,6 +79,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const documentsDir = join(options.dataDir, 'documents');
   mkdirSync(photosDir, { recursive: true });
   mkdirSync(documentsDir, { recursive: true });
+  removeUnfinishedUploads(photosDir);
   const limiter = new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now);
   const context: ServerContext = {
     db,
