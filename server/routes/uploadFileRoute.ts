@@ -76,7 +76,8 @@ async function receivePhoto(
       pending = await takeFilePart(context, fields, part);
     }
     if (pending === null) throw new Refusal(400, ONE_FILE);
-    return placePhoto(context, pending);
+    // Awaited here, so the temporary file is not removed under the move.
+    return await placePhoto(context, pending);
   } finally {
     if (pending !== null) {
       pending.release();
@@ -141,6 +142,18 @@ async function placePhoto(
   return { name: photo.name, size: photo.size };
 }
 
+/** Failures of the server's own disk; any other failure comes from the client's request. */
+const DISK_ERRORS: ReadonlySet<string> = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'EIO',
+  'EMFILE',
+  'ENFILE',
+]);
+
 /** Every failure of reading the body is the client's: a cut-off or malformed form. */
 function refusalOf(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
@@ -150,9 +163,8 @@ function refusalOf(error: unknown): Refusal {
   if (typeof code === 'number' && code >= 400 && code < 500) {
     return new Refusal(code, CUT_OFF);
   }
-  // Errors of the disk (ENOSPC, EACCES, ...) are the server's.
   const systemCode = (error as { code?: unknown }).code;
-  if (typeof systemCode === 'string' && /^E[A-Z]+$/.test(systemCode)) {
+  if (typeof systemCode === 'string' && DISK_ERRORS.has(systemCode)) {
     return new Refusal(500, 'The server could not handle the request.');
   }
   return new Refusal(400, CUT_OFF);
