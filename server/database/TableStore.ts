@@ -23,6 +23,8 @@ function isEmpty(value: CellValue | undefined): boolean {
 export class TableStore {
   private readonly columnCache = new Map<string, Map<string, ColumnKind>>();
   private readonly statements = new Map<string, Statement>();
+  /** Scopes already written to sv_scopes, so a download list does not write them again. */
+  private readonly knownScopes = new Set<string>();
 
   constructor(private readonly db: ServerDatabase) {}
 
@@ -71,10 +73,13 @@ export class TableStore {
   }
 
   private rememberScope(table: TableInfo, userId: string): void {
+    const key = `${userId}\u0000${table.name}`;
+    if (this.knownScopes.has(key)) return;
     this.statement('INSERT OR IGNORE INTO sv_scopes (user_id, table_name) VALUES (?, ?)').run(
       userId,
       table.name,
     );
+    this.knownScopes.add(key);
   }
 
   /**
