@@ -51,7 +51,10 @@ function wheel(cx, cy, r = 58) {
     })
     .join('');
   return (
-    circle(cx, cy, r, 'n') + circle(cx, cy, r * 0.64, 'g') + path(spokes, 'x') + circle(cx, cy, r * 0.17, 'n')
+    circle(cx, cy, r, 'n') +
+    circle(cx, cy, r * 0.64, 'g') +
+    path(spokes, 'x') +
+    circle(cx, cy, r * 0.17, 'n')
   );
 }
 
@@ -91,7 +94,10 @@ const car = {
       path('M662 160L800 162L800 244L662 244Z', 'g') +
       path('M812 164Q826 164 834 172L834 244L812 244Z', 'g') +
       // Belt, door shut lines, sill.
-      path('M350 250L1010 246M350 250L346 358M652 244L652 358M842 246L842 358M309 358L861 358', 'x') +
+      path(
+        'M350 250L1010 246M350 250L346 358M652 244L652 358M842 246L842 358M309 358L861 358',
+        'x',
+      ) +
       // Rubbing strips along the doors and wings.
       rect(318, 300, 536, 12, 6, 'g') +
       rect(1006, 300, 132, 12, 6, 'g') +
@@ -146,7 +152,10 @@ const van = {
       path('M600 98L790 98L790 210L600 210Z', 'g') +
       path('M544 98L576 98L576 210L544 210Z', 'g') +
       // Door shut lines: cab door (round the arch), B pillar, sliding door and its rail, sill.
-      path('M222 240Q284 252 290 300L290 358M532 90L532 358M858 80L858 358M588 226L850 226M270 358L861 358', 'x') +
+      path(
+        'M222 240Q284 252 290 300L290 358M532 90L532 358M858 80L858 358M588 226L850 226M270 358L861 358',
+        'x',
+      ) +
       path('M1140 76L1140 366', 'x') +
       rect(292, 300, 560, 14, 7, 'g') +
       rect(1004, 300, 134, 14, 7, 'g') +
@@ -171,10 +180,15 @@ const van = {
 // Roof views, front to the left, near side at the bottom: y 0 to 460 in a 1200 wide world.
 const carRoof = () =>
   path('M372 34L366 8L400 8L406 34ZM372 426L366 452L400 452L406 426Z') +
-  path('M120 30Q60 40 48 120L44 340Q60 420 120 430L1090 430Q1150 425 1156 360L1158 100Q1150 35 1090 30Z') +
+  path(
+    'M120 30Q60 40 48 120L44 340Q60 420 120 430L1090 430Q1150 425 1156 360L1158 100Q1150 35 1090 30Z',
+  ) +
   path('M96 80Q200 64 322 64M96 380Q200 396 322 396M1010 66L1010 394', 'x') +
   path('M402 54L846 52L846 82L486 84ZM402 406L846 408L846 378L486 376Z', 'g') +
-  path('M642 50L660 50L660 84L642 84ZM642 410L660 410L660 376L642 376ZM808 52L814 82M808 408L814 378', 'b') +
+  path(
+    'M642 50L660 50L660 84L642 84ZM642 410L660 410L660 376L642 376ZM808 52L814 82M808 408L814 378',
+    'b',
+  ) +
   path('M330 64Q298 230 330 396L486 376L486 84Z', 'g') +
   rect(486, 84, 356, 292, 18, 'b') +
   path('M842 84L996 102Q1016 230 996 358L842 376Z', 'g') +
@@ -186,7 +200,9 @@ const carRoof = () =>
 
 const vanRoof = () =>
   path('M232 34L224 4L264 4L270 34ZM232 426L224 456L264 456L270 426Z') +
-  path('M110 34Q52 44 46 120L44 340Q52 416 110 426L1140 426Q1158 426 1158 408L1158 52Q1158 34 1140 34Z') +
+  path(
+    'M110 34Q52 44 46 120L44 340Q52 416 110 426L1140 426Q1158 426 1158 408L1158 52Q1158 34 1140 34Z',
+  ) +
   path('M94 84Q140 72 184 70M94 376Q140 388 184 390', 'x') +
   path('M196 60Q170 230 196 400L300 388L300 72Z', 'g') +
   rect(300, 60, 858, 340, 14, 'b') +
@@ -206,7 +222,9 @@ const carFront = () =>
   path('M204 58L396 58L450 160L150 160Z', 'g') +
   path('M150 160L450 160L506 218L94 218Z', 'b') +
   path('M238 150L292 138M362 150L416 138', 'x') +
-  path('M94 218L506 218Q516 218 516 230L516 326Q516 344 498 344L102 344Q84 344 84 326L84 230Q84 218 94 218Z') +
+  path(
+    'M94 218L506 218Q516 218 516 230L516 326Q516 344 498 344L102 344Q84 344 84 326L84 230Q84 218 94 218Z',
+  ) +
   path('M106 232L196 236L200 262Q160 268 110 262Z', 'w') +
   path('M494 232L404 236L400 262Q440 268 490 262Z', 'w') +
   rect(96, 268, 26, 12, 4, 'g') +
@@ -224,7 +242,9 @@ const carRear = () =>
   path('M198 64L402 64L452 170L148 170Z') +
   path('M214 78L386 78L426 160L174 160Z', 'g') +
   path('M300 160L300 146L360 126', 'x') +
-  path('M92 176L508 176Q518 176 518 188L518 326Q518 344 500 344L100 344Q82 344 82 326L82 188Q82 176 92 176Z') +
+  path(
+    'M92 176L508 176Q518 176 518 188L518 326Q518 344 500 344L100 344Q82 344 82 326L82 188Q82 176 92 176Z',
+  ) +
   path('M148 170L452 170L470 276L130 276Z') +
   path('M92 196L158 196L160 250L92 246Z', 'w') +
   path('M508 196L442 196L440 250L508 246Z', 'w') +
@@ -291,7 +311,10 @@ function sideSection(vehicle, section, mirrored) {
   const width = vehicle.cropWidth;
   const height = (width * SECTION.height) / SECTION.width;
   const [from, to] = spans[section];
-  const middle = Math.min(Math.max((Math.max(from, 0) + Math.min(to, 1200)) / 2, width / 2), 1200 - width / 2);
+  const middle = Math.min(
+    Math.max((Math.max(from, 0) + Math.min(to, 1200)) / 2, width / 2),
+    1200 - width / 2,
+  );
   const x = mirrored ? 1200 - middle - width / 2 : middle - width / 2;
   const y = (vehicle.top + 432) / 2 - height / 2;
   const flip = mirrored ? ' transform="matrix(-1 0 0 1 1200 0)"' : '';
@@ -300,7 +323,12 @@ function sideSection(vehicle, section, mirrored) {
     `<defs><clipPath id="${id}"><polygon points="${regions[section]}"/></clipPath></defs>` +
     `<g${flip}><g opacity="0.3">${vehicle.side()}</g>` +
     `<g clip-path="url(#${id})">${vehicle.side()}</g></g>`;
-  return svg(SECTION.width, SECTION.height, `${x.toFixed(1)} ${y.toFixed(1)} ${width} ${height.toFixed(1)}`, body);
+  return svg(
+    SECTION.width,
+    SECTION.height,
+    `${x.toFixed(1)} ${y.toFixed(1)} ${width} ${height.toFixed(1)}`,
+    body,
+  );
 }
 
 /** Roof section: the roof in full strength, bonnet and boot faded. */
@@ -313,7 +341,10 @@ function roofSection(draw, [from, to], viewBox) {
 
 // Cabin views from above, front to the left, near side at the bottom.
 const cabinShell = (doors = 'b') =>
-  path('M250 30L1090 30Q1150 35 1156 100L1158 360Q1150 425 1090 430L250 430Q214 330 214 230Q214 130 250 30Z', 'w') +
+  path(
+    'M250 30L1090 30Q1150 35 1156 100L1158 360Q1150 425 1090 430L250 430Q214 330 214 230Q214 130 250 30Z',
+    'w',
+  ) +
   path('M340 34L640 34L636 78L344 78ZM660 34L934 34L930 78L664 78Z', doors) +
   path('M340 426L640 426L636 382L344 382ZM660 426L934 426L930 382L664 382Z', doors) +
   path('M1112 76L1150 76L1150 384L1112 384Z', doors);
@@ -332,7 +363,8 @@ const cabinLabels = () =>
   `<text class="t" style="font-size:44px" x="490" y="0">OSF</text><text class="t" style="font-size:44px" x="797" y="0">OSR</text>` +
   `<text class="t" style="font-size:44px" x="490" y="494">NSF</text><text class="t" style="font-size:44px" x="797" y="494">NSR</text>`;
 
-const seat = (x, y, w, h) => rect(x, y, w, h, 24, 'b') + rect(x + w - 6, y + 12, 26, h - 24, 10, 'b');
+const seat = (x, y, w, h) =>
+  rect(x, y, w, h, 24, 'b') + rect(x + w - 6, y + 12, 26, h - 24, 10, 'b');
 
 const cabinFittings = () =>
   // Dashboard with the wheel on the off side (top), console, seats, rear bench, load space.
@@ -370,17 +402,11 @@ function wheelPicture(position) {
   const spokes = [0, 72, 144, 216, 288]
     .map((deg) => {
       const a = ((deg - 90) * Math.PI) / 180;
-      const p = (k) => `${(210 + Math.cos(a) * k).toFixed(1)} ${(200 + Math.sin(a) * k).toFixed(1)}`;
       const q = (k, d) =>
         `${(210 + Math.cos(a + d) * k).toFixed(1)} ${(200 + Math.sin(a + d) * k).toFixed(1)}`;
-      return `M${q(40, 0.32)}L${q(104, 0.14)}L${q(104, -0.14)}L${q(40, -0.32)}Z${p(0) ? '' : ''}`;
+      return `M${q(40, 0.32)}L${q(104, 0.14)}L${q(104, -0.14)}L${q(40, -0.32)}Z`;
     })
     .join('');
-  const treads = Array.from({ length: 36 }, (_, i) => {
-    const a = (i * 10 * Math.PI) / 180;
-    const p = (k) => `${(210 + Math.cos(a) * k).toFixed(1)} ${(200 + Math.sin(a) * k).toFixed(1)}`;
-    return `M${p(160)}L${p(178)}`;
-  }).join('');
   const bolts = [0, 72, 144, 216, 288]
     .map((deg) => {
       const a = ((deg - 54) * Math.PI) / 180;
@@ -403,12 +429,12 @@ function wheelPicture(position) {
       .join('') +
     `<text class="t" x="490" y="310" style="font-size:40px">${position.toUpperCase()}</text>` +
     `<text class="t" x="490" y="56" style="font-size:18px;fill:#5B6475">FRONT</text>`;
+  // Smaller than the sections: the wheel page shows it above the form, and round edges cost bytes.
   return svg(
-    SECTION.width,
-    SECTION.height,
+    480,
+    320,
     '0 0 600 400',
     circle(210, 200, 180, 'n') +
-      `<path class="x" stroke="${GREY}" stroke-width="4" d="${treads}"/>` +
       circle(210, 200, 118, 'b') +
       path(spokes, 'w') +
       circle(210, 200, 36, 'n') +
@@ -417,12 +443,11 @@ function wheelPicture(position) {
   );
 }
 
-/** Photo placeholder: a plan of the vehicle, front up, with the corner to photograph marked and a camera aimed at it. */
+/** Photo placeholder: a plan of the vehicle, front up, with the corner to photograph marked and an arrow to it. */
 function photoPlaceholder(corner) {
   const front = corner === 'front';
   // Off side front corner is top right; near side rear corner is bottom left.
   const [mx, my] = front ? [392, 62] : [248, 418];
-  const [camX, camY, turn] = front ? [500, 150, 0] : [140, 330, 0];
   const [tipX, tipY] = front ? [440, 104] : [200, 376];
   const [tailX, tailY] = front ? [556, 206] : [84, 274];
   const angle = (Math.atan2(tipY - tailY, tipX - tailX) * 180) / Math.PI;
@@ -436,7 +461,9 @@ function photoPlaceholder(corner) {
     rect(8, 8, 624, 464, 24, 'g') +
       `<g transform="matrix(1.3 0 0 1 -96 0)">` +
       path('M286 104L282 92L262 92L262 110ZM354 104L358 92L378 92L378 110Z', 'b') +
-      path('M264 70Q264 40 300 38L340 38Q376 40 376 70L380 410Q378 440 340 442L300 442Q262 440 260 410Z') +
+      path(
+        'M264 70Q264 40 300 38L340 38Q376 40 376 70L380 410Q378 440 340 442L300 442Q262 440 260 410Z',
+      ) +
       path('M272 130Q320 116 368 130L360 178L280 178Z', 'g') +
       rect(282, 190, 76, 140, 10, 'b') +
       path('M278 352L362 352L366 392Q320 404 274 392Z', 'g') +
@@ -500,7 +527,9 @@ pictures['internal-1'] = cabinSection(
 );
 pictures['internal-2'] = cabinSection(cabinShell('g') + cabinFittings());
 pictures['internal-3'] = cabinSection(
-  `<g opacity="0.3">${cabinShell('w')}${cabinFittings()}</g>` + path('M250 70L1110 70L1110 390L250 390Z', 'x') + cabinRoof(),
+  `<g opacity="0.3">${cabinShell('w')}${cabinFittings()}</g>` +
+    path('M250 70L1110 70L1110 390L250 390Z', 'x') +
+    cabinRoof(),
 );
 for (const position of ['nsf', 'osf', 'osr', 'nsr']) pictures[position] = wheelPicture(position);
 pictures.photo1 = photoPlaceholder('front');
