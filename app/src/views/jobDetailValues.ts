@@ -6,13 +6,13 @@ import {
   parseDay,
   weekdayOf,
 } from '../helpers/dateRules.ts';
+import { isCalendarDate } from '../helpers/calendarDate.ts';
 import { getStartFriday } from '../repositories/week.ts';
 import type { Record } from '../repositories/types.ts';
 import { entryLength } from './jobsTotal.ts';
 
 const STRIP_NAMES = ['FRI', 'SAT', 'SUN', 'MON', 'TUE', 'WED', 'THU'] as const;
 const THURSDAY = 4;
-const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** One cell of the Friday-to-Thursday day strip. */
 export interface StripDay {
@@ -40,13 +40,7 @@ function text(value: Record[string]): string {
  * parameters (job ids of the vehicle screens) are not days of this screen.
  */
 export function isDayText(value: string): boolean {
-  if (!DAY_ONLY.test(value)) return false;
-  try {
-    parseDay(value);
-    return true;
-  } catch {
-    return false;
-  }
+  return isCalendarDate(value);
 }
 
 /** The seven days of the working week of `date`, Friday first. */
