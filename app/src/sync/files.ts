@@ -1,6 +1,6 @@
-import { REQUEST_TIMEOUT_MS } from '../../services/ServiceHandler.ts';
+import { REQUEST_TIMEOUT_MS } from '../services/ServiceHandler.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
-import { messageOf } from '../../helpers/messageOf.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 type FileDeps = Pick<SyncDeps, 'files' | 'http' | 'log' | 'rootDataFolder'>;
 

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RunningServer, TestUser } from '../../../../server/testing.ts';
-import type { FailMode } from '../../../../server/testing.ts';
-import { tables } from '../../repositories/tables.ts';
-import { startScriptedServer } from './scriptedServer.ts';
+import type { RunningServer, TestUser } from '../../../server/testing.ts';
+import type { FailMode } from '../../../server/testing.ts';
+import { tables } from '../repositories/tables.ts';
+import { startScriptedServer } from '../../testing/scriptedServer.ts';
 import {
   createDevice,
   serverRows,
   startTestServer,
   timesheetRows,
   type Device,
-} from './testRig.ts';
+} from '../../testing/testRig.ts';
 
 const TIMESHEET = tables.timesheet;
 const DAY = 24 * 3600 * 1000;

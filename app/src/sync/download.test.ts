@@ -1,12 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer, TestUser } from '../../../../server/testing.ts';
-import { tableDesigns } from '../../../../server/schema/tableDesigns.ts';
-import { tables } from '../../repositories/tables.ts';
-import type { Record } from '../../repositories/types.ts';
-import { storageKeys } from '../storageKeys.ts';
-import { startScriptedServer } from './scriptedServer.ts';
+import type { RunningServer, TestUser } from '../../../server/testing.ts';
+import { tableDesigns } from '../../../schema/tableDesigns.ts';
+import { tables } from '../repositories/tables.ts';
+import type { Record } from '../repositories/types.ts';
+import { storageKeys } from '../core/storageKeys.ts';
+import { startScriptedServer } from '../../testing/scriptedServer.ts';
 import {
   createDevice,
   jpegBytes,
@@ -14,7 +14,7 @@ import {
   startTestServer,
   timesheetRows,
   type Device,
-} from './testRig.ts';
+} from '../../testing/testRig.ts';
 
 const TIMESHEET = tables.timesheet;
 

@@ -1,8 +1,10 @@
-import { dayScreens } from '../views/dayScreens.ts';
-import { loginScreens } from '../views/loginScreens.ts';
-import type { Screen } from '../views/types.ts';
-import { jobDetailDeps } from './dayScreenDeps.ts';
-import { loginScreensDeps } from './instances.ts';
+/** A screen: constructed per route with the route's parameters. */
+export interface Screen {
+  /** The screen's root area; the page shell puts it into the main area. */
+  readonly root: HTMLElement;
+  /** Draws the screen; resolves with the screen once its content is in place. */
+  render(): Promise<Screen>;
+}
 
 /** Builds a screen from the texts of its route's parameters. */
 export type ScreenFactory = (...routeArgs: string[]) => Screen;
@@ -37,15 +39,9 @@ export type ScreenName =
   | 'DebugView'
   | 'JobPhotosView';
 
-/** A route whose screen has no entry shows nothing and leaves the current screen. */
-export type ScreenRegistry = { readonly [name in ScreenName]?: ScreenFactory };
-
 /**
- * The screens the routes can build. Each screen adds its line here, for
- * example `JobDetailView: (id) => new JobDetailView(jobDetailDeps, id)`, reading
- * the single instances of instances.ts only when the route runs.
+ * The screens the routes can build, filled in by the composition root
+ * (app/src/screens.ts). A route whose screen has no entry shows nothing and
+ * leaves the current screen.
  */
-export const screens: ScreenRegistry = {
-  ...loginScreens(() => loginScreensDeps),
-  ...dayScreens(jobDetailDeps),
-};
+export type ScreenRegistry = { readonly [name in ScreenName]?: ScreenFactory };

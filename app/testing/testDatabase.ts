@@ -1,9 +1,9 @@
-import { tableDesigns } from '../../../server/schema/tableDesigns.ts';
-import type { KeyValueStore } from '../platform/kv/types.ts';
-import { NodeSqlEngine } from '../platform/sql/node.ts';
-import type { SqlEngine } from '../platform/sql/types.ts';
-import { DatabaseHandler, type DatabaseLog } from './DatabaseHandler.ts';
-import type { RepositoryContext } from './types.ts';
+import { tableDesigns } from '../../schema/tableDesigns.ts';
+import type { KeyValueStore } from '../src/platform/kv/types.ts';
+import { NodeSqlEngine } from '../src/platform/sql/node.ts';
+import type { SqlEngine } from '../src/platform/sql/types.ts';
+import { DatabaseHandler, type DatabaseLog } from '../src/repositories/DatabaseHandler.ts';
+import type { RepositoryContext } from '../src/repositories/types.ts';
 
 /** Key-value entries held in a map, for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {

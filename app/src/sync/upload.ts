@@ -1,5 +1,5 @@
-import type { Record } from '../../repositories/types.ts';
-import type { ServiceReply } from '../../services/ServiceHandler.ts';
+import type { Record } from '../repositories/types.ts';
+import type { ServiceReply } from '../services/ServiceHandler.ts';
 import type { SyncGuards } from './guards.ts';
 import { settleSentStatements } from './settled.ts';
 import {
@@ -9,7 +9,7 @@ import {
   isUploadableBy,
 } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
-import { messageOf } from '../../helpers/messageOf.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 /** The upload run and the upload of one table. */
 export class TableUpload {

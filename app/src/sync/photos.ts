@@ -1,8 +1,8 @@
-import { tables } from '../../repositories/tables.ts';
+import { tables } from '../repositories/tables.ts';
 import { isUploadableBy } from './tableRules.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
-import { messageOf } from '../../helpers/messageOf.ts';
-import { isPlainFileName } from '../../helpers/isPlainFileName.ts';
+import { messageOf } from '../helpers/messageOf.ts';
+import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 
 /** The photo upload, its ledger and the retry of photos whose transfer failed. */
 export class PhotoUpload {

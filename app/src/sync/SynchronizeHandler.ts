@@ -1,10 +1,10 @@
-import { TableDownload } from './sync/download.ts';
-import { downloadFile } from './sync/files.ts';
-import { SyncGuards } from './sync/guards.ts';
-import { PhotoUpload } from './sync/photos.ts';
-import { MAX_RECORD_COUNT_PER_REQUEST } from './sync/tableRules.ts';
-import { TableUpload } from './sync/upload.ts';
-import type { SyncDeps } from './sync/types.ts';
+import { TableDownload } from './download.ts';
+import { downloadFile } from './files.ts';
+import { SyncGuards } from './guards.ts';
+import { PhotoUpload } from './photos.ts';
+import { MAX_RECORD_COUNT_PER_REQUEST } from './tableRules.ts';
+import { TableUpload } from './upload.ts';
+import type { SyncDeps } from './types.ts';
 
 export { MAX_RECORD_COUNT_PER_REQUEST };
 export type { SyncDeps };

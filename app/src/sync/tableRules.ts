@@ -1,5 +1,5 @@
-import { ALWAYS_WHOLE, tables } from '../../repositories/tables.ts';
-import type { SqlValue } from '../../repositories/types.ts';
+import { ALWAYS_WHOLE, tables } from '../repositories/tables.ts';
+import type { SqlValue } from '../repositories/types.ts';
 
 /** Tables that the upload never sends: their rows come from the server, or stay on the device. */
 export const NEVER_UPLOADED: ReadonlySet<string> = new Set([

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer, TestUser } from '../../../server/testing.ts';
 import { tables } from '../repositories/tables.ts';
-import { storageKeys } from './storageKeys.ts';
+import { storageKeys } from '../core/storageKeys.ts';
 import { syncTexts } from './syncRun.ts';
 import {
   START,
@@ -10,7 +10,7 @@ import {
   startTestServer,
   timesheetRows,
   type Device,
-} from './sync/testRig.ts';
+} from '../../testing/testRig.ts';
 
 const TIMESHEET = tables.timesheet;
 

@@ -1,31 +1,30 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { tableDesigns } from '../../../../server/schema/tableDesigns.ts';
-import { startServer, type RunningServer, type TestUser } from '../../../../server/testing.ts';
-import { ConnectionHelper } from '../../helpers/ConnectionHelper.ts';
-import { DateHelper } from '../../helpers/DateHelper.ts';
-import { FileHelper } from '../../helpers/FileHelper.ts';
-import { PhotoRetryList } from '../../helpers/PhotoRetryList.ts';
-import { FakeClock } from '../../platform/clock/fake.ts';
-import { FakeDialogs } from '../../platform/dialogs/fake.ts';
-import { NodeFileStore } from '../../platform/files/node.ts';
+import { tableDesigns } from '../../schema/tableDesigns.ts';
+import { startServer, type RunningServer, type TestUser } from '../../server/testing.ts';
+import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
+import { DateHelper } from '../src/helpers/DateHelper.ts';
+import { FileHelper } from '../src/helpers/FileHelper.ts';
+import { PhotoRetryList } from '../src/helpers/PhotoRetryList.ts';
+import { FakeClock } from '../src/platform/clock/fake.ts';
+import { FakeDialogs } from '../src/platform/dialogs/fake.ts';
+import { NodeFileStore } from '../src/platform/files/node.ts';
 // The fetch client is the one that also runs in Node, against the real server.
-// eslint-disable-next-line no-restricted-imports
-import { WebHttpClient } from '../../platform/http/web.ts';
-import { FakeNetworkInfo } from '../../platform/network/fake.ts';
-import { NodeSqlEngine } from '../../platform/sql/node.ts';
-import { DataRepository } from '../../repositories/DataRepository.ts';
-import { DatabaseHandler } from '../../repositories/DatabaseHandler.ts';
-import { MemoryKeyValueStore, RecordingLog } from '../../repositories/testDatabase.ts';
-import type { Record } from '../../repositories/types.ts';
-import { DownloadDatabaseService } from '../../services/DownloadDatabaseService.ts';
-import { ServiceHandler } from '../../services/ServiceHandler.ts';
-import { UploadDatabaseService } from '../../services/UploadDatabaseService.ts';
-import { App } from '../App.ts';
-import { storageKeys } from '../storageKeys.ts';
-import { SynchronizeHandler, type SyncDeps } from '../SynchronizeHandler.ts';
-import { createSyncRun, type SyncRun, type SyncRunDeps } from '../syncRun.ts';
+import { WebHttpClient } from '../src/platform/http/web.ts';
+import { FakeNetworkInfo } from '../src/platform/network/fake.ts';
+import { NodeSqlEngine } from '../src/platform/sql/node.ts';
+import { DataRepository } from '../src/repositories/DataRepository.ts';
+import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
+import { MemoryKeyValueStore, RecordingLog } from './testDatabase.ts';
+import type { Record } from '../src/repositories/types.ts';
+import { DownloadDatabaseService } from '../src/services/DownloadDatabaseService.ts';
+import { ServiceHandler } from '../src/services/ServiceHandler.ts';
+import { UploadDatabaseService } from '../src/services/UploadDatabaseService.ts';
+import { App } from '../src/core/App.ts';
+import { storageKeys } from '../src/core/storageKeys.ts';
+import { SynchronizeHandler, type SyncDeps } from '../src/sync/SynchronizeHandler.ts';
+import { createSyncRun, type SyncRun, type SyncRunDeps } from '../src/sync/syncRun.ts';
 
 /** Counts overlay shows and hides. */
 export class CountingLoader {

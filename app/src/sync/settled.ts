@@ -1,5 +1,5 @@
-import type { SqlStatement } from '../../platform/sql/types.ts';
-import type { Record } from '../../repositories/types.ts';
+import type { SqlStatement } from '../platform/sql/types.ts';
+import type { Record } from '../repositories/types.ts';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 

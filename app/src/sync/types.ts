@@ -1,13 +1,13 @@
-import type { Logger } from '../../helpers/Logger.ts';
-import type { UploadFailure, UploadResult } from '../../helpers/FileHelper.ts';
-import type { PendingPhoto } from '../../helpers/PhotoRetryList.ts';
-import type { FileStore } from '../../platform/files/types.ts';
-import type { HttpClient } from '../../platform/http/types.ts';
-import type { KeyValueStore } from '../../platform/kv/types.ts';
-import type { BatchOutcome, SqlStatement } from '../../platform/sql/types.ts';
-import type { ReplyGuard } from '../../repositories/DatabaseHandler.ts';
-import type { Record, SqlValue } from '../../repositories/types.ts';
-import type { ServiceReply } from '../../services/ServiceHandler.ts';
+import type { Logger } from '../helpers/Logger.ts';
+import type { UploadFailure, UploadResult } from '../helpers/FileHelper.ts';
+import type { PendingPhoto } from '../helpers/PhotoRetryList.ts';
+import type { FileStore } from '../platform/files/types.ts';
+import type { HttpClient } from '../platform/http/types.ts';
+import type { KeyValueStore } from '../platform/kv/types.ts';
+import type { BatchOutcome, SqlStatement } from '../platform/sql/types.ts';
+import type { ReplyGuard } from '../repositories/DatabaseHandler.ts';
+import type { Record, SqlValue } from '../repositories/types.ts';
+import type { ServiceReply } from '../services/ServiceHandler.ts';
 
 /** The database operations the synchroniser uses (DatabaseHandler provides them). */
 export interface SyncDatabase {

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer, TestUser } from '../../../../server/testing.ts';
-import { tables } from '../../repositories/tables.ts';
-import { createDevice, startTestServer, type Device } from './testRig.ts';
+import type { RunningServer, TestUser } from '../../../server/testing.ts';
+import { tables } from '../repositories/tables.ts';
+import { createDevice, startTestServer, type Device } from '../../testing/testRig.ts';
 
 const EXPENSES = tables.expenses;
 

@@ -4,15 +4,15 @@ import {
   type FailMode,
   type RunningServer,
   type TestUser,
-} from '../../../../server/testing.ts';
-import { DateHelper } from '../../helpers/DateHelper.ts';
-import { BreaksRepository } from '../../repositories/BreaksRepository.ts';
-import { tables } from '../../repositories/tables.ts';
-import { TimesheetRepository } from '../../repositories/TimesheetRepository.ts';
-import type { Record } from '../../repositories/types.ts';
-import { storageKeys } from '../storageKeys.ts';
-import { syncTexts } from '../syncRun.ts';
-import { START, createDevice, serverRows, type Device } from './testRig.ts';
+} from '../../../server/testing.ts';
+import { DateHelper } from '../helpers/DateHelper.ts';
+import { BreaksRepository } from '../repositories/BreaksRepository.ts';
+import { tables } from '../repositories/tables.ts';
+import { TimesheetRepository } from '../repositories/TimesheetRepository.ts';
+import type { Record } from '../repositories/types.ts';
+import { storageKeys } from '../core/storageKeys.ts';
+import { syncTexts } from './syncRun.ts';
+import { START, createDevice, serverRows, type Device } from '../../testing/testRig.ts';
 
 const TIMESHEET = tables.timesheet;
 const BREAKS = tables.breaks;

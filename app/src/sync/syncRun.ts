@@ -2,7 +2,7 @@ import type { Logger } from '../helpers/Logger.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
-import { storageKeys } from './storageKeys.ts';
+import { storageKeys } from '../core/storageKeys.ts';
 
 export const syncTexts = {
   lastLoginMessage: 'Your last login was yesterday, please login again to continue.',

@@ -1,4 +1,4 @@
-import type { Record } from '../../repositories/types.ts';
+import type { Record } from '../repositories/types.ts';
 import { quoted } from './settled.ts';
 import { isOwnOrNobodys } from './tableRules.ts';
 import type { SyncDatabase } from './types.ts';

@@ -1,14 +1,14 @@
-import { isCatalogueTable, tables } from '../../repositories/tables.ts';
-import type { SqlStatement } from '../../platform/sql/types.ts';
-import type { Record, SqlValue } from '../../repositories/types.ts';
-import { isSuccess, type ServiceReply } from '../../services/ServiceHandler.ts';
-import { storageKeys } from '../storageKeys.ts';
+import { isCatalogueTable, tables } from '../repositories/tables.ts';
+import type { SqlStatement } from '../platform/sql/types.ts';
+import type { Record, SqlValue } from '../repositories/types.ts';
+import { isSuccess, type ServiceReply } from '../services/ServiceHandler.ts';
+import { storageKeys } from '../core/storageKeys.ts';
 import type { SyncGuards } from './guards.ts';
 import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
 import { settledRows } from './settled.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
-import { messageOf } from '../../helpers/messageOf.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 import { downloadFile } from './files.ts';
 
 interface TableEntry {
