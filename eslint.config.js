@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 const platformRule = {
   patterns: [
@@ -16,6 +17,23 @@ const platformRule = {
     },
   ],
 };
+
+/** Test support (rigs, test databases, the stand-in server) stays out of the shipped app. */
+const testSupportPatterns = [
+  {
+    group: ['**/testing/**', '**/server/**', '**/schema/**', '**/harness/**'],
+    message:
+      'Test support and the stand-in server are for tests only; the app takes its table designs from the server at run time.',
+  },
+];
+
+const viewPatterns = [
+  ...platformRule.patterns,
+  {
+    group: ['**/repositories/DatabaseHandler*', '**/platform/sql/**'],
+    message: 'Views reach the database through repositories.',
+  },
+];
 
 const adapterMessage = (name) =>
   `${name} is a platform API: reach it through its adapter in app/src/platform/.`;
@@ -69,31 +87,72 @@ export default tseslint.config(
     },
   },
   {
+    // No import cycles anywhere (type-only imports excepted): CI fails on a new one.
+    files: ['app/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'schema/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/resolver': { node: { extensions: ['.ts', '.js', '.mjs'] } },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['app/src/**/*.ts'],
+    ignores: ['app/src/platform/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...platformRule.patterns, ...testSupportPatterns] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: testSupportPatterns }] },
+  },
+  {
+    files: ['app/src/**/*.test.ts'],
     ignores: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformRule] },
   },
   {
-    files: ['app/src/**/*.ts'],
-    // Tests and the sync test rig drive the real browser and Node APIs on purpose.
-    ignores: ['app/src/platform/**', '**/*.test.ts', 'app/src/core/sync/testRig.ts'],
-    rules: platformGlobalRules,
-  },
-  {
-    files: ['app/src/views/**/*.ts'],
+    // The app's core and its synchroniser sit below the screens: they never reach a view.
+    files: ['app/src/core/**/*.ts', 'app/src/sync/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...platformRule.patterns,
+            ...testSupportPatterns,
             {
-              group: ['**/repositories/DatabaseHandler*', '**/platform/sql/**'],
-              message: 'Views reach the database through repositories.',
+              group: ['**/views/**', '**/compose.ts', '**/screens.ts', '**/Instances.ts'],
+              message:
+                'core/ and sync/ sit below the screens; the composition root (app/src/compose.ts) wires views in.',
             },
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts'],
+    // Tests and the sync test rig drive the real browser and Node APIs on purpose.
+    ignores: ['app/src/platform/**', '**/*.test.ts'],
+    rules: platformGlobalRules,
+  },
+  {
+    files: ['app/src/views/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: viewPatterns }] },
+  },
+  {
+    files: ['app/src/views/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...viewPatterns, ...testSupportPatterns] }],
     },
   },
   {

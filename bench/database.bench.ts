@@ -10,10 +10,10 @@ import { measureUpserts, type Measurement } from '../app/harness/databaseMeasure
 import { LogHelper } from '../app/src/helpers/LogHelper.ts';
 import { NodeSqlEngine } from '../app/src/platform/sql/node.ts';
 import { DatabaseHandler } from '../app/src/repositories/DatabaseHandler.ts';
-import { MemoryKeyValueStore } from '../app/src/repositories/testDatabase.ts';
+import { MemoryKeyValueStore } from '../app/testing/testDatabase.ts';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { startStaticServer, testBuildDir } from '../e2e/support/staticServer.ts';
-import { tableDesigns } from '../server/schema/tableDesigns.ts';
+import { tableDesigns } from '../schema/tableDesigns.ts';
 
 const ROWS = 10_000;
 const ROUNDS = 5;

@@ -6,9 +6,9 @@ import { measureUpserts } from '../app/harness/databaseMeasure.ts';
 import { LogHelper } from '../app/src/helpers/LogHelper.ts';
 import { NodeSqlEngine } from '../app/src/platform/sql/node.ts';
 import { DatabaseHandler } from '../app/src/repositories/DatabaseHandler.ts';
-import { MemoryKeyValueStore } from '../app/src/repositories/testDatabase.ts';
-import { createDevice, serverRows, timesheetRows } from '../app/src/core/sync/testRig.ts';
-import { tableDesigns } from '../server/schema/tableDesigns.ts';
+import { MemoryKeyValueStore } from '../app/testing/testDatabase.ts';
+import { createDevice, serverRows, timesheetRows } from '../app/testing/testRig.ts';
+import { tableDesigns } from '../schema/tableDesigns.ts';
 import { startServer } from '../server/testing.ts';
 
 const ROWS = 10_000;

@@ -1,6 +1,6 @@
 // Exposes a DatabaseHandler over the browser engine on `window.database`, so
 // that browser tests and benchmarks drive the real worker and OPFS storage.
-import { tableDesigns } from '../../server/schema/tableDesigns.ts';
+import { tableDesigns } from '../../schema/tableDesigns.ts';
 import { LogHelper } from '../src/helpers/LogHelper.ts';
 import { WebKeyValueStore } from '../src/platform/kv/web.ts';
 import { createSqlWorker, WebSqlEngine } from '../src/platform/sql/web.ts';

@@ -3,7 +3,7 @@
 // as the driver named in the query: ?id=&name=&digest=&now=ms. The page is
 // served by the stand-in server, so its API is this page's own host. Browser
 // tests reload it in the middle of a run; the benchmark times whole runs.
-import { tableDesigns } from '../../server/schema/tableDesigns.ts';
+import { tableDesigns } from '../../schema/tableDesigns.ts';
 import { storageKeys } from '../src/core/storageKeys.ts';
 import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { LogHelper } from '../src/helpers/LogHelper.ts';

@@ -2,8 +2,8 @@
 // browser stack: the app logged in as the driver named in the page's query
 // (?id=&name=&digest=), talking to the stand-in server that serves the page.
 import { App, type Confirm } from '../src/core/App.ts';
-import { SynchronizeHandler } from '../src/core/SynchronizeHandler.ts';
-import { createSyncRun } from '../src/core/syncRun.ts';
+import { SynchronizeHandler } from '../src/sync/SynchronizeHandler.ts';
+import { createSyncRun } from '../src/sync/syncRun.ts';
 import type { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { DateHelper } from '../src/helpers/DateHelper.ts';
 import { FileHelper } from '../src/helpers/FileHelper.ts';

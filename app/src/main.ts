@@ -1,5 +1,6 @@
-// Entry point of the phone app: start-up lives in core/startApp.ts.
+// Entry point of the phone app: start-up (core/startApp.ts) with the composition root.
 import './styles/app.css';
+import { createInstances } from './compose.ts';
 import { startApp } from './core/startApp.ts';
 
-void startApp();
+void startApp(createInstances);

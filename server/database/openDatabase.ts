@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { tableDesigns } from '../schema/tableDesigns.ts';
+import { tableDesigns } from '../../schema/tableDesigns.ts';
 
 export type ServerDatabase = Database.Database;
 

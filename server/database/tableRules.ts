@@ -1,4 +1,4 @@
-import { keyColumn, ownerColumn, tableDesigns } from '../schema/tableDesigns.ts';
+import { keyColumn, ownerColumn, tableDesigns } from '../../schema/tableDesigns.ts';
 
 /**
  * The server's own reference data and every table the app never uploads:

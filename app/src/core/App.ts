@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '../platform/kv/types.ts';
-import type { Screen } from '../views/types.ts';
+import type { Screen } from './screenRegistry.ts';
 import type { Settings } from './settings.ts';
 import { lastUpdatedDownloadKey, lastUpdatedUploadKey, storageKeys } from './storageKeys.ts';
+import type { Record } from '../repositories/types.ts';
 import type { AppState, UserState } from './types.ts';
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 
@@ -48,6 +49,7 @@ export class App implements AppState {
   readonly debugMode: { serverAddress: string; password: string };
   user: UserState = { id: '', name: '', password: '' };
   readonly photoFolder = 'photos';
+  job: Record = {};
 
   constructor(private readonly deps: AppDeps) {
     const { settings } = deps;

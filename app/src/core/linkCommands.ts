@@ -1,10 +1,7 @@
-import type { Routes } from './routes.ts';
+import type { GotoCommands } from './gotoCommands.ts';
 
 /** Runs one goto command with the texts of a link's arguments. */
 export type LinkCommand = (args: readonly string[]) => unknown;
-
-type GotoName = Extract<keyof Routes, `goto${string}`>;
-type GotoCommands = Pick<Routes, GotoName>;
 
 const arg = (args: readonly string[], index: number): string => args[index] ?? '';
 

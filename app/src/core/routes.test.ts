@@ -5,7 +5,7 @@ import type { Record } from '../repositories/types.ts';
 import { Router } from '../router/Router.ts';
 import type { Screen } from '../views/types.ts';
 import { Routes, SLIDE_LEFT_CLASS } from './routes.ts';
-import type { ScreenFactory, ScreenName, ScreenRegistry } from './screens.ts';
+import type { ScreenFactory, ScreenName, ScreenRegistry } from './screenRegistry.ts';
 
 interface Built {
   name: ScreenName;

@@ -1,9 +1,9 @@
 import type { Router } from '../router/Router.ts';
 import { parseInternalLink } from '../router/internalLink.ts';
-import type { Screen } from '../views/types.ts';
 import { passDebugGate, passMapGate, type GateDeps } from './gates.ts';
+import type { GotoCommands } from './gotoCommands.ts';
 import { createLinkCommands, type LinkCommand } from './linkCommands.ts';
-import type { ScreenName, ScreenRegistry } from './screens.ts';
+import type { Screen, ScreenName, ScreenRegistry } from './screenRegistry.ts';
 
 /** The path names of the locations. */
 export const paths = Object.freeze({
@@ -63,7 +63,7 @@ export interface RenderOptions {
 }
 
 /** Holds the route table, the goto commands and the page shell that shows their screens. */
-export class Routes {
+export class Routes implements GotoCommands {
   readonly paths = paths;
   private readonly linkCommands: ReadonlyMap<string, LinkCommand>;
   /** Counts the renders started, and which of them the main area shows. */

@@ -1,3 +1,5 @@
+import type { Record } from '../repositories/types.ts';
+
 /** The logged-in user as `app` holds it (in memory only). */
 export interface UserState {
   /** The server's user id (`idAppUsers`). */
@@ -17,4 +19,9 @@ export interface AppState {
   debugMode: { serverAddress: string; password: string };
   user: UserState;
   photoFolder: string;
+  /**
+   * The current vehicle job: the jobs-table record of the job the driver works
+   * on, filled from a vehicle screen's route before it renders; empty at start.
+   */
+  job: Record;
 }

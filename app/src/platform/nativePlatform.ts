@@ -5,7 +5,7 @@ import { NativeCredentialStore } from './credentials/native.ts';
 import { NativeDevice } from './device/native.ts';
 import { NativeDialogs } from './dialogs/native.ts';
 import { PageNotice } from './dialogs/PageNotice.ts';
-import type { Platform, PlatformInputs } from './index.ts';
+import type { Platform, PlatformInputs } from './types.ts';
 import { NativeKeyValueStore } from './kv/native.ts';
 import { NativeNetworkInfo } from './network/native.ts';
 import { NativePositionService } from './position/native.ts';

@@ -4,7 +4,7 @@ import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
 import { WebDevice } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
-import type { Platform, PlatformInputs } from './index.ts';
+import type { Platform, PlatformInputs } from './types.ts';
 import { WebKeyValueStore } from './kv/web.ts';
 import { WebNetworkInfo } from './network/web.ts';
 import { WebPositionService } from './position/web.ts';

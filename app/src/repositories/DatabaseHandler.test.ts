@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqlEngine } from '../platform/sql/node.ts';
-import { openTestDatabase } from './testDatabase.ts';
+import { openTestDatabase } from '../../testing/testDatabase.ts';
 
 const entry = (id: string, lastUpdated: string | null, extra = {}) => ({
   id,

@@ -5,7 +5,7 @@ import { makeVerifier as makeServerVerifier } from '../../../server/auth/passwor
 import { makeVerifier, parseVerifier } from './passwordVerifier.ts';
 import { SettingsRepository } from './SettingsRepository.ts';
 import { SidebarLinksRepository } from './SidebarLinksRepository.ts';
-import { openTestDatabase, TestContext } from './testDatabase.ts';
+import { openTestDatabase, TestContext } from '../../testing/testDatabase.ts';
 import { UserRepository } from './UserRepository.ts';
 
 let db: DatabaseHandler;

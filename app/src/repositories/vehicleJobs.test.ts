@@ -4,7 +4,7 @@ import { DamageRepository } from './DamageRepository.ts';
 import type { DatabaseHandler } from './DatabaseHandler.ts';
 import { DataRepository } from './DataRepository.ts';
 import { JobRepository } from './JobRepository.ts';
-import { openTestDatabase, TestContext } from './testDatabase.ts';
+import { openTestDatabase, TestContext } from '../../testing/testDatabase.ts';
 import type { Record } from './types.ts';
 
 let db: DatabaseHandler;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startScriptedServer, type ScriptedServer } from '../core/sync/scriptedServer.ts';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer.ts';
 import { FileHelper } from '../helpers/FileHelper.ts';
 import { FakeClock } from '../platform/clock/fake.ts';
 // The fetch client is the one that also runs in Node, against a real server.

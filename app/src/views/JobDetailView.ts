@@ -1,4 +1,5 @@
 import '../styles/jobDetail.css';
+import { NotADayError, requireCalendarDate } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
@@ -8,7 +9,6 @@ import {
   dayStrip,
   dayTotal,
   entryRows,
-  isDayText,
   isThursday,
 } from './jobDetailValues.ts';
 import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
@@ -54,13 +54,7 @@ export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
   routes: JobDetailRoutes;
 }
 
-/** The route parameter is not a day (YYYY-MM-DD); the screen has nothing to show for it. */
-export class NotADayError extends Error {
-  constructor(readonly parameter: string) {
-    super(`Not a day: "${parameter}"`);
-    this.name = 'NotADayError';
-  }
-}
+export { NotADayError };
 
 /**
  * One day of time tracking: the week's day strip, the day's entries with
@@ -83,7 +77,7 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
 
   /** Rejects for a parameter that is not a day, so the screen on display stays. */
   override async render(): Promise<this> {
-    if (!isDayText(this.date)) throw new NotADayError(this.date);
+    requireCalendarDate(this.date);
     await super.render();
     return this;
   }

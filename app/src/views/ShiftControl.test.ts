@@ -3,7 +3,7 @@ import { DateHelper } from '../helpers/DateHelper.ts';
 import { UuidHelper } from '../helpers/UuidHelper.ts';
 import { FakeClock } from '../platform/clock/fake.ts';
 import { FakeUuidSource } from '../platform/uuid/fake.ts';
-import { openTestDatabase, type TestDatabase } from '../repositories/testDatabase.ts';
+import { openTestDatabase, type TestDatabase } from '../../testing/testDatabase.ts';
 import { TimesheetRepository } from '../repositories/TimesheetRepository.ts';
 import { endOfStartDay, ShiftControl, type ShiftControlDeps } from './ShiftControl.ts';
 import { jobsTotal } from './jobsTotal.ts';

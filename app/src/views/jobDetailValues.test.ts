@@ -4,7 +4,6 @@ import {
   dayStrip,
   dayTotal,
   entryRows,
-  isDayText,
   isThursday,
 } from './jobDetailValues.ts';
 
@@ -73,18 +72,6 @@ describe('dayStrip', () => {
 });
 
 describe('day texts', () => {
-  it.each([
-    ['2025-05-10', true],
-    ['2024-02-29', true],
-    ['2025-02-29', false],
-    ['2025-13-01', false],
-    ['2025-05-10T00:00', false],
-    ['8d1f6a2e-0c44-4a7b-9d55-3f1c', false],
-    ['', false],
-  ])('isDayText(%j) is %s', (value, expected) => {
-    expect(isDayText(value)).toBe(expected);
-  });
-
   it('names the page by the day with its suffix and short month', () => {
     expect(dayPageName('2025-05-10')).toBe('Day: 10th May');
     expect(dayPageName('2025-06-01')).toBe('Day: 1st Jun');

@@ -6,7 +6,7 @@ import { newUserVerifier } from '../helpers/userVerifier.ts';
 import { UuidHelper } from '../helpers/UuidHelper.ts';
 import { FakeUuidSource } from '../platform/uuid/fake.ts';
 import { LogRepository } from '../repositories/LogRepository.ts';
-import { openTestDatabase, type TestDatabase } from '../repositories/testDatabase.ts';
+import { openTestDatabase, type TestDatabase } from '../../testing/testDatabase.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { FakeClock } from '../platform/clock/fake.ts';
 import { FakeCredentialStore } from '../platform/credentials/fake.ts';

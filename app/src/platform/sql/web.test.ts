@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLog } from '../../repositories/testDatabase.ts';
+import { RecordingLog } from '../../../testing/testDatabase.ts';
 import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
 import { SqlError } from './types.ts';
 import { WebSqlEngine } from './web.ts';

@@ -1,0 +1,109 @@
+import type { App } from './core/App.ts';
+import type { Routes } from './core/routes.ts';
+import type { Screen } from './core/screenRegistry.ts';
+import type { CameraHelper } from './helpers/CameraHelper.ts';
+import type { ConnectionHelper } from './helpers/ConnectionHelper.ts';
+import type { DateHelper } from './helpers/DateHelper.ts';
+import type { DropDownHelper } from './helpers/DropDownHelper.ts';
+import type { FileHelper } from './helpers/FileHelper.ts';
+import type { GeolocationHelper } from './helpers/GeolocationHelper.ts';
+import type { JsonHelper } from './helpers/JsonHelper.ts';
+import type { LoaderHelper } from './helpers/LoaderHelper.ts';
+import type { LogHelper } from './helpers/LogHelper.ts';
+import type { PopUpHelper } from './helpers/PopUpHelper.ts';
+import type { UuidHelper } from './helpers/UuidHelper.ts';
+import type { Clock } from './platform/clock/types.ts';
+import type { Dialogs } from './platform/dialogs/types.ts';
+import type { KeyValueStore } from './platform/kv/types.ts';
+import type { BreaksRepository } from './repositories/BreaksRepository.ts';
+import type { ContactUsRepository } from './repositories/ContactUsRepository.ts';
+import type { CostRepository } from './repositories/CostRepository.ts';
+import type { DamageRepository } from './repositories/DamageRepository.ts';
+import type { DataRepository } from './repositories/DataRepository.ts';
+import type { DatabaseHandler } from './repositories/DatabaseHandler.ts';
+import type { DocumentsRepository } from './repositories/DocumentsRepository.ts';
+import type { ExpensesRepository } from './repositories/ExpensesRepository.ts';
+import type { JobRepository } from './repositories/JobRepository.ts';
+import type { LogRepository } from './repositories/LogRepository.ts';
+import type { PurchaseOrderRepository } from './repositories/PurchaseOrderRepository.ts';
+import type { SettingsRepository } from './repositories/SettingsRepository.ts';
+import type { SidebarLinksRepository } from './repositories/SidebarLinksRepository.ts';
+import type { SubmitWeekRepository } from './repositories/SubmitWeekRepository.ts';
+import type { TaskTypeRepository } from './repositories/TaskTypeRepository.ts';
+import type { TasksRepository } from './repositories/TasksRepository.ts';
+import type { TimesheetRepository } from './repositories/TimesheetRepository.ts';
+import type { UserRepository } from './repositories/UserRepository.ts';
+import type { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
+import type { LogInService } from './services/LogInService.ts';
+import type { ServiceHandler } from './services/ServiceHandler.ts';
+import type { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
+import type { SyncRun } from './sync/syncRun.ts';
+import type { BaseView } from './views/BaseView.ts';
+import type { LoginFlow } from './views/loginFlow.ts';
+
+/**
+ * The single instances, built once in their fixed order by `createInstances`
+ * (compose.ts) and never replaced. A screen declares the slice it needs as a
+ * narrow type; the whole object satisfies it, so every registry line in
+ * screens.ts passes this object as it is.
+ */
+export interface Instances {
+  readonly app: App;
+  readonly routes: Routes;
+  readonly databaseHandler: DatabaseHandler;
+  readonly jobRepository: JobRepository;
+  readonly timesheetRepository: TimesheetRepository;
+  readonly purchaseOrderRepository: PurchaseOrderRepository;
+  readonly expensesRepository: ExpensesRepository;
+  readonly costRepository: CostRepository;
+  readonly userRepository: UserRepository;
+  readonly dataRepository: DataRepository;
+  readonly damageRepository: DamageRepository;
+  readonly logRepository: LogRepository;
+  readonly contactUsRepository: ContactUsRepository;
+  readonly sidebarLinksRepository: SidebarLinksRepository;
+  readonly settingsRepository: SettingsRepository;
+  readonly documentsRepository: DocumentsRepository;
+  readonly taskTypeRepository: TaskTypeRepository;
+  readonly tasksRepository: TasksRepository;
+  readonly breaksRepository: BreaksRepository;
+  readonly submitWeekRepository: SubmitWeekRepository;
+  readonly serviceHandler: ServiceHandler;
+  readonly logInService: LogInService;
+  readonly downloadDatabaseService: DownloadDatabaseService;
+  readonly uploadDatabaseService: UploadDatabaseService;
+  readonly logHelper: LogHelper;
+  readonly loaderHelper: LoaderHelper;
+  readonly cameraHelper: CameraHelper;
+  readonly connectionHelper: ConnectionHelper;
+  readonly fileHelper: FileHelper;
+  readonly geolocationHelper: GeolocationHelper;
+  readonly dateHelper: DateHelper;
+  readonly popUpHelper: PopUpHelper;
+  readonly jsonHelper: JsonHelper;
+  readonly uuidHelper: UuidHelper;
+  readonly dropDownHelper: DropDownHelper;
+  readonly baseView: BaseView;
+  readonly synchronizeHandler: SynchronizeHandler;
+  /** The synchronisation run behind `sync` of `app`. */
+  readonly syncRun: SyncRun;
+  readonly loginFlow: LoginFlow;
+
+  // What many screens share, composed from the instances above.
+  /** The device clock that every screen and stamp reads. */
+  readonly clock: Clock;
+  /** The persistent key-value store. */
+  readonly kv: KeyValueStore;
+  /** The page's alert and Yes/No question as `baseView` shows them, waited for. */
+  readonly dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */
+  sync(view: Screen, success?: () => void): void;
+  /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */
+  userId(): string;
+  /**
+   * Fetches every screen's template and My Jobs' calendar code while the
+   * network is there, so an offline login can still show the screens.
+   */
+  preloadNextScreen(): Promise<unknown>;
+}

@@ -1,0 +1,280 @@
+import { App, type PhotoCapture } from './core/App.ts';
+import { Routes } from './core/routes.ts';
+import { settings } from './core/settings.ts';
+import type { InstanceInputs } from './core/startApp.ts';
+import { CameraHelper } from './helpers/CameraHelper.ts';
+import { ConnectionHelper } from './helpers/ConnectionHelper.ts';
+import { DateHelper } from './helpers/DateHelper.ts';
+import { DropDownHelper } from './helpers/DropDownHelper.ts';
+import { FileHelper } from './helpers/FileHelper.ts';
+import { GeolocationHelper } from './helpers/GeolocationHelper.ts';
+import { JsonHelper } from './helpers/JsonHelper.ts';
+import { LoaderHelper } from './helpers/LoaderHelper.ts';
+import { LogHelper } from './helpers/LogHelper.ts';
+import type { Logger } from './helpers/Logger.ts';
+import { messageOf } from './helpers/messageOf.ts';
+import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
+import { PopUpHelper } from './helpers/PopUpHelper.ts';
+import { sha256Hex } from './helpers/sha256Hex.ts';
+import { newUserVerifier } from './helpers/userVerifier.ts';
+import { UuidHelper } from './helpers/UuidHelper.ts';
+import type { Instances } from './Instances.ts';
+import { BreaksRepository } from './repositories/BreaksRepository.ts';
+import { ContactUsRepository } from './repositories/ContactUsRepository.ts';
+import { CostRepository } from './repositories/CostRepository.ts';
+import { DamageRepository } from './repositories/DamageRepository.ts';
+import { DataRepository } from './repositories/DataRepository.ts';
+import { DatabaseHandler } from './repositories/DatabaseHandler.ts';
+import { DocumentsRepository } from './repositories/DocumentsRepository.ts';
+import { ExpensesRepository } from './repositories/ExpensesRepository.ts';
+import { JobRepository } from './repositories/JobRepository.ts';
+import { LogRepository } from './repositories/LogRepository.ts';
+import { PurchaseOrderRepository } from './repositories/PurchaseOrderRepository.ts';
+import { SettingsRepository } from './repositories/SettingsRepository.ts';
+import { SidebarLinksRepository } from './repositories/SidebarLinksRepository.ts';
+import { SubmitWeekRepository } from './repositories/SubmitWeekRepository.ts';
+import { TaskTypeRepository } from './repositories/TaskTypeRepository.ts';
+import { TasksRepository } from './repositories/TasksRepository.ts';
+import { TimesheetRepository } from './repositories/TimesheetRepository.ts';
+import type { RepositoryContext } from './repositories/types.ts';
+import { UserRepository } from './repositories/UserRepository.ts';
+import { createScreens } from './screens.ts';
+import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
+import { LogInService } from './services/LogInService.ts';
+import { ServiceHandler } from './services/ServiceHandler.ts';
+import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
+import { createSyncRun } from './sync/syncRun.ts';
+import { BaseView } from './views/BaseView.ts';
+import { loadCalendar } from './views/JobsCalendar.ts';
+import { LoginFlow } from './views/loginFlow.ts';
+import { preloadTemplates } from './views/templateLoader.ts';
+
+/** A camera failure or cancel, as `takePhoto` of `app` reports it. */
+export class PhotoCaptureError extends Error {
+  override readonly name = 'PhotoCaptureError';
+}
+
+function photoCapture(camera: () => CameraHelper): PhotoCapture {
+  return {
+    takePhoto: () =>
+      new Promise<string>((resolve, reject) =>
+        camera().takePhoto(resolve, (message) => reject(new PhotoCaptureError(message))),
+      ),
+    moveImage: (imageUri) => camera().moveImage(imageUri),
+  };
+}
+
+function createRepositories(db: DatabaseHandler, context: RepositoryContext) {
+  return {
+    jobRepository: new JobRepository(db, context),
+    timesheetRepository: new TimesheetRepository(db, context),
+    purchaseOrderRepository: new PurchaseOrderRepository(db, context),
+    expensesRepository: new ExpensesRepository(db, context),
+    // No statusRepository: cd_statusout only travels with the sync, no screen reads it.
+    costRepository: new CostRepository(db, context),
+    userRepository: new UserRepository(db, context),
+    dataRepository: new DataRepository(db, context),
+    damageRepository: new DamageRepository(db, context),
+    logRepository: new LogRepository(db, context),
+    contactUsRepository: new ContactUsRepository(db, context),
+    sidebarLinksRepository: new SidebarLinksRepository(db, context),
+    settingsRepository: new SettingsRepository(db, context),
+    documentsRepository: new DocumentsRepository(db, context),
+    taskTypeRepository: new TaskTypeRepository(db, context),
+    tasksRepository: new TasksRepository(db, context),
+    breaksRepository: new BreaksRepository(db, context),
+    submitWeekRepository: new SubmitWeekRepository(db, context),
+    // Nor a jobQuestionsRepository: cd_jobquestions is likewise sync-only.
+  };
+}
+
+/**
+ * Builds every single instance once, in the app's fixed order, and returns
+ * them as one read-only object. `app` (plain state) and `routes` (the route
+ * table, not yet started) come first because the repositories read the user
+ * from `app`; neither touches another instance until start-up runs. Later
+ * instances are reached from earlier ones only through closures over the
+ * finished object, which run after this function has returned.
+ */
+export function createInstances(inputs: InstanceInputs): Instances {
+  const { platform, data, router, win, rootDataFolder } = inputs;
+  const { kv, clock, dialogs } = platform;
+  const late = (): Instances => instances;
+
+  const app = new App({
+    settings,
+    kv,
+    confirm: (message, title) => dialogs.confirm(message, title, ['Yes', 'No']),
+    guards: {
+      setIsDownloading: (value) => late().synchronizeHandler.setIsDownloading(value),
+      setIsUpdating: (value) => late().synchronizeHandler.setIsUpdating(value),
+    },
+    gotoLogInPage: () => late().routes.gotoLogInPage(),
+    device: platform.device,
+    camera: photoCapture(() => late().cameraHelper),
+    files: data.files,
+    runSync: (view, success) => void late().syncRun(view, success),
+    sidenav: () => win.document.getElementById('mySidenav'),
+  });
+  const routes = new Routes({
+    router,
+    kv,
+    dialogs,
+    settingsRepository: { get: (name) => late().settingsRepository.get(name) },
+    screens: createScreens(late),
+    closeNav: () => app.closeNav(),
+    main: () => win.document.getElementById('main'),
+    scrollToTop: () => win.scrollTo(0, 0),
+    alert: (message, title) => dialogs.alert(message, title),
+    reportError: (operation, error) =>
+      late().logHelper.error('Routes', operation, messageOf(error)),
+    signedIn: () => app.user.id !== '',
+  });
+
+  // 1. The database handler; it logs through logHelper, which comes later in the order.
+  const lateLog: Logger = {
+    log: (c, f, t) => late().logHelper.log(c, f, t),
+    info: (c, f, t) => late().logHelper.info(c, f, t),
+    warn: (c, f, t) => late().logHelper.warn(c, f, t),
+    error: (c, f, t) => late().logHelper.error(c, f, t),
+  };
+  const databaseHandler = new DatabaseHandler(data.sql, lateLog, kv);
+
+  // 2. The repositories; the helpers they use are read when they write.
+  const repositories = createRepositories(databaseHandler, {
+    app,
+    dateHelper: { getServerTime: () => late().dateHelper.getServerTime() },
+    uuidHelper: { generateGuid: () => late().uuidHelper.generateGuid() },
+    clock,
+    subtle: win.crypto?.subtle,
+  });
+
+  // 3. The services; the request conventions apply on construction.
+  const serviceHandler = new ServiceHandler(data.http, app, clock, {
+    scheme: settings.apiScheme,
+    fallbackServerAddress: settings.fallbackApi,
+  });
+  const logInService = new LogInService(serviceHandler);
+  const downloadDatabaseService = new DownloadDatabaseService(serviceHandler, app, kv);
+  const uploadDatabaseService = new UploadDatabaseService(serviceHandler, app);
+
+  // 4. The utility objects.
+  const logHelper = new LogHelper();
+  const loaderHelper = new LoaderHelper({ document: win.document });
+  const cameraHelper = new CameraHelper(platform.camera, data.files, kv, clock, logHelper);
+  const connectionHelper = new ConnectionHelper(platform.network);
+  const fileHelper = new FileHelper(
+    data.files,
+    data.http,
+    serviceHandler,
+    app,
+    new PhotoRetryList(kv),
+  );
+  const geolocationHelper = new GeolocationHelper(platform.position);
+  const dateHelper = new DateHelper(clock, kv);
+  const popUpHelper = new PopUpHelper({ clock, document: win.document });
+  const jsonHelper = new JsonHelper();
+  const uuidHelper = new UuidHelper(platform.uuid);
+  const dropDownHelper = new DropDownHelper();
+
+  // 5. The page chrome; its construction binds the side-menu gestures.
+  const baseView = new BaseView({
+    app,
+    dialogs,
+    browser: platform.browser,
+    files: data.files,
+    getRootDataFolder: () => Promise.resolve(late().synchronizeHandler.getRootDataFolder()),
+    sidebarLinksRepository: repositories.sidebarLinksRepository,
+    routes,
+    logOut: () => void app.logOut(),
+    logHelper,
+    document: win.document,
+  });
+
+  // 6. The synchroniser, then what is built on it.
+  const synchronizeHandler = new SynchronizeHandler({
+    db: databaseHandler,
+    kv,
+    app,
+    services: { download: downloadDatabaseService, upload: uploadDatabaseService },
+    dateHelper,
+    log: logHelper,
+    notice: (message) => dialogs.notice(message),
+    loader: loaderHelper,
+    dataRepository: repositories.dataRepository,
+    fileHelper,
+    retries: new PhotoRetryList(kv),
+    files: data.files,
+    http: data.http,
+    rootDataFolder,
+  });
+  const syncRun = createSyncRun({
+    synchronizeHandler,
+    kv,
+    clock,
+    connection: connectionHelper,
+    showAlert: (message, title) => dialogs.alert(message, title),
+    notice: (message) => dialogs.notice(message),
+    loader: loaderHelper,
+    logOutForce: () => app.logOutForce(),
+    log: logHelper,
+  });
+  const loginFlow = new LoginFlow({
+    app,
+    clock,
+    kv,
+    credentials: platform.credentials,
+    confirm: (message, title) => dialogs.confirm(message, title, ['Yes', 'No']),
+    logInService,
+    synchronizeHandler,
+    userRepository: repositories.userRepository,
+    logRepository: repositories.logRepository,
+    databaseHandler,
+    dateHelper,
+    connectionHelper,
+    loaderHelper,
+    routes,
+    logHelper,
+    digest: sha256Hex,
+    makeVerifier: (digest) => newUserVerifier(digest),
+  });
+
+  const instances: Instances = Object.freeze<Instances>({
+    app,
+    routes,
+    databaseHandler,
+    ...repositories,
+    serviceHandler,
+    logInService,
+    downloadDatabaseService,
+    uploadDatabaseService,
+    logHelper,
+    loaderHelper,
+    cameraHelper,
+    connectionHelper,
+    fileHelper,
+    geolocationHelper,
+    dateHelper,
+    popUpHelper,
+    jsonHelper,
+    uuidHelper,
+    dropDownHelper,
+    baseView,
+    synchronizeHandler,
+    syncRun,
+    loginFlow,
+    clock,
+    kv,
+    dialogs: {
+      alert: (message, title) =>
+        new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),
+      confirm: (message, title) =>
+        new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve)),
+    },
+    sync: (view, success) => app.sync(view, success),
+    userId: () => app.user.id,
+    preloadNextScreen: () => Promise.all([preloadTemplates(), loadCalendar()]),
+  });
+  return instances;
+}

@@ -1,0 +1,270 @@
+import { isCatalogueTable, tables } from '../repositories/tables.ts';
+import type { SqlStatement } from '../platform/sql/types.ts';
+import type { Record, SqlValue } from '../repositories/types.ts';
+import { isSuccess, type ServiceReply } from '../services/ServiceHandler.ts';
+import { storageKeys } from '../core/storageKeys.ts';
+import type { SyncGuards } from './guards.ts';
+import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
+import { settledRows } from './settled.ts';
+import { deleteScope, isIncremental } from './tableRules.ts';
+import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
+import { messageOf } from '../helpers/messageOf.ts';
+import { downloadFile } from './files.ts';
+
+interface TableEntry {
+  name: string;
+  design: string;
+  hasDownloadRecords: unknown;
+}
+
+/** The download run and the download of one table. */
+export class TableDownload {
+  /** Photo downloads under way; nothing in the run waits for them. */
+  private readonly fileDownloads = new Set<Promise<void>>();
+
+  constructor(
+    private readonly deps: SyncDeps,
+    private readonly guards: SyncGuards,
+  ) {}
+
+  async downloadTables(): Promise<void> {
+    const { deps, guards } = this;
+    if (guards.isDownloadingTables) {
+      deps.notice('Still Syncing ...');
+      return;
+    }
+    guards.isDownloadingTables = true;
+    deps.loader.showProgressLoader();
+    let reply: ServiceReply;
+    try {
+      reply = await deps.services.download.getTables();
+    } catch (error) {
+      deps.log.error(CLASS_NAME, 'downloadTables', 'The web service is offline.');
+      guards.isDownloadingTables = false;
+      throw new SyncError('The table list could not be fetched', '', { cause: error });
+    }
+    if (!isSuccess(reply)) {
+      guards.isDownloadingTables = false;
+      return;
+    }
+    const version = reply.dbVersion;
+    if (typeof version === 'string' || typeof version === 'number') {
+      deps.kv.set(storageKeys.dbVersion, String(version));
+    }
+    const entries = Array.isArray(reply.tables) ? reply.tables.map(toEntry) : [];
+    if (entries.length === 0) {
+      guards.isDownloadingTables = false;
+      return;
+    }
+    try {
+      await this.createAndFetch(entries);
+    } finally {
+      guards.isDownloadingTables = false;
+    }
+  }
+
+  /**
+   * Runs every design and fetches the tables that carry rows, all at once.
+   * Settles when every table is done, or at the first failed design.
+   */
+  private createAndFetch(entries: readonly (TableEntry | null)[]): Promise<void> {
+    const { deps } = this;
+    return new Promise<void>((resolve, reject) => {
+      let done = 0;
+      let settled = false;
+      const settle = (ok: boolean, error?: unknown): void => {
+        if (settled) return;
+        settled = true;
+        if (ok) resolve();
+        else reject(new SyncError('A table design failed', '', { cause: error }));
+      };
+      const countDone = (): void => {
+        done += 1;
+        if (done === entries.length) settle(true);
+      };
+      for (const entry of entries) {
+        void this.createTable(entry).then(
+          async (fetchRows) => {
+            if (fetchRows && entry) await this.downloadTable(entry.name).catch(() => undefined);
+            countDone();
+          },
+          (error: unknown) => {
+            deps.log.error(CLASS_NAME, 'downloadTables', messageOf(error));
+            settle(Boolean(deps.kv.get(storageKeys.firstTime)), error);
+          },
+        );
+      }
+    });
+  }
+
+  /** Runs the entry's design; resolves whether its rows are to be fetched. */
+  private async createTable(entry: TableEntry | null): Promise<boolean> {
+    if (!entry) throw new SyncError('A table entry without a name or design', '');
+    if (!isDefinition(entry.design)) {
+      throw new SyncError(`The design of ${entry.name} is not a table definition`, entry.name);
+    }
+    await this.deps.db.executeSql(entry.design);
+    return entry.hasDownloadRecords === true;
+  }
+
+  async downloadTable(tableName: string): Promise<void> {
+    const { deps } = this;
+    const downloadKey = deps.app.getLastUpdatedDownloadKey(tableName);
+    const downloadMark = deps.kv.get(downloadKey);
+    // Both are taken before the request: the reply may have been made before an
+    // upload of this table in flight reached the server, and a row that upload
+    // carries must not be taken as sent once it moves the mark.
+    const uploadMark = this.uploadMarkOf(tableName);
+    const startedAt = deps.dateHelper.getServerTime();
+    let reply: ServiceReply;
+    try {
+      reply = await deps.services.download.getTable(tableName, downloadMark ?? '');
+    } catch (error) {
+      deps.log.error(CLASS_NAME, 'downloadTable', 'The web service is offline.');
+      throw new SyncError(`${tableName} could not be fetched`, tableName, { cause: error });
+    }
+    if (!isSuccess(reply)) throw new SyncError(`${tableName} was refused`, tableName);
+    const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
+    if (tableName === tables.expenses) this.fetchExpensePhotos(records);
+    const { kept, replace } = await this.replaceScope(tableName, uploadMark);
+    if (records.length === 0) {
+      if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
+      return;
+    }
+    const mark = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
+    const fresh = withoutKept(records, kept);
+    const stored = uploadMark !== undefined && mark !== null ? settledRows(fresh, mark) : fresh;
+    // A row saved after the unsent rows were read is stamped at or after the mark.
+    const unsentFrom =
+      typeof uploadMark === 'string'
+        ? { keyColumns: kept.keyColumns, stamp: uploadMark }
+        : undefined;
+    const count = await deps.db.updateTableRecords(tableName, stored, { replace, unsentFrom });
+    if (mark !== null && mark !== uploadMark) {
+      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), mark);
+    }
+    deps.kv.set(downloadKey, startedAt);
+    deps.log.info(
+      CLASS_NAME,
+      'downloadTable',
+      `${count.success} of ${records.length} records from ${tableName} table updated.`,
+    );
+  }
+
+  /** The upload mark that decides which rows are unsent; undefined where none can be. */
+  private uploadMarkOf(tableName: string): string | null | undefined {
+    if (!isCatalogueTable(tableName) || !isIncremental(tableName)) return undefined;
+    return this.deps.kv.get(this.deps.app.getLastUpdatedUploadKey(tableName));
+  }
+
+  /**
+   * Finds the rows not yet sent to the server and the removal of the user's
+   * rows that the reply replaces, which spares them (a failed or skipped
+   * upload must not lose them). The removal runs with the store of the reply.
+   */
+  private async replaceScope(
+    tableName: string,
+    uploadMark: string | null | undefined,
+  ): Promise<{ kept: Kept; replace?: SqlStatement }> {
+    const { deps } = this;
+    if (!isCatalogueTable(tableName)) return { kept: noneKept() };
+    const kept =
+      uploadMark === undefined
+        ? noneKept()
+        : await keepUnsent(deps.db, tableName, uploadMark, deps.app.user.id);
+    // Without an upload mark every row is unsent, so nothing of the scope may go.
+    if (uploadMark === null) return { kept };
+    const scope = deleteScope(tableName);
+    const where: string[] = [];
+    const params: SqlValue[] = [];
+    if (scope.column !== null) {
+      where.push(`"${scope.column}" = ?`);
+      params.push(deps.app.user.id);
+    } else if (kept.owner !== null) {
+      // This driver's mark says nothing of another driver's unsent rows on the phone.
+      where.push(`("${kept.owner}" IS NULL OR "${kept.owner}" = '' OR "${kept.owner}" = ?)`);
+      params.push(deps.app.user.id);
+    }
+    if (uploadMark !== undefined) {
+      where.push('(lastUpdated IS NULL OR lastUpdated < ?)');
+      params.push(uploadMark);
+    }
+    const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    return { kept, replace: { sql: `DELETE FROM "${tableName}"${condition}`, params } };
+  }
+
+  /** Resolves when every photo download started so far has ended. */
+  async whenSettled(): Promise<void> {
+    while (this.fileDownloads.size > 0) await Promise.allSettled([...this.fileDownloads]);
+  }
+
+  private fetchExpensePhotos(records: readonly Record[]): void {
+    const { deps } = this;
+    for (const record of records) {
+      const image = record.image;
+      if (image === null || image === undefined || image === '') continue;
+      const work: Promise<void> = downloadFile(
+        deps,
+        `${deps.app.photosAddress}${String(image)}`,
+        (path) => {
+          deps.log.info(CLASS_NAME, 'downloadFile', `download complete: ${path}`);
+          deps.kv.set(storageKeys.image, `${deps.rootDataFolder}photos`);
+        },
+        (error) => deps.log.error(CLASS_NAME, 'downloadFile', messageOf(error)),
+        'photos',
+      ).finally(() => this.fileDownloads.delete(work));
+      this.fileDownloads.add(work);
+    }
+  }
+}
+
+/**
+ * The table's upload mark once the reply is stored, or null while there is
+ * none. A first download with nothing unsent seeds it with the time before
+ * the request; a row written after that is stamped at or after it, so it
+ * stays due. Without a mark every row is due, the server's rows too, so one
+ * is set as soon as that hides no unsent row: at the earliest of them.
+ */
+function uploadMarkAfter(
+  downloadMark: string | null,
+  uploadMark: string | null | undefined,
+  kept: Kept,
+  startedAt: string,
+): string | null {
+  if (downloadMark === null && kept.count === 0) return startedAt;
+  if (uploadMark !== null) return uploadMark ?? null;
+  if (kept.count === 0) return startedAt;
+  if (kept.earliest === null) return null;
+  return kept.earliest < startedAt ? kept.earliest : startedAt;
+}
+
+/** Server rows that would replace an unsent local row are left out. */
+function withoutKept(records: readonly Record[], kept: Kept): readonly Record[] {
+  const { keys, keyColumns } = kept;
+  if (keys.size === 0) return records;
+  return records.filter((record) => !keys.has(keyOf(keyColumns, record)));
+}
+
+const DEFINITION = /^CREATE\s+(?:TABLE|(?:UNIQUE\s+)?INDEX)\s/i;
+
+/**
+ * A design arrives over the network and runs on the driver's database: only
+ * one table or index definition is run, since any other statement (a DROP, a
+ * DELETE, a trigger) could remove rows that have not reached the server.
+ */
+export function isDefinition(design: string): boolean {
+  const statement = design.trim().replace(/;\s*$/, '');
+  return DEFINITION.test(statement) && !statement.includes(';');
+}
+
+function toEntry(value: unknown): TableEntry | null {
+  if (value === null || typeof value !== 'object') return null;
+  const entry = value as { name?: unknown; design?: unknown; hasDownloadRecords?: unknown };
+  if (typeof entry.name !== 'string' || typeof entry.design !== 'string') return null;
+  return { name: entry.name, design: entry.design, hasDownloadRecords: entry.hasDownloadRecords };
+}
+
+function toRecord(value: unknown): Record[] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return [];
+  return [value as Record];
+}

@@ -1,0 +1,89 @@
+import type { Logger } from '../helpers/Logger.ts';
+import type { UploadFailure, UploadResult } from '../helpers/FileHelper.ts';
+import type { PendingPhoto } from '../helpers/PhotoRetryList.ts';
+import type { FileStore } from '../platform/files/types.ts';
+import type { HttpClient } from '../platform/http/types.ts';
+import type { KeyValueStore } from '../platform/kv/types.ts';
+import type { BatchOutcome, SqlStatement } from '../platform/sql/types.ts';
+import type { ReplyGuard } from '../repositories/DatabaseHandler.ts';
+import type { Record, SqlValue } from '../repositories/types.ts';
+import type { ServiceReply } from '../services/ServiceHandler.ts';
+
+/** The database operations the synchroniser uses (DatabaseHandler provides them). */
+export interface SyncDatabase {
+  executeSql(sql: string, parameters?: readonly SqlValue[]): Promise<Record[]>;
+  getTableList(): Promise<string[]>;
+  updateTableRecords(
+    tableName: string,
+    records: readonly Record[],
+    guard?: ReplyGuard,
+  ): Promise<{ all: number; success: number }>;
+  getTableRecords(tableName: string, lastUpdated?: string | null): Promise<Record[]>;
+  executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]>;
+}
+
+/** The part of `app` the synchroniser reads. */
+export interface SyncApp {
+  readonly user: { readonly id: string; readonly name: string };
+  readonly photosAddress: string;
+  getPhotoPath(photoName: string): string;
+  getLastUpdatedDownloadKey(tableName: string): string;
+  getLastUpdatedUploadKey(tableName: string): string;
+}
+
+export interface SyncServices {
+  download: {
+    getTables(): Promise<ServiceReply>;
+    getTable(tableName: string, lastUpdated: string | null): Promise<ServiceReply>;
+  };
+  upload: { putTable(tableName: string, records: readonly Record[]): Promise<ServiceReply> };
+}
+
+export interface PhotoSender {
+  uploadPhoto(
+    imageUri: string,
+    onSuccessUpload: (result: UploadResult) => void,
+    onFailUpload: (error: UploadFailure) => void,
+  ): Promise<void>;
+}
+
+export interface PhotoRetries {
+  list(): PendingPhoto[];
+  remove(name: string): void;
+}
+
+/** Everything the synchroniser is built from; the single instances fit these shapes. */
+export interface SyncDeps {
+  db: SyncDatabase;
+  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  app: SyncApp;
+  services: SyncServices;
+  dateHelper: { getServerTime(): string };
+  log: Logger;
+  notice: (message: string) => void;
+  loader: { showProgressLoader(): void; hideProgressLoader(): void };
+  dataRepository: {
+    deleteData(): Promise<unknown>;
+    isPhotoUploaded(name: string): Promise<boolean>;
+  };
+  fileHelper: PhotoSender;
+  retries: PhotoRetries;
+  files: Pick<FileStore, 'exists' | 'mkdir' | 'write'>;
+  http: Pick<HttpClient, 'getBytes'>;
+  /** The data folder (FileStore.dataFolder()), ending with "/"; "/" without file services. */
+  rootDataFolder: string;
+}
+
+/** A table download or upload that did not complete. */
+export class SyncError extends Error {
+  override readonly name = 'SyncError';
+  constructor(
+    message: string,
+    readonly tableName: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+export const CLASS_NAME = 'SynchronizeHandler';
