@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { credentials, member, post } from './apiClient.ts';
 import { READ_ONLY_TABLES } from './database/tableRules.ts';
-import { ownerColumn, keyColumn, tableDesigns } from './schema/tableDesigns.ts';
+import { ownerColumn, keyColumn, tableDesigns } from '../schema/tableDesigns.ts';
 import { startServer, type Row, type RunningServer, type TestUser } from './testing.ts';
 
 type Rows = Row[];
