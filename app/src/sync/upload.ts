@@ -1,5 +1,6 @@
 import type { Record } from '../repositories/types.ts';
 import { BatchSender, type Refusal } from './batchSender.ts';
+import { notAfterHeld } from './clockRecovery.ts';
 import { columnsOf } from './pending.ts';
 import { rowKey, type RefusedRow } from './RefusedRowList.ts';
 import type { SyncGuards } from './guards.ts';
@@ -127,8 +128,9 @@ export class TableUpload {
     if (outcome.incomplete || waiting > 0) {
       throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
     }
-    deps.kv.set(markKey, newMark);
-    if (isIncremental(tableName)) await this.settleSent(tableName, outcome.taken, newMark);
+    const movedTo = notAfterHeld(deps, newMark);
+    deps.kv.set(markKey, movedTo);
+    if (isIncremental(tableName)) await this.settleSent(tableName, outcome.taken, movedTo);
   }
 
   /**
