@@ -138,7 +138,8 @@ export class TableDownload {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
       return;
     }
-    const mark = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
+    const after = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
+    const mark = after === null ? null : notAfterHeld(deps, after);
     const fresh = withoutKept(records, kept);
     const stored = uploadMark !== undefined && mark !== null ? settledRows(fresh, mark) : fresh;
     // A row saved after the unsent rows were read is stamped at or after the mark.
@@ -148,7 +149,7 @@ export class TableDownload {
         : undefined;
     const count = await deps.db.updateTableRecords(tableName, stored, { replace, unsentFrom });
     if (mark !== null && mark !== uploadMark) {
-      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), notAfterHeld(deps, mark));
+      deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), mark);
     }
     deps.kv.set(downloadKey, notAfterHeld(deps, startedAt));
     deps.log.info(
