@@ -1,11 +1,12 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
-import type { BatchOutcome, SqlStatement } from './types.ts';
+import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
 
 /** A request to the SQL worker; `id` pairs it with its reply. */
 export type WorkerRequest =
   | { id: number; type: 'open'; name: string }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
+  | { id: number; type: 'rows'; write: RowWrite }
   | { id: number; type: 'bulk'; sql: string; rows: readonly (readonly SqlValue[])[] }
   | { id: number; type: 'close' };
 
@@ -16,7 +17,7 @@ export interface OpenResult {
   reason?: string;
 }
 
-export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | null;
+export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | RowWriteResult | null;
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }

@@ -55,17 +55,32 @@ async function installPool(
   throw lastError;
 }
 
+/**
+ * The pool lets one connection at a time at the file anyway, so the lock can
+ * be held for good instead of taken and dropped at each commit; a journal
+ * that is truncated rather than deleted spares a file operation per commit.
+ * `synchronous` stays FULL: a commit is on storage when it returns, and a
+ * crash in a transaction leaves a journal that the next open rolls back.
+ */
+function useSafeFastPragmas(db: Database): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = TRUNCATE');
+  db.exec('PRAGMA synchronous = FULL');
+}
+
 async function open(name: string): Promise<OpenResult> {
   if (database) return { persistent: true };
   const sqlite3 = await sqlite3InitModule();
   const file = `/${name.replace(/[^A-Za-z0-9_-]/g, '')}.sqlite3`;
   try {
     const pool = await installPool(sqlite3);
-    database = new WasmDatabase(new pool.OpfsSAHPoolDb(file), sqlite3.capi);
+    const db = new pool.OpfsSAHPoolDb(file);
+    useSafeFastPragmas(db);
+    database = new WasmDatabase(db, sqlite3.capi, sqlite3.wasm);
     return { persistent: true };
   } catch (error) {
     const memory: Database = new sqlite3.oo1.DB(':memory:', 'c');
-    database = new WasmDatabase(memory, sqlite3.capi);
+    database = new WasmDatabase(memory, sqlite3.capi, sqlite3.wasm);
     return { persistent: false, reason: errorMessage(error) };
   }
 }
@@ -83,6 +98,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return opened().execute(request.sql, request.params);
     case 'batch':
       return opened().executeBatch(request.statements);
+    case 'rows':
+      return opened().executeRows(request.write);
     case 'bulk':
       opened().bulkInsert(request.sql, request.rows);
       return null;

@@ -1,6 +1,13 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
-import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlEngine,
+  type SqlStatement,
+} from './types.ts';
 
 /** Where the engine reports that the database will not survive a reload. */
 export interface SqlWarningLog {
@@ -62,6 +69,10 @@ export class WebSqlEngine implements SqlEngine {
   async executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
     if (statements.length === 0) return [];
     return (await this.send({ type: 'batch', statements })) as BatchOutcome[];
+  }
+
+  async executeRows(write: RowWrite): Promise<RowWriteResult> {
+    return (await this.send({ type: 'rows', write })) as RowWriteResult;
   }
 
   /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
