@@ -7,7 +7,14 @@ export type WorkerRequest =
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'rows'; write: RowWrite }
-  | { id: number; type: 'bulk'; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | {
+      id: number;
+      type: 'bulk';
+      sql: string;
+      rows: readonly (readonly SqlValue[])[];
+      /** Runs on a fresh in-memory database made by this design instead, for comparison. */
+      inMemoryDesign?: string;
+    }
   | { id: number; type: 'close' };
 
 /** What `open` tells the page about the storage it got. */

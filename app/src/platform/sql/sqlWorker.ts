@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../../repositories/types.ts';
 import { errorMessage } from './batch.ts';
 import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
 import { WasmDatabase } from './wasmDatabase.ts';
@@ -13,6 +14,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let database: WasmDatabase | null = null;
+let engine: Sqlite3 | null = null;
 
 /** Attempts at the pool: a page being reloaded may still hold its handles for a moment. */
 const POOL_ATTEMPTS = 5;
@@ -71,6 +73,7 @@ function useSafeFastPragmas(db: Database): void {
 async function open(name: string): Promise<OpenResult> {
   if (database) return { persistent: true };
   const sqlite3 = await sqlite3InitModule();
+  engine = sqlite3;
   const file = `/${name.replace(/[^A-Za-z0-9_-]/g, '')}.sqlite3`;
   try {
     const pool = await installPool(sqlite3);
@@ -101,12 +104,25 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'rows':
       return opened().executeRows(request.write);
     case 'bulk':
-      opened().bulkInsert(request.sql, request.rows);
+      if (request.inMemoryDesign === undefined) opened().bulkInsert(request.sql, request.rows);
+      else bulkInMemory(request.inMemoryDesign, request.sql, request.rows);
       return null;
     case 'close':
       database?.close();
       database = null;
       return null;
+  }
+}
+
+/** The same bulk insert with storage out of the way: what the engine alone costs. */
+function bulkInMemory(design: string, sql: string, rows: readonly (readonly SqlValue[])[]): void {
+  if (!engine) throw new Error('The database is not open.');
+  const memory = new WasmDatabase(new engine.oo1.DB(':memory:', 'c'), engine.capi, engine.wasm);
+  try {
+    memory.execute(design, []);
+    memory.bulkInsert(sql, rows);
+  } finally {
+    memory.close();
   }
 }
 

@@ -80,6 +80,15 @@ export class WebSqlEngine implements SqlEngine {
     await this.send({ type: 'bulk', sql, rows });
   }
 
+  /** The same insert on a fresh in-memory database built by `design`; for measurements. */
+  async bulkInsertInMemory(
+    design: string,
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<void> {
+    await this.send({ type: 'bulk', sql, rows, inMemoryDesign: design });
+  }
+
   isInternalTable(name: string): boolean {
     // The pool VFS keeps its bookkeeping in OPFS files, not in tables.
     return name.toLowerCase().startsWith('sqlite');
