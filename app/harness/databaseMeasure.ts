@@ -84,7 +84,10 @@ export async function measureUpserts(
   }
   const taps: number[] = [];
   for (let tap = 0; tap < TAPS; tap++) {
-    const record = { ...records[tap % records.length], end_time: `17:${String(tap).padStart(2, '0')}:00` };
+    const record = {
+      ...records[tap % records.length],
+      end_time: `17:${String(tap).padStart(2, '0')}:00`,
+    };
     const start = now();
     await handler.updateTableRecord('mt_timesheet', record);
     taps.push(now() - start);
