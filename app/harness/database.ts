@@ -56,20 +56,26 @@ async function killDuringDownload(
   );
   const busy =
     'SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ?) SELECT x FROM c)';
-  const write = engine.executeRows({
+  const written = engine.executeRows({
     before: [{ sql: 'DELETE FROM mt_timesheet WHERE user_id = ?', params: ['1'] }],
     groups: [
       { sql: upsert, rows: changed },
       { sql: busy, rows: [[1e12]] },
     ],
   });
-  const ended = write.then(
+  const ended = written.then(
     () => 'committed',
     (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`,
   );
   await new Promise((resolve) => setTimeout(resolve, killAfterMs));
   database.crashWorker();
-  return { before, write: await ended, after: await timesheetState() };
+  const write = await ended;
+  // A failed read says why, with what the engine warned of on reopening.
+  const after = await timesheetState().catch((error: unknown) => ({
+    error: String(error),
+    warnings,
+  }));
+  return { before, write, after };
 }
 
 const database = {

@@ -16,9 +16,14 @@ const scope = self as unknown as WorkerScope;
 let database: WasmDatabase | null = null;
 let engine: Sqlite3 | null = null;
 
-/** Attempts at the pool: a page being reloaded may still hold its handles for a moment. */
-const POOL_ATTEMPTS = 5;
+/**
+ * Attempts at the pool: a page being reloaded may still hold its handles for
+ * a moment, and a worker killed in the middle of a long statement gives them
+ * back only once the browser has stopped it, which can take seconds.
+ */
+const POOL_ATTEMPTS = 12;
 const RETRY_DELAY_MS = 150;
+const MAX_RETRY_DELAY_MS = 1000;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
@@ -51,7 +56,7 @@ async function installPool(
       return await sqlite3.installOpfsSAHPoolVfs(options as PoolOptions);
     } catch (error) {
       lastError = error;
-      await pause(RETRY_DELAY_MS * (attempt + 1));
+      await pause(Math.min(RETRY_DELAY_MS * (attempt + 1), MAX_RETRY_DELAY_MS));
     }
   }
   throw lastError;
