@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../../repositories/types.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
 
 /** The engine's raw exports this binder calls; pointers are plain numbers. */
 interface RawExports {
@@ -12,6 +12,13 @@ interface RawExports {
   sqlite3_clear_bindings(stmt: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_double(stmt: number, index: number): number;
+  sqlite3_column_int64(stmt: number, index: number): bigint;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_blob(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
 }
 
 /** The part of the initialised module the binder needs. */
@@ -25,6 +32,7 @@ export interface RawEngine {
   capi: {
     sqlite3_errmsg(db: Database): string;
     sqlite3_js_rc_str(rc: number): string | undefined;
+    sqlite3_column_name(stmt: number, index: number): string | null;
   };
 }
 
@@ -33,6 +41,12 @@ const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 /** The engine reads the text where it lies and copies nothing; the buffer outlives the step. */
 const SQLITE_STATIC = 0;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+/** Texts up to this many bytes are read byte by byte while they are ASCII; a decoder call costs more. */
+const SHORT_TEXT = 48;
 const INT32_MAX = 2_147_483_647;
 const INT32_MIN = -2_147_483_648;
 
@@ -47,6 +61,7 @@ const INT32_MIN = -2_147_483_648;
 export class RowBinder {
   private readonly raw: RawExports;
   private readonly encoder = new TextEncoder();
+  private readonly decoder = new TextDecoder();
   private buffer = 0;
   private capacity = 0;
 
@@ -59,6 +74,75 @@ export class RowBinder {
 
   /** Runs the statement once with the row's values; throws with the engine's message. */
   run(statement: PreparedStatement, params: readonly SqlValue[]): void {
+    const stmt = this.bind(statement, params);
+    const rc = this.raw.sqlite3_step(stmt);
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.fail(stmt, rc);
+    this.raw.sqlite3_reset(stmt);
+  }
+
+  /**
+   * Runs the statement with its values and reads every row it yields, in
+   * column order, with the values the library's own reading gives.
+   */
+  query(statement: PreparedStatement, params: readonly SqlValue[]): Record[] {
+    const stmt = this.bind(statement, params);
+    const { raw } = this;
+    const names: string[] = [];
+    const count = raw.sqlite3_column_count(stmt);
+    for (let i = 0; i < count; i++) names.push(this.engine.capi.sqlite3_column_name(stmt, i) ?? '');
+    const rows: Record[] = [];
+    let rc: number;
+    while ((rc = raw.sqlite3_step(stmt)) === SQLITE_ROW) {
+      const row: Record = {};
+      for (let i = 0; i < count; i++) row[names[i] ?? ''] = this.column(stmt, i);
+      rows.push(row);
+    }
+    if (rc !== SQLITE_DONE) this.fail(stmt, rc);
+    raw.sqlite3_reset(stmt);
+    return rows;
+  }
+
+  private column(stmt: number, index: number): SqlValue {
+    const { raw } = this;
+    switch (raw.sqlite3_column_type(stmt, index)) {
+      case SQLITE_INTEGER: {
+        const value = raw.sqlite3_column_double(stmt, index);
+        if (Number.isSafeInteger(value)) return value;
+        // As the library reads it: beyond the safe range the exact value, as a BigInt.
+        return raw.sqlite3_column_int64(stmt, index) as unknown as SqlValue;
+      }
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(stmt, index);
+      case SQLITE_TEXT: {
+        const pointer = raw.sqlite3_column_text(stmt, index);
+        return this.text(pointer, raw.sqlite3_column_bytes(stmt, index));
+      }
+      case SQLITE_BLOB: {
+        const pointer = raw.sqlite3_column_blob(stmt, index);
+        const bytes = raw.sqlite3_column_bytes(stmt, index);
+        return this.engine.wasm.heap8u().slice(pointer, pointer + bytes) as unknown as SqlValue;
+      }
+      default:
+        return null;
+    }
+  }
+
+  private text(pointer: number, bytes: number): string {
+    const heap = this.engine.wasm.heap8u();
+    if (bytes <= SHORT_TEXT) {
+      let text = '';
+      for (let i = pointer; i < pointer + bytes; i++) {
+        const byte = heap[i] ?? 0;
+        if (byte >= 0x80) return this.decoder.decode(heap.subarray(pointer, pointer + bytes));
+        text += String.fromCharCode(byte);
+      }
+      return text;
+    }
+    return this.decoder.decode(heap.subarray(pointer, pointer + bytes));
+  }
+
+  /** Binds the row's values to the statement; answers the statement's pointer. */
+  private bind(statement: PreparedStatement, params: readonly SqlValue[]): number {
     const stmt = statement.pointer as number;
     const { raw } = this;
     const count = raw.sqlite3_bind_parameter_count(stmt);
@@ -85,9 +169,7 @@ export class RowBinder {
       }
       if (rc !== SQLITE_OK) this.fail(stmt, rc);
     }
-    const rc = raw.sqlite3_step(stmt);
-    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.fail(stmt, rc);
-    raw.sqlite3_reset(stmt);
+    return stmt;
   }
 
   /** Drops the row's bindings once a statement's rows are done; they point into the buffer. */
@@ -125,6 +207,6 @@ export class RowBinder {
     const message = this.engine.capi.sqlite3_errmsg(this.db);
     this.raw.sqlite3_reset(stmt);
     const name = this.engine.capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR';
-    throw new Error(`${name} sqlite3 result code ${rc}: ${message}`);
+    throw new Error(`${name}: sqlite3 result code ${rc}: ${message}`);
   }
 }

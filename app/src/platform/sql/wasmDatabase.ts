@@ -31,6 +31,13 @@ export class WasmDatabase {
 
   execute(sql: string, params: readonly SqlValue[]): Record[] {
     const statement = this.prepared(sql);
+    if (this.binder) {
+      try {
+        return this.binder.query(statement, params);
+      } finally {
+        this.binder.release(statement);
+      }
+    }
     try {
       if (params.length > 0) statement.bind(params);
       const rows: Record[] = [];
