@@ -23,7 +23,7 @@ function launchArgs(): string[] {
 export async function openContext(
   executablePath: string,
   kind: ProfileKind,
-): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
   if (kind === 'profile') {
     const folder = mkdtempSync(join(tmpdir(), 'velko-profile-'));
     const context = await chromium.launchPersistentContext(folder, {
