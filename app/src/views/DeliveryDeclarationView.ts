@@ -19,11 +19,11 @@ const EMAIL = 'del-to-email';
 
 /** The fuel levels in per cent with their gauge marks. */
 export const fuelLevels = Object.freeze([
-  { value: '0', label: 'E', name: 'Empty' },
-  { value: '25', label: '1/4', name: 'One quarter' },
-  { value: '50', label: '1/2', name: 'Half' },
-  { value: '75', label: '3/4', name: 'Three quarters' },
-  { value: '100', label: 'F', name: 'Full' },
+  { value: '0', label: 'E' },
+  { value: '25', label: '1/4' },
+  { value: '50', label: '1/2' },
+  { value: '75', label: '3/4' },
+  { value: '100', label: 'F' },
 ] as const);
 
 /**
