@@ -288,7 +288,7 @@ test.describe('Damage recording and declarations', () => {
       .poll(() => serverRows(server, 'cd_dataout', jobs.delivery)[0]?.DelOdometer)
       .toBe('48213');
     const [data] = serverRows(server, 'cd_dataout', jobs.delivery);
-    expect(data).toMatchObject({ DelTo: 'Kate Evans', DelFuel: '75', DelLat: null });
+    expect(data).toMatchObject({ DelTo: 'Kate Evans', DelFuel: '75', DelLat: '' });
     await expect.poll(() => serverPhoto(server, String(data?.Photo_HandoverPaperwork))).toBe(true);
 
     // Completed: read-only, and the stored level shows.
