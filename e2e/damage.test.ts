@@ -167,7 +167,9 @@ test.describe('Damage recording and declarations', () => {
     const mirror = rows.findIndex((row) => row[0] === 'Door Mirror');
     await list.view(mirror).click();
     await expect(page.locator('.detail-area')).toHaveText('Door Mirror');
-    await expect(page.getByRole('button', { name: 'Delete this damage from report' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete this damage from report' })).toHaveCount(
+      0,
+    );
     await expect.poll(() => markerCentre(page)).not.toBeNull();
     const detailBox = await page.locator('#damage-detail-image').boundingBox();
     const again = await markerCentre(page);
