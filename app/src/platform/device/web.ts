@@ -42,6 +42,10 @@ export class WebDevice implements Device {
   }
 
   /** iPadOS reports itself as a Mac; its touch points give it away. */
+  slideDelayMs(): number {
+    return 0;
+  }
+
   isIosDevice(): boolean {
     const nav = this.doc.defaultView?.navigator;
     if (!nav) return false;
