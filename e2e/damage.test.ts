@@ -179,6 +179,17 @@ test.describe('Damage recording and declarations', () => {
     }
     await expectNoSeriousA11yViolations(page);
     await screenshots(page, 'detail');
+    // Turned or resized, the marker follows the picture.
+    await page.setViewportSize({ width: 640, height: 360 });
+    await expect
+      .poll(async () => {
+        const picture = await page.locator('#damage-detail-image').boundingBox();
+        const centre = await markerCentre(page);
+        if (!picture || !centre) return Number.POSITIVE_INFINITY;
+        return Math.abs(centre.x - (picture.x + picture.width * 0.25));
+      })
+      .toBeLessThan(1.5);
+    await page.setViewportSize({ width: 360, height: 640 });
     await page.locator('.back-button').click();
     await page.locator('.back-button').click();
     await expect(page).toHaveURL(new RegExp(`#declaration/${job}/COLLECTION$`));
@@ -413,5 +424,31 @@ test.describe('Damage recording and declarations', () => {
     await expect(list.addExtra).toBeVisible();
     await list.addExtra.click();
     await new DiagramPage(page).expectShown('Damage Report External', 0);
+  });
+
+  test('an edit action, an unknown damage or an unknown job shows no screen', async ({
+    page,
+    server,
+  }) => {
+    const jobs = await logIn(page, server);
+    const start = new StartPage(page);
+    await open(page, `damage/external/${jobs.collection}`);
+    await new DiagramPage(page).expectShown('Damage Report External', 0);
+    await start.markScreen();
+    // Each refused render is logged by the route table; the screen on display stays.
+    for (const [route, error] of [
+      [`damage/section/edit/${jobs.collection}/2/external/car`, 'only adds'],
+      ['damage_detail/no-such-damage/external', 'No damage of the current driver'],
+      ['damage/external/JOB-of-nobody', 'No job of the current driver'],
+    ] as const) {
+      const logged = page.waitForEvent('console', (message) => message.text().includes(error));
+      await open(page, route);
+      await logged;
+      await expect(start.markedScreen()).toHaveCount(1);
+    }
+    // A declaration of another type is not a route to any screen.
+    await open(page, `declaration/${jobs.collection}/ALL`);
+    await expect.poll(() => start.hash()).toBe(`#declaration/${jobs.collection}/ALL`);
+    await expect(start.markedScreen()).toHaveCount(1);
   });
 });

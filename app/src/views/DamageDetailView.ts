@@ -5,6 +5,7 @@ import { messageOf } from '../helpers/messageOf.ts';
 import { sectionPicture } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import { loadJobOfDamage, type DamageJobDeps } from './currentJob.ts';
+import { keepMarkerOn } from './damageMarker.ts';
 import { fieldText } from './damageRules.ts';
 import { ALL_TYPES } from './DamagesView.ts';
 import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
@@ -95,8 +96,14 @@ export class DamageDetailView extends JobScreenView {
     const image = this.root.querySelector<HTMLImageElement>(`#${DETAIL_IMAGE_ID}`);
     if (!image || !image.isConnected) return;
     await image.decode().catch(() => undefined);
-    const point = this.deps.baseView.convertToPosition(DETAIL_IMAGE_ID, x, y);
-    this.deps.baseView.drawErrorSymbol(point.x, point.y);
+    if (!image.isConnected) return;
+    const { baseView } = this.deps;
+    const draw = (): void => {
+      const point = baseView.convertToPosition(DETAIL_IMAGE_ID, x, y);
+      baseView.drawErrorSymbol(point.x, point.y);
+    };
+    draw();
+    keepMarkerOn(image, draw);
   }
 
   /** Asks, marks the damage deleted, then shows the list it came from. */

@@ -4,7 +4,8 @@ import { damageInfo } from '../core/damageInfo.ts';
 import { sectionPicture } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
-import type { PercentPoint } from './pagePoints.ts';
+import { keepMarkerOn } from './damageMarker.ts';
+import type { PagePoint, PercentPoint } from './pagePoints.ts';
 import {
   addedTimeFor,
   routeVehicle,
@@ -24,6 +25,7 @@ export type DamageSectionViewDeps = JobScreenDeps & {
   baseView: PageChrome & {
     drawErrorSymbol(x: number, y: number): void;
     convertToPercent(elementName: string, x: number, y: number): PercentPoint;
+    convertToPosition(elementName: string, x: number | string, y: number | string): PagePoint;
   };
   dataRepository: { get(jobId: string): Promise<Record | undefined> };
   damageRepository: { update(record: Record): Promise<Record> };
@@ -127,8 +129,22 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
   /** Keeps the tapped spot as fractions of the picture, marks it, then opens the area list. */
   clickDamageSectionImage(tap: Pick<MouseEvent, 'pageX' | 'pageY'>): void {
     const { baseView } = this.deps;
+    const first = this.position === undefined;
     this.position = baseView.convertToPercent(SECTION_IMAGE_ID, tap.pageX, tap.pageY);
     baseView.drawErrorSymbol(tap.pageX, tap.pageY);
+    const image = this.root.querySelector<HTMLImageElement>(`#${SECTION_IMAGE_ID}`);
+    if (first && image) {
+      // Redrawn from the kept fractions, which is what done stores.
+      keepMarkerOn(image, () => {
+        if (!this.position) return;
+        const point = baseView.convertToPosition(
+          SECTION_IMAGE_ID,
+          this.position.x,
+          this.position.y,
+        );
+        baseView.drawErrorSymbol(point.x, point.y);
+      });
+    }
     this.openAreaList();
   }
 
