@@ -4,6 +4,7 @@ import { damageInfo } from '../core/damageInfo.ts';
 import { sectionPicture } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import { takeDamagePhoto } from './damagePhoto.ts';
 import { keepMarkerOn } from './damageMarker.ts';
 import type { PagePoint, PercentPoint } from './pagePoints.ts';
 import {
@@ -163,21 +164,8 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
 
   /** A taken photo shows in the photo area; a cancelled or failed one changes nothing. */
   async takePhoto(): Promise<void> {
-    let name: string;
-    try {
-      name = await this.deps.app.takePhoto();
-    } catch (error) {
-      this.deps.logHelper.error(CLASS, 'takePhoto', messageOf(error));
-      return;
-    }
-    this.photoName = name;
-    const area = this.root.querySelector('.damage-photo-area');
-    if (!area) return;
-    const image = this.root.ownerDocument.createElement('img');
-    image.className = 'damage-photo';
-    image.src = this.deps.photoSource(name);
-    image.alt = 'Damage photo';
-    area.replaceChildren(image);
+    const name = await takeDamagePhoto(this.deps, this.root, 'Damage photo', CLASS);
+    if (name !== undefined) this.photoName = name;
   }
 
   cancel(): void {

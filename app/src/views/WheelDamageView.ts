@@ -3,6 +3,7 @@ import { damageInfo } from '../core/damageInfo.ts';
 import { damageType, inputType, jobType, tyreCondition, wheelType } from '../core/enums.ts';
 import { looseEquals } from '../helpers/looseEquals.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import { takeDamagePhoto } from './damagePhoto.ts';
 import { wheelPicture } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import {
@@ -162,20 +163,8 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
   /** A taken photo shows in place of the stored one; a cancelled or failed one keeps it. */
   async takePhoto(): Promise<void> {
     if (this.readOnly) return;
-    let name: string;
-    try {
-      name = await this.deps.app.takePhoto();
-    } catch (error) {
-      this.deps.logHelper.error(CLASS, 'takePhoto', messageOf(error));
-      return;
-    }
-    this.photoName = name;
-    const area = this.root.querySelector('.damage-photo-area');
-    const image = this.root.ownerDocument.createElement('img');
-    image.className = 'damage-photo';
-    image.src = this.deps.photoSource(name);
-    image.alt = 'Wheel damage photo';
-    area?.replaceChildren(image);
+    const name = await takeDamagePhoto(this.deps, this.root, 'Wheel damage photo', CLASS);
+    if (name !== undefined) this.photoName = name;
   }
 
   /** The stored row (or a new one) with the page's values. */
