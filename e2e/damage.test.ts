@@ -451,4 +451,36 @@ test.describe('Damage recording and declarations', () => {
     await expect.poll(() => start.hash()).toBe(`#declaration/${jobs.collection}/ALL`);
     await expect(start.markedScreen()).toHaveCount(1);
   });
+
+  test('offline, a completed collection is stored and reaches the server with the next sync', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const jobs = await logIn(page, server);
+    const declaration = new DeclarationPage(page);
+    await open(page, `damage/external/${jobs.collection}`);
+    await new DiagramPage(page).section(1).click();
+    await new SectionEditorPage(page).record({ area: 'Wing', code: 'Chip' });
+    await page.getByRole('button', { name: 'done', exact: true }).click();
+    await new DiagramPage(page).expectShown('Damage Report External', 1);
+    await open(page, `declaration/${jobs.collection}/COLLECTION`);
+    await expect(declaration.damageReport).toContainText('1');
+    await context.setOffline(true);
+    const puts = () => server.logLines.filter((line) => line.includes('/api/put_table')).length;
+    const before = puts();
+    await declaration.add('Released by').click();
+    await answerInput(page, 'Sam Hughes');
+    await declaration.complete.click();
+    await expect(page).toHaveURL(new RegExp(`#job_detail/${jobs.collection}$`));
+    expect(puts()).toBe(before);
+    expect(serverRows(server, 'cd_dataout', jobs.collection)).toEqual([]);
+
+    await context.setOffline(false);
+    await page.locator('.sync-button').click();
+    await expect
+      .poll(() => serverRows(server, 'cd_dataout', jobs.collection)[0]?.CollFrom)
+      .toBe('Sam Hughes');
+    await expect.poll(() => serverRows(server, 'cd_damageout', jobs.collection).length).toBe(1);
+  });
 });
