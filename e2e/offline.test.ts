@@ -71,10 +71,13 @@ test.describe('Offline start', () => {
     await jobs.start.click();
     await expect(jobs.stop).toBeEnabled();
     const photo = await takePhoto(page);
-    await page.evaluate(
-      (record) => window.__velko.expensesRepository.update(record),
-      { user_id: driver.idAppUsers, amount: '12.50', job_id: 'J1', image: photo.name, date: TODAY },
-    );
+    await page.evaluate((record) => window.__velko.expensesRepository.update(record), {
+      user_id: driver.idAppUsers,
+      amount: '12.50',
+      job_id: 'J1',
+      image: photo.name,
+      date: TODAY,
+    });
     const todayOnServer = () =>
       server.db
         .prepare('SELECT * FROM mt_timesheet WHERE user_id = ? AND date = ?')

@@ -1,4 +1,3 @@
-
 /**
  * Takes a new version of the web app that was installed in the background,
  * at start and before anything is drawn. Resolves true when the page is
