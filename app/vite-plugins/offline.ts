@@ -24,6 +24,10 @@ export function offlinePlugin(mode: string): PluginOption[] {
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_BYTES,
       rollupFormat: 'iife',
       minify: mode !== 'test',
+      // The worker's own small build reports only problems; the plugin sums it up.
+      buildPlugins: {
+        vite: [{ name: 'velko-quiet-worker', config: () => ({ logLevel: 'warn' }) }],
+      },
     },
     manifest: {
       name: 'Velko Drivers',

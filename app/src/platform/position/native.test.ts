@@ -22,6 +22,10 @@ const FIX: Position = {
     altitude: null,
     speed: null,
     heading: 90,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
   },
 };
 
