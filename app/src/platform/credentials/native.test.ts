@@ -15,7 +15,7 @@ class SecureStorageDouble implements SecureStorageApi {
   set: SecureStorageApi['set'] = (key, data, ...options) => {
     if (this.failing) return Promise.reject(new Error('locked'));
     this.writes.push([key, data, ...options]);
-    this.items.set(key, String(data));
+    this.items.set(key, typeof data === 'string' ? data : JSON.stringify(data));
     return Promise.resolve();
   };
 }

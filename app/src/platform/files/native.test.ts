@@ -22,25 +22,27 @@ class FilesystemDouble implements Fs {
   readonly calls: string[] = [];
   constructor(private readonly refuse: readonly string[] = []) {}
 
-  private check(call: string): void {
+  private check(call: string): Promise<void> {
     this.calls.push(call);
-    if (this.refuse.includes(call)) throw new Error(`${call} refused`);
+    return this.refuse.includes(call)
+      ? Promise.reject(new Error(`${call} refused`))
+      : Promise.resolve();
   }
   getUri: Fs['getUri'] = ({ directory }) =>
     Promise.resolve({ uri: `${ROOTS[directory ?? ''] ?? 'file:///'}/` });
   stat: Fs['stat'] = async ({ path }) => {
-    this.check('stat');
+    await this.check('stat');
     if (!this.files.has(path) && !this.folders.has(path)) throw new Error('does not exist');
     return { type: 'file', size: 0, ctime: 0, mtime: 0, uri: path, name: path };
   };
   readFile: Fs['readFile'] = async ({ path }) => {
-    this.check('readFile');
+    await this.check('readFile');
     const data = this.files.get(path);
     if (data === undefined) throw new Error('does not exist');
     return { data };
   };
   writeFile: Fs['writeFile'] = async ({ path, data, recursive, encoding }) => {
-    this.check('writeFile');
+    await this.check('writeFile');
     if (typeof data !== 'string' || encoding !== undefined || recursive !== true) {
       throw new Error('expected Base64 text written with its folders');
     }
@@ -48,25 +50,25 @@ class FilesystemDouble implements Fs {
     return { uri: path };
   };
   rename: Fs['rename'] = async ({ from, to }) => {
-    this.check('rename');
+    await this.check('rename');
     const data = this.files.get(from);
     if (data === undefined) throw new Error('does not exist');
     this.files.delete(from);
     this.files.set(to, data);
   };
   copy: Fs['copy'] = async ({ from, to }) => {
-    this.check('copy');
+    await this.check('copy');
     const data = this.files.get(from);
     if (data === undefined) throw new Error('does not exist');
     this.files.set(to, data);
     return { uri: to };
   };
   deleteFile: Fs['deleteFile'] = async ({ path }) => {
-    this.check('deleteFile');
+    await this.check('deleteFile');
     this.files.delete(path);
   };
   mkdir: Fs['mkdir'] = async ({ path }) => {
-    this.check('mkdir');
+    await this.check('mkdir');
     this.folders.add(path);
   };
 }
