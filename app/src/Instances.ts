@@ -12,7 +12,11 @@ import type { LoaderHelper } from './helpers/LoaderHelper.ts';
 import type { LogHelper } from './helpers/LogHelper.ts';
 import type { PopUpHelper } from './helpers/PopUpHelper.ts';
 import type { UuidHelper } from './helpers/UuidHelper.ts';
+import type { Settings } from './core/settings.ts';
 import type { Clock } from './platform/clock/types.ts';
+import type { FileStore } from './platform/files/types.ts';
+import type { PositionService } from './platform/position/types.ts';
+import type { RefusedRowEntry } from './views/DebugView.ts';
 import type { Dialogs } from './platform/dialogs/types.ts';
 import type { KeyValueStore } from './platform/kv/types.ts';
 import type { BreaksRepository } from './repositories/BreaksRepository.ts';
@@ -95,6 +99,14 @@ export interface Instances {
   readonly clock: Clock;
   /** The persistent key-value store. */
   readonly kv: KeyValueStore;
+  /** The settings supplied with the build. */
+  readonly settings: Settings;
+  /** The device's position, which the map asks with its own time-out. */
+  readonly position: PositionService;
+  /** The app's files: photos, documents and the debug page's exports. */
+  readonly files: FileStore;
+  /** Rows the server refused at upload, with its message. */
+  readonly refusedRowList: { entries(): Promise<readonly RefusedRowEntry[]> };
   /** The page's alert and Yes/No question as `baseView` shows them, waited for. */
   readonly dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */
