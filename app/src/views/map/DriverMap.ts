@@ -25,6 +25,7 @@ interface Shown {
 }
 
 const MARKER_BOX = 44;
+const MAX_ZOOM = 19;
 const ROTATE_CLASS = 'vehicle-marker';
 
 function rotation(heading: number): string {
@@ -81,6 +82,8 @@ export class DriverMap {
     this.map = L.map(element, {
       center: [options.center[0], options.center[1]],
       zoom: options.zoom,
+      // The cluster layer needs the map's deepest zoom, which a tile layer would otherwise give.
+      maxZoom: MAX_ZOOM,
       zoomControl: true,
       attributionControl: options.tiles !== '',
     });
@@ -88,7 +91,7 @@ export class DriverMap {
       // Leaflet fills `{key}` of the address from the option of that name.
       L.tileLayer(options.tiles, {
         ...({ key: options.key } as L.TileLayerOptions),
-        maxZoom: 19,
+        maxZoom: MAX_ZOOM,
         attribution: '&copy; map data contributors',
       }).addTo(this.map);
     }
@@ -150,12 +153,19 @@ export class DriverMap {
     // Moved markers leave the cluster tree and go back in at their new place;
     // the others, and the clusters they make, are not touched.
     const outgoing = [...gone, ...moved.map((entry) => entry.marker)];
-    if (outgoing.length > 0) cluster.removeLayers(outgoing);
+    // Taking most of the markers out one by one costs more than emptying the
+    // layer and putting the same markers back in one go.
+    const refill = outgoing.length > next.size / 2;
+    if (refill) cluster.clearLayers();
+    else if (outgoing.length > 0) cluster.removeLayers(outgoing);
     for (const entry of moved) {
       entry.marker.setLatLng([entry.record.latitude, entry.record.longitude]);
     }
     this.refreshBubble(records);
-    return this.addToCluster(cluster, [...moved.map((entry) => entry.marker), ...added]);
+    const incoming = refill
+      ? [...next.values()].map((entry) => entry.marker)
+      : [...moved.map((entry) => entry.marker), ...added];
+    return this.addToCluster(cluster, incoming);
   }
 
   /** Resolves once every marker handed to the cluster layer so far is in it. */
