@@ -83,9 +83,16 @@ test.use({ bypassCSP: true });
 test.describe('drivers map', () => {
   test('the gate asks first; the target turns sharing off with its question and leaves', async ({
     page,
+    context,
     server,
+    now,
   }) => {
     await noTiles(page);
+    // Opened on a sharing demo driver, the map has him on screen.
+    const [first] = driverLocations(server.db, now());
+    if (!first) throw new Error('No demo driver shares');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: first.latitude, longitude: first.longitude });
     const side = new SideFeaturesPage(page);
     await side.logIn('DRIVER1', 'velko1');
 
