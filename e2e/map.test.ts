@@ -155,6 +155,43 @@ test.describe('drivers map', () => {
     await expect(map.bubble.locator('p').nth(2)).not.toHaveText(firstTime ?? '');
   });
 
+  test('the refresh pauses while the app is hidden and stops once the map is left', async ({
+    page,
+    server,
+  }) => {
+    await noTiles(page);
+    await page.clock.install();
+    const side = new SideFeaturesPage(page);
+    await side.logIn('DRIVER1', 'velko1');
+    await openMap(page);
+    const asked = () =>
+      server.logLines.filter((line) => line.startsWith('POST /api/get_locations')).length;
+    await expect.poll(asked).toBe(1);
+    await page.clock.fastForward(REFRESH_MS);
+    await expect.poll(asked).toBe(2);
+
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (value ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await page.clock.fastForward(3 * REFRESH_MS);
+    expect(asked()).toBe(2);
+    // Back in front it asks at once.
+    await setHidden(false);
+    await expect.poll(asked).toBe(3);
+
+    await side.footerButton('Calendar').click();
+    await new JobsPage(page).expectShown();
+    await page.clock.fastForward(3 * REFRESH_MS);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(asked()).toBe(3);
+  });
+
   test.describe('with the locations the test answers', () => {
     test.use({ seed: 'demo' });
 

@@ -30,7 +30,8 @@ export class SideFeaturesPage {
     await expect(this.sideNav).toHaveClass(/is-open/);
     const entry = this.sideNav.locator('.sidenav-entry', { hasText: title });
     // The menu slides in; tap once it stands still.
-    await expect.poll(async () => (await this.sideNav.boundingBox())?.width).toBeCloseTo(270, 0);
+    const open = 0.75 * (this.page.viewportSize()?.width ?? 360);
+    await expect.poll(async () => (await this.sideNav.boundingBox())?.width).toBeCloseTo(open, 0);
     await entry.click();
   }
 

@@ -1,5 +1,5 @@
 import type { Record } from '../../repositories/types.ts';
-import { isUploadableBy, NEVER_UPLOADED } from '../../sync/tableRules.ts';
+import { isIncremental, isUploadableBy } from '../../sync/tableRules.ts';
 
 export interface WaitingDeps {
   databaseHandler: {
@@ -16,13 +16,12 @@ export interface WaitingCount {
 }
 
 /**
- * The rows each table's next upload would send: those of this driver (or
- * nobody's) stamped at or after its upload mark. Tables with none are left out.
+ * The rows that have not reached the server: in each table the upload sends
+ * by its mark, this driver's (or nobody's) rows stamped at or after the mark.
+ * Reference tables, which go whole, and tables with none are left out.
  */
 export async function waitingCounts(deps: WaitingDeps): Promise<WaitingCount[]> {
-  const names = (await deps.databaseHandler.getTableList())
-    .filter((name) => !NEVER_UPLOADED.has(name))
-    .sort();
+  const names = (await deps.databaseHandler.getTableList()).filter(isIncremental).sort();
   const counts = await Promise.all(
     names.map(async (table) => {
       const mark = deps.kv.get(deps.app.getLastUpdatedUploadKey(table)) ?? null;

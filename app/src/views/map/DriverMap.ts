@@ -95,7 +95,12 @@ export class DriverMap {
         attribution: '&copy; map data contributors',
       }).addTo(this.map);
     }
-    this.bubble = L.popup({ autoPan: true, closeButton: true });
+    // Opened, the bubble is moved clear of the sharing state at the top of the map.
+    this.bubble = L.popup({
+      autoPan: true,
+      autoPanPaddingTopLeft: L.point(12, 76),
+      closeButton: true,
+    });
     this.map.on('popupclose', (event) => {
       if (event.popup === this.bubble) this.bubbleKey = null;
     });
@@ -244,8 +249,11 @@ export class DriverMap {
     const index = recordKeys(records).indexOf(this.bubbleKey);
     const record = records[index];
     if (!record) return;
+    // A refresh never moves the map: the bubble pans it only when the driver opens it.
+    this.bubble.options.autoPan = false;
     this.bubble.setLatLng([record.latitude, record.longitude]);
     this.bubble.setContent(this.bubbleContent(record));
+    this.bubble.options.autoPan = true;
   }
 
   private bubbleContent(record: LocationRecord): HTMLElement {

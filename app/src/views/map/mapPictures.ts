@@ -41,10 +41,10 @@ export const mapPictures = {
   vehicleMarker: { url: vehicle, width: 26, height: 24 },
   /** m1 to m5: up to 9, 99, 999, 9,999 and more drivers. */
   clusters: [
-    { url: disc(40, '#1E8E3E', '#1E8E3E'), size: 40, ink: '#FFFFFF' },
-    { url: disc(44, '#0B2545', '#0B2545'), size: 44, ink: '#FFFFFF' },
-    { url: disc(48, '#F26B1D', '#F26B1D'), size: 48, ink: '#1A1F2B' },
-    { url: disc(52, '#C62828', '#C62828'), size: 52, ink: '#FFFFFF' },
+    { url: disc(40, '#0B2545', '#0B2545'), size: 40, ink: '#FFFFFF' },
+    { url: disc(44, '#F26B1D', '#F26B1D'), size: 44, ink: '#1A1F2B' },
+    { url: disc(48, '#C62828', '#C62828'), size: 48, ink: '#FFFFFF' },
+    { url: disc(52, '#5B6475', '#5B6475'), size: 52, ink: '#FFFFFF' },
     M5,
   ] satisfies ClusterPicture[],
   target: svgUrl(
