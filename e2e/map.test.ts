@@ -12,21 +12,23 @@ const TURN_OFF =
   'If you turn off location sharing you will not be able to see location of other drivers until you turn it on again. Do you want to turn it off?';
 const REFRESH_MS = 10_000;
 
-/** The server's clock can be moved on by the test, so the demo drivers drive on at once. */
-const test = base.extend<{ serverClock: { advance(ms: number): void } }>({
-  serverClock: [{ advance: () => undefined }, { option: true }],
-  now: async ({}, use) => {
-    let shift = 0;
-    const clock = () => Date.now() + shift;
-    (clock as unknown as { advance(ms: number): void }).advance = (ms) => {
-      shift += ms;
-    };
+/** The server's clock, which a test can move on so that the demo drivers drive on at once. */
+type MovableClock = (() => number) & { advance(ms: number): void };
+
+const test = base.extend({
+  now: async ({ clockStart }, use) => {
+    let shift = clockStart === undefined ? 0 : clockStart - Date.now();
+    const clock: MovableClock = Object.assign(() => Date.now() + shift, {
+      advance: (ms: number) => {
+        shift += ms;
+      },
+    });
     await use(clock);
   },
 });
 
 function advanceServer(now: () => number, ms: number): void {
-  (now as unknown as { advance(ms: number): void }).advance(ms);
+  (now as MovableClock).advance(ms);
 }
 
 function shareOf(server: RunningServer, userId: string): number | undefined {
