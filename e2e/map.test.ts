@@ -5,7 +5,7 @@ import { expect, test as base } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { MapPage, SideFeaturesPage } from './pages/SideFeaturesPage.ts';
-import { seriousViolations } from './support/axeScan.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const GATE = 'In order to view other drivers locations you must also share your location';
 const TURN_OFF =
@@ -80,8 +80,6 @@ async function openMap(page: Page): Promise<MapPage> {
   return new MapPage(page);
 }
 
-test.use({ bypassCSP: true });
-
 test.describe('drivers map', () => {
   test('the gate asks first; the target turns sharing off with its question and leaves', async ({
     page,
@@ -110,7 +108,8 @@ test.describe('drivers map', () => {
     await expect(map.shareState).toHaveText('Sharing my location: on');
     // No tiles here: the markers of the sharing demo drivers show all the same.
     await expect(map.markers.or(map.clusters).first()).toBeVisible();
-    expect(await seriousViolations(page, ['#map-canvas'])).toEqual([]);
+    // The map canvas is the widget's own; the screen's chrome and sharing state are checked.
+    await expectNoSeriousA11yViolations(page, { include: '.app-header, .map-share, .app-footer' });
 
     await map.target.click();
     await dialog.expectShown('', TURN_OFF);

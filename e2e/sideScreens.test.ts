@@ -9,11 +9,9 @@ import {
   DocumentsPage,
   SideFeaturesPage,
 } from './pages/SideFeaturesPage.ts';
-import { seriousViolations } from './support/axeScan.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { exportSections, parseCsv } from './support/csv.ts';
 import { passwordDigest } from '../server/testing.ts';
-
-test.use({ bypassCSP: true });
 
 const EXPORT_ORDER = [
   'cd_appusers',
@@ -77,7 +75,7 @@ test.describe('documents, contact and debug screens', () => {
       'Vehicle Inspection Guide',
       'Health and Safety Policy',
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
 
     // A short pull springs back and does nothing.
     const runsBefore = () =>
@@ -118,7 +116,7 @@ test.describe('documents, contact and debug screens', () => {
       'tel:01214960000',
     );
     await expect(side.backButton).toHaveCount(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
 
     await enterPin(page, '9999');
     await new AppDialog(page).expectShown('Error', 'Wrong PIN code');
@@ -150,7 +148,7 @@ test.describe('documents, contact and debug screens', () => {
       'Dataout',
     ]);
     await expect(debug.storageRows.first().locator('td').nth(1)).not.toHaveText('');
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
 
     await debug.csv.click();
     const dialog = new AppDialog(page);

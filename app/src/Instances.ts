@@ -16,7 +16,6 @@ import type { Settings } from './core/settings.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { FileStore } from './platform/files/types.ts';
 import type { PositionService } from './platform/position/types.ts';
-import type { RefusedRowEntry } from './views/DebugView.ts';
 import type { Dialogs } from './platform/dialogs/types.ts';
 import type { KeyValueStore } from './platform/kv/types.ts';
 import type { BreaksRepository } from './repositories/BreaksRepository.ts';
@@ -108,8 +107,6 @@ export interface Instances {
   readonly position: PositionService;
   /** The app's files: photos, documents and the debug page's exports. */
   readonly files: FileStore;
-  /** Rows the server refused at upload, with its message. */
-  readonly refusedRowList: { entries(): Promise<readonly RefusedRowEntry[]> };
   /** The page's alert and Yes/No question as `baseView` shows them, waited for. */
   readonly dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */

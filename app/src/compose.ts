@@ -273,8 +273,6 @@ export function createInstances(inputs: InstanceInputs): Instances {
     settings,
     position: platform.position,
     files: data.files,
-    // Filled by the upload once it keeps the server's refusals.
-    refusedRowList: { entries: () => Promise.resolve([]) },
     dialogs: {
       alert: (message, title) =>
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),

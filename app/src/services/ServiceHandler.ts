@@ -117,31 +117,6 @@ export class ServiceHandler {
     return reply.body;
   }
 
-  /**
-   * POSTs like `post` and resolves with a reply that is a list, sent as
-   * JSON or as the text of a JSON list. Rejects with ServiceError when no
-   * usable reply arrives or the reply is no list.
-   */
-  async postList(
-    path: string,
-    fields: ReadonlyArray<readonly [string, string | null | undefined]> = [],
-  ): Promise<unknown[]> {
-    const form = fields.map(([name, value]) => [name, value ?? ''] as const);
-    let reply;
-    try {
-      reply = await this.http.postForm(this.url(path), form, REQUEST_TIMEOUT_MS);
-    } catch (error) {
-      const status = error instanceof HttpError ? error.status : 0;
-      throw new ServiceError(`${path} failed: ${messageOf(error)}`, path, status, { cause: error });
-    }
-    if (reply.status < 200 || reply.status > 299) {
-      throw new ServiceError(`${path} answered HTTP ${reply.status}`, path, reply.status);
-    }
-    const list = readList(reply.body);
-    if (!list) throw new ServiceError(`${path} answered no list`, path, reply.status);
-    return list;
-  }
-
   private base(): string {
     return `${this.options.scheme}://${this.state.serverAddress}`;
   }
@@ -177,21 +152,6 @@ export function readReply(body: string): ServiceReply {
     // Fall through: an unreadable body is a reply without success, not a failed request.
   }
   return { status: UNREADABLE_REPLY };
-}
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A JSON list, or a JSON text that holds one; undefined for anything else. */
-function readList(body: string): unknown[] | undefined {
-  const value = parsed(body);
-  const list = typeof value === 'string' ? parsed(value) : value;
-  return Array.isArray(list) ? list : undefined;
 }
 
 /** Only the number 200 counts as success; the text "200" does not. */
