@@ -92,6 +92,11 @@ test.describe('documents, contact and debug screens', () => {
     await expect(documents.spinner).toBeHidden();
     await expect(documents.entries).toHaveCount(3);
 
+    // Not stored on the device, a document opens in the system browser.
+    const opened = page.waitForEvent('popup');
+    await documents.entries.first().click();
+    expect((await opened).url()).toContain('/documents/driver-handbook.pdf');
+
     await side.backButton.click();
     await new JobsPage(page).expectShown();
   });
@@ -126,6 +131,10 @@ test.describe('documents, contact and debug screens', () => {
     await enterPin(page, '123');
     await expect(new DebugPage(page).heading).toBeVisible();
     await expect(side.pageName).toHaveText('Debug');
+    await expect(side.backButton).toHaveCount(0);
+
+    await side.footerButton('Calendar').click();
+    await new JobsPage(page).expectShown();
   });
 
   test('the CSV export reads back as RFC 4180, table by table in order', async ({
@@ -182,5 +191,46 @@ test.describe('documents, contact and debug screens', () => {
     expect(password).not.toBe('');
     expect([passwordDigest('velko1'), 'velko1']).not.toContain(password);
     expect(text).not.toContain(passwordDigest('velko1'));
+  });
+
+  test('the debug page lists what waits to be sent and the rows the server refused', async ({
+    page,
+    context,
+    server,
+  }) => {
+    setPin(server, '0123');
+    const side = new SideFeaturesPage(page);
+    await side.logIn('DRIVER1', 'velko1');
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'sync.refusedRows',
+        JSON.stringify([
+          {
+            table: 'mt_expenses',
+            key: 'exp-1',
+            row: { id: 'exp-1', lastUpdated: '2026-12-16 10:00:00' },
+            message: 'Record 1 names no job of this user.',
+            time: '2026-12-16 10:05:00',
+            runs: 3,
+          },
+        ]),
+      ),
+    );
+    // Offline, Start writes a time entry that waits for the next upload.
+    await context.setOffline(true);
+    const jobs = new JobsPage(page);
+    await jobs.start.click();
+    await expect(jobs.stop).toBeVisible();
+
+    await enterPin(page, '123');
+    const debug = new DebugPage(page);
+    await expect(debug.heading).toBeVisible();
+    await expect(page.locator('.debug-waiting tbody tr')).toHaveText([/mt_timesheet\s*1/]);
+    await expect(debug.refused).toHaveCount(1);
+    await expect(debug.refused.locator('.debug-refused-table')).toHaveText('mt_expenses');
+    await expect(debug.refused.locator('.debug-refused-time')).toHaveText('2026-12-16 10:05:00');
+    await expect(debug.refused.locator('.debug-refused-message')).toHaveText(
+      'Record 1 names no job of this user.',
+    );
   });
 });

@@ -2,6 +2,7 @@ import '../styles/reference.css';
 import { storageKeys } from '../core/storageKeys.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
+import type { RefusedRow } from '../sync/RefusedRowList.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { EXPORT_TABLES, exportFileName, exportMessage, tableSection } from './debug/csvExport.ts';
 import { waitingCounts, type WaitingCount, type WaitingDeps } from './debug/waitingRows.ts';
@@ -10,32 +11,18 @@ import type { TemplateValues } from './viewTypes.ts';
 
 const CLASS = 'DebugView';
 
-/** A row the server refused at upload, with its message. */
-export interface RefusedRowEntry {
-  table: string;
-  key: string;
-  row: unknown;
-  message: string;
-  time: string | number;
-}
-
 export interface DebugViewDeps extends ScreenDeps, WaitingDeps {
   app: WaitingDeps['app'] & { getLastUpdatedDownloadKey(tableName: string): string };
   files: { writeText(address: string, text: string): Promise<void> };
   synchronizeHandler: { getRootDataFolder(): string };
-  refusedRowList: { entries(): Promise<readonly RefusedRowEntry[]> };
+  refusedRowList: { entries(): Promise<readonly RefusedRow[]> };
   settings: { packageId: string };
   dialogs: { alert(message: string, title: string): Promise<void> };
 }
 
 interface DebugReads {
-  refused: readonly RefusedRowEntry[];
+  refused: readonly RefusedRow[];
   waiting: WaitingCount[];
-}
-
-function timeText(time: string | number): string {
-  if (typeof time === 'number') return new Date(time).toISOString().slice(0, 19).replace('T', ' ');
-  return time;
 }
 
 /**
@@ -69,7 +56,7 @@ export class DebugView extends ScreenView<DebugReads> {
       waiting: data.waiting ?? [],
       refused: (data.refused ?? []).map((row) => ({
         table: row.table,
-        time: timeText(row.time),
+        time: row.time,
         message: row.message,
       })),
     };
