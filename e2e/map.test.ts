@@ -154,6 +154,15 @@ test.describe('drivers map', () => {
     await expect.poll(() => map.place(alone.Username)).not.toBe(before);
     await expect(map.bubble).toContainText(`Driver ID: ${alone.user_id}`);
     await expect(map.bubble.locator('p').nth(2)).not.toHaveText(firstTime ?? '');
+
+    // A synchronisation run redraws the screen around the same map.
+    await side.syncButton.click();
+    await expect(new AppDialog(page).notice).toHaveText('App data has been synchronized.');
+    await expect(marker).toBeVisible();
+    await expect(map.bubble).toContainText(`Driver ID: ${alone.user_id}`);
+
+    await side.backButton.click();
+    await new JobsPage(page).expectShown();
   });
 
   test('the refresh pauses while the app is hidden and stops once the map is left', async ({

@@ -71,5 +71,5 @@ export function bubbleLines(record: LocationRecord): [string, string, string] {
 
 /** The share entry counts as on for "1", 1 and true. */
 export function isSharingOn(value: unknown): boolean {
-  return value === '1' || value === 1 || value === true || value === 'true';
+  return value === '1' || value === 1 || value === true;
 }
