@@ -25,7 +25,8 @@ interface Shown {
 }
 
 const MARKER_BOX = 44;
-const MAX_ZOOM = 19;
+const MIN_ZOOM = 6;
+const MAX_ZOOM = 18;
 const ROTATE_CLASS = 'vehicle-marker';
 
 function rotation(heading: number): string {
@@ -82,7 +83,9 @@ export class DriverMap {
     this.map = L.map(element, {
       center: [options.center[0], options.center[1]],
       zoom: options.zoom,
-      // The cluster layer needs the map's deepest zoom, which a tile layer would otherwise give.
+      // The cluster layer needs the map's deepest zoom, which a tile layer would otherwise give,
+      // and it groups the markers once for every level between the two: a country is wide enough.
+      minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomControl: true,
       attributionControl: options.tiles !== '',
@@ -200,6 +203,9 @@ export class DriverMap {
     if (this.cluster) return this.cluster;
     const cluster = L.markerClusterGroup({
       chunkedLoading: this.options.chunkedLoading ?? false,
+      // Short slices with short pauses: the page answers taps while thousands go in.
+      chunkInterval: 100,
+      chunkDelay: 10,
       chunkProgress: (processed, total) => this.onChunk(processed, total),
       iconCreateFunction: clusterIcon,
       showCoverageOnHover: false,
