@@ -63,12 +63,13 @@ export class DocumentsView extends ScreenView<DocumentsReads> {
     };
   }
 
+  /** The header's back button leads to My Jobs. */
+  protected override back(): void {
+    void this.deps.routes.gotoJobsPage();
+  }
+
   protected override controls(): Controls {
     return {
-      'click .back-button': (event) => {
-        event.preventDefault();
-        void this.deps.routes.gotoJobsPage();
-      },
       'click [data-document]': (_event, target) => {
         const address = this.addresses[Number(target.getAttribute('data-document'))];
         return address ? this.deps.baseView.openPdf(address) : undefined;

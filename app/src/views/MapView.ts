@@ -69,13 +69,12 @@ export class MapView extends ScreenView {
   }
 
   protected override controls(): Controls {
-    return {
-      'click .back-button': (event) => {
-        event.preventDefault();
-        this.leave();
-      },
-      'click #map-target': () => this.askTurnOff(),
-    };
+    return { 'click #map-target': () => this.askTurnOff() };
+  }
+
+  /** The header's back button leads to My Jobs. */
+  protected override back(): void {
+    this.leave();
   }
 
   protected override async afterRender(): Promise<void> {
