@@ -269,8 +269,6 @@ class UpsertBuilder {
   /** Values bound after the record's own: key values it does not name, then the stamp. */
   private extra: readonly string[] = [];
   private withStamp = false;
-  /** Whether the record's values are bound once more, after the stamp. */
-  private repeat = false;
 
   constructor(
     private readonly tableName: string,
@@ -289,7 +287,6 @@ class UpsertBuilder {
     for (let i = 0; i < columns.length; i++) params[i] = toParameter(record[columns[i] ?? '']);
     for (const column of this.extra) params.push(toParameter(record[column]));
     if (this.withStamp) params.push(this.guard.unsentFrom?.stamp ?? null);
-    if (this.repeat) for (let i = 0; i < columns.length; i++) params.push(params[i] ?? null);
     return { sql: this.sql, params };
   }
 
@@ -311,7 +308,6 @@ class UpsertBuilder {
       this.sql = `INSERT OR REPLACE INTO ${this.table} (${names}) VALUES (${marks})`;
       this.extra = [];
       this.withStamp = false;
-      this.repeat = false;
       return;
     }
     this.sql =
@@ -320,28 +316,29 @@ class UpsertBuilder {
       `${keep.keyColumns.map((column) => `"${column}" = ?`).join(' AND ')} AND lastUpdated >= ?)`;
     this.extra = keep.keyColumns;
     this.withStamp = true;
-    this.repeat = false;
   }
 
   /**
    * The record is written only where no row with its key is unsent, nor
    * equal to it in every column; BINARY keeps a change of letter case a
-   * change. Plain `?` parameters, the values bound again for the comparison:
-   * not every engine's binding takes numbered ones.
+   * change. The values are bound once, as the columns of a one-row select
+   * that the comparison reads; a value compared with a column takes the
+   * column's affinity, as it would when stored.
    */
   private prepareSkippingUnchanged(names: string, keyColumns: readonly string[]): void {
     const { columns } = this;
     const keep = this.guard.unsentFrom;
-    const marks = columns.map(() => '?').join(', ');
-    const key = keyColumns.map((column) => `"${column}" = ?`).join(' AND ');
-    const same = columns.map((column) => `"${column}" IS ? COLLATE BINARY`).join(' AND ');
-    const stays = keep === undefined ? same : `(lastUpdated >= ? OR (${same}))`;
+    const values = columns.map((column) => `? AS "${column}"`).join(', ');
+    const key = keyColumns.map((column) => `t."${column}" = r."${column}"`).join(' AND ');
+    const same = columns
+      .map((column) => `t."${column}" IS r."${column}" COLLATE BINARY`)
+      .join(' AND ');
+    const stays = keep === undefined ? same : `(t.lastUpdated >= ? OR (${same}))`;
     this.sql =
-      `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${marks} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} WHERE ${key} AND ${stays})`;
-    this.extra = keyColumns;
+      `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${names} FROM (SELECT ${values}) AS r ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} AS t WHERE ${key} AND ${stays})`;
+    this.extra = [];
     this.withStamp = keep !== undefined;
-    this.repeat = true;
   }
 }
 
