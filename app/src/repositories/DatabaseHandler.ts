@@ -215,27 +215,26 @@ export class DatabaseHandler {
     }
   }
 
-  /** Each failed row, then one line per distinct statement that stored rows: a line per row would cost more than the rows. */
+  /**
+   * Each failed row, then one line per distinct statement that stored rows:
+   * a line per row would cost more than the rows.
+   */
   private logRows(groups: readonly RowGroup[], result: RowWriteResult): void {
     const sqlAt: string[] = [];
-    for (const group of groups) for (let i = 0; i < group.rows.length; i++) sqlAt.push(group.sql);
-    const failedBy = new Map<string, number>();
+    const stored = new Map<string, number>();
+    for (const group of groups) {
+      for (let i = 0; i < group.rows.length; i++) sqlAt.push(group.sql);
+      stored.set(group.sql, (stored.get(group.sql) ?? 0) + group.rows.length);
+    }
     for (const { index, error } of result.failures) {
       const sql = sqlAt[index] ?? '';
-      failedBy.set(sql, (failedBy.get(sql) ?? 0) + 1);
+      stored.set(sql, (stored.get(sql) ?? 0) - 1);
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', `Failed to execute ${sql}`);
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', error);
     }
-    const logged = new Set<string>();
-    for (const group of groups) {
-      if (logged.has(group.sql)) continue;
-      const rows = groups
-        .filter((other) => other.sql === group.sql)
-        .reduce((sum, other) => sum + other.rows.length, 0);
-      if (rows > (failedBy.get(group.sql) ?? 0)) {
-        logged.add(group.sql);
-        this.logHelper.info(CLASS_NAME, 'updateTableRecords', `Successfully executed ${group.sql}`);
-      }
+    for (const [sql, count] of stored) {
+      if (count > 0)
+        this.logHelper.info(CLASS_NAME, 'updateTableRecords', `Successfully executed ${sql}`);
     }
   }
 
