@@ -3,7 +3,13 @@ import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './typ
 
 /** A request to the SQL worker; `id` pairs it with its reply. */
 export type WorkerRequest =
-  | { id: number; type: 'open'; name: string }
+  | {
+      id: number;
+      type: 'open';
+      name: string;
+      /** Reopening after a crash: wait for the killed worker's file handles. */
+      afterCrash?: boolean;
+    }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'rows'; write: RowWrite }

@@ -18,10 +18,13 @@ let engine: Sqlite3 | null = null;
 
 /**
  * Attempts at the pool: a page being reloaded may still hold its handles for
- * a moment, and a worker killed in the middle of a long statement gives them
- * back only once the browser has stopped it, which can take seconds.
+ * a moment. A worker killed in the middle of a long statement gives them back
+ * only once the browser has stopped it, which can take seconds, so a reopening
+ * after a crash waits longer; a second window, whose first holds the handles
+ * for good, must not keep the driver waiting that long.
  */
-const POOL_ATTEMPTS = 12;
+const POOL_ATTEMPTS = 5;
+const POOL_ATTEMPTS_AFTER_CRASH = 12;
 const RETRY_DELAY_MS = 150;
 const MAX_RETRY_DELAY_MS = 1000;
 
@@ -44,9 +47,10 @@ function pause(ms: number): Promise<void> {
  */
 async function installPool(
   sqlite3: Sqlite3,
+  attempts: number,
 ): Promise<Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>> {
   let lastError: unknown = new Error('OPFS is not available in this browser.');
-  for (let attempt = 0; attempt < POOL_ATTEMPTS && hasOpfs(); attempt++) {
+  for (let attempt = 0; attempt < attempts && hasOpfs(); attempt++) {
     const options = {
       directory: '.velko-sahpool',
       preserveOnInitFailure: true,
@@ -75,13 +79,13 @@ function useSafeFastPragmas(db: Database): void {
   db.exec('PRAGMA synchronous = FULL');
 }
 
-async function open(name: string): Promise<OpenResult> {
+async function open(name: string, afterCrash: boolean): Promise<OpenResult> {
   if (database) return { persistent: true };
   const sqlite3 = await sqlite3InitModule();
   engine = sqlite3;
   const file = `/${name.replace(/[^A-Za-z0-9_-]/g, '')}.sqlite3`;
   try {
-    const pool = await installPool(sqlite3);
+    const pool = await installPool(sqlite3, afterCrash ? POOL_ATTEMPTS_AFTER_CRASH : POOL_ATTEMPTS);
     const db = new pool.OpfsSAHPoolDb(file);
     useSafeFastPragmas(db);
     database = new WasmDatabase(db, sqlite3.capi, sqlite3.wasm);
@@ -101,7 +105,7 @@ function opened(): WasmDatabase {
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.type) {
     case 'open':
-      return open(request.name);
+      return open(request.name, request.afterCrash === true);
     case 'execute':
       return opened().execute(request.sql, request.params);
     case 'batch':

@@ -149,7 +149,7 @@ export class WebSqlEngine implements SqlEngine {
       resolve: (result) => this.warnIfInMemory(result as OpenResult),
       reject: (error) => this.log.warn('WebSqlEngine', 'open', error.message),
     });
-    worker.postMessage({ type: 'open', name, id } as WorkerRequest);
+    worker.postMessage({ type: 'open', name, id, afterCrash: true } as WorkerRequest);
   }
 
   private send(request: Request): Promise<WorkerResult> {
