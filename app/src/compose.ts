@@ -14,6 +14,7 @@ import { LogHelper } from './helpers/LogHelper.ts';
 import type { Logger } from './helpers/Logger.ts';
 import { messageOf } from './helpers/messageOf.ts';
 import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
+import { photoImageSource } from './helpers/photoSource.ts';
 import { PopUpHelper } from './helpers/PopUpHelper.ts';
 import { sha256Hex } from './helpers/sha256Hex.ts';
 import { newUserVerifier } from './helpers/userVerifier.ts';
@@ -271,7 +272,11 @@ export function createInstances(inputs: InstanceInputs): Instances {
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),
       confirm: (message, title) =>
         new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve)),
+      notice: (message) => dialogs.notice(message),
     },
+    browser: platform.browser,
+    mapSearchBase: platform.device.isIosDevice() ? settings.mapSearchIos : settings.mapSearchWeb,
+    photoSource: photoImageSource(app, data.files),
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
     preloadNextScreen: () => Promise.all([preloadTemplates(), loadCalendar()]),

@@ -6,6 +6,8 @@ export class FakeDevice implements Device {
   exitCount = 0;
   statusBarHidden = false;
   windowBrowser: Browser | null = null;
+  /** What `isIosDevice` answers. */
+  ios = false;
   private readonly backHandlers: (() => void)[] = [];
   private readonly keyboardHandlers: ((shown: boolean) => void)[] = [];
 
@@ -29,6 +31,10 @@ export class FakeDevice implements Device {
   hideStatusBar(): Promise<void> {
     this.statusBarHidden = true;
     return Promise.resolve();
+  }
+
+  isIosDevice(): boolean {
+    return this.ios;
   }
 
   openWindowsIn(browser: Browser): void {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Browser } from '../browser/types.ts';
@@ -36,6 +37,10 @@ export class NativeDevice implements Device {
 
   hideStatusBar(): Promise<void> {
     return StatusBar.hide();
+  }
+
+  isIosDevice(): boolean {
+    return Capacitor.getPlatform() === 'ios';
   }
 
   /** Replaces window.open so that scripts and links with a target open in the in-app browser. */

@@ -12,6 +12,11 @@ export interface Device {
   onKeyboardChange(handler: (shown: boolean) => void): void;
   /** Hides the phone's status bar. */
   hideStatusBar(): Promise<void>;
+  /**
+   * Whether the app runs on an iPhone, iPad or iPod, where addresses open in
+   * the platform's own maps service rather than a web map.
+   */
+  isIosDevice(): boolean;
   /** Sends every request to open an address in a new window to the in-app browser. */
   openWindowsIn(browser: Browser): void;
 }
