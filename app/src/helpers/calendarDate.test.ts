@@ -1,22 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { isCalendarDate } from './calendarDate.ts';
+import { isCalendarDate, NotADayError, requireCalendarDate } from './calendarDate.ts';
 
-describe('isCalendarDate', () => {
+describe('calendar dates', () => {
   it.each([
-    ['2024-05-09', true],
+    ['2025-05-10', true],
     ['2024-02-29', true],
-    ['2023-02-29', false],
-    ['2024-13-01', false],
-    ['2024-04-31', false],
-    ['2024-5-9', false],
-    ['2024-05-09x', false],
-    ['2024-05-09 12:00:00', false],
-    [' 2024-05-09', false],
+    ['2025-02-29', false],
+    ['2025-13-01', false],
+    ['2025-04-31', false],
+    ['2025-05-10T00:00', false],
+    [' 2025-05-10', false],
+    ['2025-5-10', false],
+    ['8d1f6a2e-0c44-4a7b-9d55-3f1c', false],
     ['', false],
-    ['job-1', false],
-    ['20240509', false],
-    ['7f3c2a9e-1b44-4c1e-9d2e-5a6b7c8d9e0f', false],
-  ])('%j is a calendar date: %s', (text, expected) => {
-    expect(isCalendarDate(text)).toBe(expected);
+  ])('isCalendarDate(%j) is %s', (value, expected) => {
+    expect(isCalendarDate(value)).toBe(expected);
+  });
+
+  it('refuses a job id with NotADayError', () => {
+    expect(() => requireCalendarDate('JOB-17')).toThrow(NotADayError);
+    expect(() => requireCalendarDate('2025-05-10')).not.toThrow();
   });
 });

@@ -3,16 +3,29 @@ import { parseDay } from './dateRules.ts';
 const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
- * True for a real calendar date written exactly YYYY-MM-DD (2024-02-29 yes,
- * 2023-02-29 and 2024-5-9 no). The routes shared by the time-tracking and
- * the vehicle screens use it to tell a day from a vehicle job id.
+ * True for a real calendar day written exactly YYYY-MM-DD. The day screens
+ * share their routes' shape with screens that take job ids, so anything else
+ * (an id, a date with a time, 29 February of a common year) is not a day.
  */
-export function isCalendarDate(value: string): boolean {
-  if (!DAY_ONLY.test(value)) return false;
+export function isCalendarDate(text: string): boolean {
+  if (!DAY_ONLY.test(text)) return false;
   try {
-    parseDay(value);
+    parseDay(text);
     return true;
   } catch {
     return false;
   }
+}
+
+/** The route parameter is not a day (YYYY-MM-DD); a day screen has nothing to show for it. */
+export class NotADayError extends Error {
+  override readonly name = 'NotADayError';
+  constructor(readonly parameter: string) {
+    super(`Not a day: "${parameter}"`);
+  }
+}
+
+/** Throws `NotADayError` unless `text` is a calendar day, so the screen on display stays. */
+export function requireCalendarDate(text: string): void {
+  if (!isCalendarDate(text)) throw new NotADayError(text);
 }

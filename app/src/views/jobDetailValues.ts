@@ -6,7 +6,6 @@ import {
   parseDay,
   weekdayOf,
 } from '../helpers/dateRules.ts';
-import { isCalendarDate } from '../helpers/calendarDate.ts';
 import { getStartFriday } from '../repositories/week.ts';
 import type { Record } from '../repositories/types.ts';
 import { entryLength } from './jobsTotal.ts';
@@ -33,14 +32,6 @@ export interface EntryRow {
 
 function text(value: Record[string]): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * True for a real calendar day written exactly YYYY-MM-DD. Other route
- * parameters (job ids of the vehicle screens) are not days of this screen.
- */
-export function isDayText(value: string): boolean {
-  return isCalendarDate(value);
 }
 
 /** The seven days of the working week of `date`, Friday first. */
