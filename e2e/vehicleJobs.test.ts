@@ -192,7 +192,16 @@ test('inspection: vehicle available, both corner photos stored in the data row, 
   await expect(photos.backButton).toHaveAttribute('href', `#inspection/step1/${JOB.id}`);
   await expect(photos.frame('front')).toHaveClass(/is-placeholder/);
   await expect(page.getByText('Tap to take photo')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      photos
+        .frame('front')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await expectNoSeriousA11yViolations(page);
+  await screenshots(page, 'photos-empty');
   await photos.takePhoto('front', PICTURE);
   await expect(photos.frame('front')).not.toHaveClass(/is-placeholder/);
   await photos.takePhoto('corner', PICTURE);

@@ -1,4 +1,4 @@
-import { placeholderPicture } from '../images/photoPlaceholders.ts';
+import { photoPlaceholders } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { Controls, Reads } from './ScreenView.ts';
@@ -9,8 +9,8 @@ const CLASS = 'InspectionOnePhotosView';
 
 /** The two photo positions: the data row's column and the placeholder while it is empty. */
 const positions = Object.freeze({
-  front: { column: 'Photo_F34', placeholder: placeholderPicture('photo1') },
-  corner: { column: 'Photo_R34', placeholder: placeholderPicture('photo2') },
+  front: { column: 'Photo_F34', placeholder: photoPlaceholders.front },
+  corner: { column: 'Photo_R34', placeholder: photoPlaceholders.corner },
 });
 
 type Position = keyof typeof positions;

@@ -1,5 +1,5 @@
 import { damageType } from '../core/enums.ts';
-import { placeholderPicture } from '../images/photoPlaceholders.ts';
+import { photoPlaceholders } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import type { Controls, Reads } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
@@ -39,18 +39,18 @@ export class PhotoReviewView extends VehicleScreenView<ReviewReads> {
   }
 
   protected override values(data: Partial<ReviewReads>): TemplateValues {
-    const photo = (column: string, placeholder: 'photo1' | 'photo2') => {
+    const photo = (column: string, placeholder: string) => {
       const name = fieldText(data.data, column);
       const source = name === '' ? '' : this.deps.photoSource(name);
       return source === ''
-        ? { src: placeholderPicture(placeholder), taken: false }
+        ? { src: placeholder, taken: false }
         : { src: source, taken: true };
     };
     return {
       backUrl: `#inspection/step1/${this.jobId}`,
       job: this.job,
-      front: photo('Photo_F34', 'photo1'),
-      corner: photo('Photo_R34', 'photo2'),
+      front: photo('Photo_F34', photoPlaceholders.front),
+      corner: photo('Photo_R34', photoPlaceholders.corner),
     };
   }
 

@@ -3,6 +3,7 @@ import { openTestDatabase, TestContext, type TestDatabase } from '../../testing/
 import { CostRepository } from '../repositories/CostRepository.ts';
 import { DataRepository } from '../repositories/DataRepository.ts';
 import { JobRepository } from '../repositories/JobRepository.ts';
+import { photoPlaceholders } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import { CollectionDetailView } from './CollectionDetailView.ts';
 import { NotACostActionError } from './CostEntryView.ts';
@@ -210,8 +211,10 @@ describe('vehicle photos', () => {
   it('a job without a data row shows both placeholders; done stores a row of its ids alone', async () => {
     const view = new InspectionOnePhotosView(deps, 'j1');
     await view.render();
-    expect(String(lastValues().frontPhoto)).toMatch(/^data:image\/svg\+xml,/);
-    expect(String(lastValues().cornerPhoto)).toMatch(/^data:image\/svg\+xml,/);
+    expect(lastValues()).toMatchObject({
+      frontPhoto: photoPlaceholders.front,
+      cornerPhoto: photoPlaceholders.corner,
+    });
     await view.done();
     const rows = await dataRows();
     expect(rows).toHaveLength(1);
