@@ -42,9 +42,7 @@ export class PhotoReviewView extends VehicleScreenView<ReviewReads> {
     const photo = (column: string, placeholder: string) => {
       const name = fieldText(data.data, column);
       const source = name === '' ? '' : this.deps.photoSource(name);
-      return source === ''
-        ? { src: placeholder, taken: false }
-        : { src: source, taken: true };
+      return source === '' ? { src: placeholder, taken: false } : { src: source, taken: true };
     };
     return {
       backUrl: `#inspection/step1/${this.jobId}`,

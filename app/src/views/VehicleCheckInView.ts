@@ -34,6 +34,8 @@ export class VehicleCheckInView extends VehicleScreenView<CheckInReads> {
   protected readonly templateName = 'VehicleCheckInTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   private data: Record | undefined;
+  /** A store under way: a second tap would write a second data row for a job without one. */
+  private storing = false;
 
   constructor(
     private readonly deps: VehicleCheckInViewDeps,
@@ -73,18 +75,20 @@ export class VehicleCheckInView extends VehicleScreenView<CheckInReads> {
 
   /** Stores "1" or "0" in the data row's `VehAvailable` and draws the step anew. */
   async setAvailable(value: string | null): Promise<void> {
-    if ((value !== bitType.YES && value !== bitType.NO) || this.isLocked()) return;
+    if ((value !== bitType.YES && value !== bitType.NO) || this.isLocked() || this.storing) return;
+    this.storing = true;
     try {
       await this.deps.dataRepository.update({
         ...(this.data ?? {}),
         idJobsIn: this.jobId,
         VehAvailable: value,
       });
+      await this.render();
     } catch (error) {
       this.deps.logHelper.error(CLASS, 'setAvailable', messageOf(error));
-      return;
+    } finally {
+      this.storing = false;
     }
-    await this.render();
   }
 
   /** On to the photo review, or for a vehicle that is not available to the collection declaration. */

@@ -279,6 +279,13 @@ describe('inspection step 1', () => {
     expect(deps.visited).toEqual([target]);
   });
 
+  it('two quick taps on a job without a data row store one row', async () => {
+    const view = new VehicleCheckInView(deps, 'j1');
+    await view.render();
+    await Promise.all([view.setAvailable('1'), view.setAvailable('0')]);
+    expect(await dataRows()).toEqual([expect.objectContaining({ VehAvailable: '1' })]);
+  });
+
   it('the answer is stored in the job data row; a completed collection keeps it', async () => {
     const view = new VehicleCheckInView(deps, 'j1');
     await view.render();
