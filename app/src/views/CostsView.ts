@@ -10,6 +10,11 @@ import { jobPageName, VehicleScreenView, type VehicleScreenDeps } from './Vehicl
 import { costsEditable } from './vehicleValues.ts';
 
 const CLASS = 'CostsView';
+const COST_TYPES: readonly unknown[] = Object.values(costType);
+
+function isCostType(value: unknown): boolean {
+  return COST_TYPES.includes(value);
+}
 const YES = 1;
 
 export const deleteCostQuestion = Object.freeze({
@@ -61,13 +66,14 @@ export class CostsView extends VehicleScreenView<CostsReads> {
   }
 
   protected override values(data: Partial<CostsReads>): TemplateValues {
-    const costs = data.costs ?? [];
+    // A row of any other type has no item of its own.
+    const costs = (data.costs ?? []).map((cost) => ({ ...cost, shown: isCostType(cost.CostType) }));
     return {
       pageName: jobPageName(this.job),
       backUrl: `#job_detail/${this.jobId}`,
       job: this.job,
       costs,
-      hasCosts: costs.length > 0,
+      hasCosts: costs.some((cost) => cost.shown),
       // Without a readable data row the job may be closed: no changes offered then.
       editable: 'data' in data && costsEditable(this.job, data.data),
     };

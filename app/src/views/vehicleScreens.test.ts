@@ -316,6 +316,21 @@ describe('the costs list', () => {
     expect(lastValues().costs).toEqual([]);
   });
 
+  it('lists by type; a row of any other type has no item', async () => {
+    await db.updateTableRecords('cd_costout', [
+      { idCostsOut: 'c2', idJobsIn: 'j1', CostType: 'FUEL' },
+      { idCostsOut: 'c3', idJobsIn: 'j1', CostType: 'PARKING' },
+    ]);
+    await new CostsView(deps, 'j1').render();
+    const costs = lastValues().costs as Record[];
+    expect(costs.map((c) => `${c.CostType} ${String(c.shown)}`)).toEqual([
+      'FUEL true',
+      'PARKING false',
+      'TOLL true',
+    ]);
+    expect(lastValues()).toMatchObject({ editable: true, backUrl: '#job_detail/j1' });
+  });
+
   it('offline, a delete is only marked, for the next upload', async () => {
     deps.online = false;
     const view = new CostsView(deps, 'j1');
