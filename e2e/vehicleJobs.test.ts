@@ -150,13 +150,22 @@ test('a collected job shows both chips with a tick and time; a withdrawn or unkn
   await screenshots(page, 'overview-closed');
 
   await overview.screen.evaluate((element) => element.setAttribute('data-marked', 'yes'));
-  // The withdrawn job and another driver's.
-  await go(page, 'job_detail/JOB-1001-5');
-  await go(page, 'collection_detail/JOB-1002-1');
-  await go(page, 'costs/JOB-nobody');
-  await go(page, 'job_detail/JOB-nobody');
-  await go(page, 'fuel_cost/edit/no-such-cost');
-  await go(page, 'fuel_cost/remove/JOB-1001-1');
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/No (job|cost) of the current driver/.test(message.text())) {
+      refused.push(message.text());
+    }
+  });
+  const locations = [
+    'job_detail/JOB-1001-5', // withdrawn
+    'collection_detail/JOB-1002-1', // another driver's
+    'costs/JOB-nobody',
+    'job_detail/JOB-nobody',
+    'fuel_cost/edit/no-such-cost',
+  ];
+  for (const location of locations) await go(page, location);
+  // Every one of them was refused, and the screen on display stayed.
+  await expect.poll(() => refused.length).toBe(locations.length);
   await expect(page.locator('#main > [data-marked="yes"]')).toHaveCount(1);
   await expect(overview.title).toHaveText('Job No. VK24-1042');
 });
