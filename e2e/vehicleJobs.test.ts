@@ -281,6 +281,11 @@ test('costs of each type are added, listed by type, edited, deleted and uploaded
   await entry.enter('Waiting Time To', '09:15');
   await entry.enter('Reason', 'Gate closed\nfor lunch');
   await expect(entry.value('Waiting Time From')).toHaveText('14:30');
+  // A sync run draws the screen anew and keeps what was entered.
+  await entry.syncButton.click();
+  await expect(notice).toHaveText('App data has been synchronized.');
+  await expect(entry.value('Waiting Time From')).toHaveText('14:30');
+  await expect(entry.value('Reason')).toHaveText('Gate closed\nfor lunch');
   await expectNoSeriousA11yViolations(page);
   await screenshots(page, 'waiting');
   await entry.save.click();

@@ -75,6 +75,8 @@ export abstract class CostEntryView extends VehicleScreenView {
   /** The receipt photo taken on this visit. */
   private photo = '';
   private saving = false;
+  /** What the form showed before a redraw (the header's sync), so the redraw keeps it. */
+  private draft: Record | null = null;
 
   constructor(
     private readonly deps: CostEntryViewDeps,
@@ -97,6 +99,17 @@ export abstract class CostEntryView extends VehicleScreenView {
     return job;
   }
 
+  override async render(): Promise<this> {
+    if (this.root.childElementCount > 0) this.draft = this.buildRow();
+    await super.render();
+    return this;
+  }
+
+  /** A receipt taken before a redraw shows again. */
+  protected override afterRender(): void {
+    if (this.photo !== '') this.showReceipt();
+  }
+
   private backRoute(): string {
     return this.action === actionType.ADD ? `#job_detail/${this.jobId}` : `#costs/${this.jobId}`;
   }
@@ -106,7 +119,7 @@ export abstract class CostEntryView extends VehicleScreenView {
       pageName: jobPageName(this.job),
       backUrl: this.backRoute(),
       jobId: this.jobId,
-      cost: this.cost,
+      cost: this.draft ? { ...this.cost, ...this.draft } : this.cost,
       editing: this.action === actionType.EDIT,
       job: this.job,
     };
@@ -148,7 +161,7 @@ export abstract class CostEntryView extends VehicleScreenView {
     try {
       await this.deps.costRepository.update(row);
     } catch (error) {
-      this.deps.logHelper.error(this.className(), 'save', messageOf(error));
+      this.deps.logHelper.error(this.className, 'save', messageOf(error));
     }
     this.upload();
     const { routes } = this.deps;
@@ -180,7 +193,7 @@ export abstract class CostEntryView extends VehicleScreenView {
     const { connectionHelper, synchronizeHandler, logHelper } = this.deps;
     if (!connectionHelper.isNetworkConnected()) return;
     const failed = (step: string) => (error: unknown) =>
-      logHelper.error(this.className(), 'save', `${step}: ${messageOf(error)}`);
+      logHelper.error(this.className, 'save', `${step}: ${messageOf(error)}`);
     synchronizeHandler.uploadTable(tables.cost).catch(failed(tables.cost));
     if (this.form.photo === 'none') return;
     synchronizeHandler.uploadFile(tables.cost, ['Image']).catch(failed('Image'));
@@ -192,13 +205,17 @@ export abstract class CostEntryView extends VehicleScreenView {
     try {
       name = await this.deps.app.takePhoto();
     } catch (error) {
-      this.deps.logHelper.error(this.className(), 'takePhoto', messageOf(error));
+      this.deps.logHelper.error(this.className, 'takePhoto', messageOf(error));
       return;
     }
     this.photo = name;
+    this.showReceipt();
+  }
+
+  private showReceipt(): void {
     const image = this.root.querySelector<HTMLImageElement>('img.receipt-photo');
     if (!image) return;
-    image.src = this.deps.photoSource(name);
+    image.src = this.deps.photoSource(this.photo);
     image.hidden = false;
   }
 
@@ -217,9 +234,5 @@ export abstract class CostEntryView extends VehicleScreenView {
 
   private element(id: string | null): Element | null {
     return id ? this.root.querySelector(`[id="${id}"]`) : null;
-  }
-
-  private className(): string {
-    return this.templateName.replace(/Template$/, 'View');
   }
 }

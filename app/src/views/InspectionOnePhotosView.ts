@@ -44,6 +44,8 @@ export class InspectionOnePhotosView extends VehicleScreenView<PhotosReads> {
   protected override readonly pageName = 'Vehicle Inspection';
   /** The data row being edited: a copy of the stored one, or an empty row. */
   private edited: Record = {};
+  /** The photos taken on this visit, which a redraw (the header's sync) keeps. */
+  private taken: Record = {};
   private leaving = false;
 
   constructor(
@@ -58,7 +60,7 @@ export class InspectionOnePhotosView extends VehicleScreenView<PhotosReads> {
   }
 
   protected override values(data: Partial<PhotosReads>): TemplateValues {
-    this.edited = { ...(data.data ?? {}) };
+    this.edited = { ...(data.data ?? {}), ...this.taken };
     return {
       backUrl: `#inspection/step1/${this.jobId}`,
       data: this.edited,
@@ -116,7 +118,8 @@ export class InspectionOnePhotosView extends VehicleScreenView<PhotosReads> {
       this.deps.logHelper.error(CLASS, 'takePhoto', messageOf(error));
       return;
     }
-    this.edited = { ...this.edited, [positions[position].column]: name, idJobsIn: this.jobId };
+    this.taken = { ...this.taken, [positions[position].column]: name, idJobsIn: this.jobId };
+    this.edited = { ...this.edited, ...this.taken };
     this.showPicture(position);
   }
 

@@ -40,13 +40,9 @@ export abstract class LegDetailView extends VehicleScreenView {
         event.preventDefault();
         const url = target.getAttribute('href') ?? '';
         this.deps.browser.openInApp(url).catch((error: unknown) => {
-          this.deps.logHelper.error(this.className(), 'openMap', messageOf(error));
+          this.deps.logHelper.error(this.className, 'openMap', messageOf(error));
         });
       },
     };
-  }
-
-  private className(): string {
-    return this.templateName.replace(/Template$/, 'View');
   }
 }

@@ -38,6 +38,11 @@ export abstract class VehicleScreenView<R extends object = object> extends Scree
     return loadCurrentJob(this.vehicleDeps, this.jobId);
   }
 
+  /** The class name for log lines, from the template name (the build minifies class names). */
+  protected get className(): string {
+    return this.templateName.replace(/Template$/, 'View');
+  }
+
   override async render(): Promise<this> {
     this.job = await this.loadJob();
     await super.render();

@@ -239,6 +239,9 @@ describe('vehicle photos', () => {
     await view.render();
     expect(lastValues().frontPhoto).toBe('/files/photos/front.jpg');
     await view.takeCornerPhoto();
+    // A sync run draws the screen anew: the photo taken stays.
+    await view.render();
+    expect(lastValues().cornerPhoto).toBe('/files/photos/1700000000001.jpg');
     await view.done();
     expect(await dataRows()).toEqual([
       expect.objectContaining({
