@@ -132,6 +132,12 @@ export function createInstances(inputs: InstanceInputs): Instances {
     reportError: (operation, error) =>
       late().logHelper.error('Routes', operation, messageOf(error)),
     signedIn: () => app.user.id !== '',
+    waitBeforeSlide: () => {
+      const delay = platform.device.slideDelayMs();
+      return delay > 0
+        ? new Promise<void>((resolve) => win.setTimeout(resolve, delay))
+        : Promise.resolve();
+    },
   });
 
   // 1. The database handler; it logs through logHelper, which comes later in the order.

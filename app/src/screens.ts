@@ -1,11 +1,18 @@
 import type { ScreenRegistry } from './core/screenRegistry.ts';
 import { isCalendarDate } from './helpers/calendarDate.ts';
 import type { Instances } from './Instances.ts';
+import { CollectionDeclarationView } from './views/CollectionDeclarationView.ts';
 import { CollectionDetailView } from './views/CollectionDetailView.ts';
 import { CostsView } from './views/CostsView.ts';
+import { DamageDetailView } from './views/DamageDetailView.ts';
+import { DamageSectionView } from './views/DamageSectionView.ts';
+import { DamagesView } from './views/DamagesView.ts';
+import { DeliveryDeclarationView } from './views/DeliveryDeclarationView.ts';
 import { DeliveryDetailView } from './views/DeliveryDetailView.ts';
+import { ExternalDamageView } from './views/ExternalDamageView.ts';
 import { FuelCostView } from './views/FuelCostView.ts';
 import { InspectionOnePhotosView } from './views/InspectionOnePhotosView.ts';
+import { InternalDamageView } from './views/InternalDamageView.ts';
 import { JobDetailView } from './views/JobDetailView.ts';
 import { JobOverviewView } from './views/JobOverviewView.ts';
 import { JobsView } from './views/JobsView.ts';
@@ -15,6 +22,7 @@ import { PhotoReviewView } from './views/PhotoReviewView.ts';
 import { TollCostView } from './views/TollCostView.ts';
 import { VehicleCheckInView } from './views/VehicleCheckInView.ts';
 import { WaitingTimeView } from './views/WaitingTimeView.ts';
+import { WheelDamageView } from './views/WheelDamageView.ts';
 
 /**
  * The screens the routes can build: one line per screen, each passing the
@@ -40,5 +48,15 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     TollCostView: (action = '', id = '') => new TollCostView(deps(), action, id),
     WaitingTimeView: (action = '', id = '') => new WaitingTimeView(deps(), action, id),
     OtherCostView: (action = '', id = '') => new OtherCostView(deps(), action, id),
+    ExternalDamageView: (jobId = '', subType = 'car') =>
+      new ExternalDamageView(deps(), jobId, subType),
+    InternalDamageView: (jobId = '') => new InternalDamageView(deps(), jobId),
+    WheelDamageView: (jobId = '', position = 'nsf') => new WheelDamageView(deps(), jobId, position),
+    DamageSectionView: (action = '', jobId = '', sectionId = '', damage = '', subType = '') =>
+      new DamageSectionView(deps(), action, jobId, sectionId, damage, subType),
+    DamagesView: (jobId = '', type = '') => new DamagesView(deps(), jobId, type),
+    DamageDetailView: (id = '', type = '') => new DamageDetailView(deps(), id, type),
+    CollectionDeclarationView: (jobId = '') => new CollectionDeclarationView(deps(), jobId),
+    DeliveryDeclarationView: (jobId = '') => new DeliveryDeclarationView(deps(), jobId),
   };
 }

@@ -1,3 +1,4 @@
+import '../styles/vehicle.css';
 import '../styles/costs.css';
 import { actionType, inputType } from '../core/enums.ts';
 import { tables } from '../repositories/tables.ts';
@@ -7,12 +8,9 @@ import { loadCurrentJob, loadJobOfCost, type CostJobDeps } from './currentJob.ts
 import type { Controls } from './ScreenView.ts';
 import type { TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import {
-  fieldText,
-  jobPageName,
-  VehicleScreenView,
-  type VehicleScreenDeps,
-} from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { fieldText } from './fieldText.ts';
+import { jobPageName } from './vehicleValues.ts';
 
 export const REQUIRED_ITEMS_NOTICE = 'Please fill all required items.';
 
@@ -24,8 +22,8 @@ export class NotACostActionError extends Error {
   }
 }
 
-export interface CostEntryViewDeps extends VehicleScreenDeps, CostJobDeps, TableUploadDeps {
-  app: VehicleScreenDeps['app'] & { takePhoto(): Promise<string> };
+export interface CostEntryViewDeps extends JobScreenDeps, CostJobDeps, TableUploadDeps {
+  app: JobScreenDeps['app'] & { takePhoto(): Promise<string> };
   costRepository: CostJobDeps['costRepository'] & { update(record: Record): Promise<Record> };
   synchronizeHandler: TableUploadDeps['synchronizeHandler'] & {
     uploadFile(tableName: string, columns: readonly string[]): Promise<unknown>;
@@ -68,7 +66,7 @@ export interface CostForm {
  * stores the cost, sends the cost table (and its receipt photo) when online,
  * and leaves.
  */
-export abstract class CostEntryView extends VehicleScreenView {
+export abstract class CostEntryView extends JobScreenView {
   protected abstract readonly form: CostForm;
   /** The stored cost when editing; empty when adding. */
   protected cost: Record = {};
@@ -234,5 +232,10 @@ export abstract class CostEntryView extends VehicleScreenView {
 
   private element(id: string | null): Element | null {
     return id ? this.root.querySelector(`[id="${id}"]`) : null;
+  }
+
+  /** The class name for log lines, from the template name (the build minifies class names). */
+  private get className(): string {
+    return this.templateName.replace(/Template$/, 'View');
   }
 }

@@ -1,3 +1,4 @@
+import '../styles/vehicle.css';
 import '../styles/costs.css';
 import { actionType, costType } from '../core/enums.ts';
 import { tables } from '../repositories/tables.ts';
@@ -6,7 +7,8 @@ import { messageOf } from '../helpers/messageOf.ts';
 import type { Controls, Reads } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { jobPageName, VehicleScreenView, type VehicleScreenDeps } from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { jobPageName } from './vehicleValues.ts';
 import { costsEditable } from './vehicleValues.ts';
 
 const CLASS = 'CostsView';
@@ -29,7 +31,7 @@ export interface CostsRoutes {
   gotoOtherCostPage(action: string, id: string): unknown;
 }
 
-export interface CostsViewDeps extends VehicleScreenDeps, TableUploadDeps {
+export interface CostsViewDeps extends JobScreenDeps, TableUploadDeps {
   costRepository: {
     getAll(jobId: string): Promise<Record[]>;
     delete(costId: string): Promise<void>;
@@ -50,7 +52,7 @@ interface CostsReads {
  * A vehicle job's costs, by type (FUEL, OTHER, TOLL, WAITING), each with Edit
  * and Delete while the job is open for writing and its data row not closed.
  */
-export class CostsView extends VehicleScreenView<CostsReads> {
+export class CostsView extends JobScreenView<CostsReads> {
   protected readonly templateName = 'CostsTemplate';
 
   constructor(

@@ -1,9 +1,11 @@
+import '../styles/vehicle.css';
 import { photoPlaceholders } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { Controls, Reads } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { fieldText, VehicleScreenView, type VehicleScreenDeps } from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { fieldText } from './fieldText.ts';
 
 const CLASS = 'InspectionOnePhotosView';
 
@@ -19,8 +21,8 @@ function isPosition(value: string | null): value is Position {
   return value === 'front' || value === 'corner';
 }
 
-export interface InspectionOnePhotosViewDeps extends VehicleScreenDeps {
-  app: VehicleScreenDeps['app'] & { takePhoto(): Promise<string> };
+export interface InspectionOnePhotosViewDeps extends JobScreenDeps {
+  app: JobScreenDeps['app'] & { takePhoto(): Promise<string> };
   dataRepository: {
     get(jobId: string): Promise<Record | undefined>;
     update(record: Record): Promise<Record>;
@@ -39,7 +41,7 @@ interface PhotosReads {
  * a copy of the job's data row, which "done" stores; the files stay in the
  * photo folder until a declaration sends them.
  */
-export class InspectionOnePhotosView extends VehicleScreenView<PhotosReads> {
+export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
   protected readonly templateName = 'InspectionOnePhotosTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   /** The data row being edited: a copy of the stored one, or an empty row. */

@@ -1,13 +1,11 @@
+import '../styles/vehicle.css';
 import { costType, actionType, jobType } from '../core/enums.ts';
 import type { Record } from '../repositories/types.ts';
 import type { Controls, Reads } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import {
-  fieldText,
-  jobPageName,
-  VehicleScreenView,
-  type VehicleScreenDeps,
-} from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { fieldText } from './fieldText.ts';
+import { jobPageName } from './vehicleValues.ts';
 import { completionText, costsEditable, isCompleted } from './vehicleValues.ts';
 
 export interface JobOverviewRoutes {
@@ -22,7 +20,7 @@ export interface JobOverviewRoutes {
   gotoOtherCostPage(action: string, id: string): unknown;
 }
 
-export interface JobOverviewViewDeps extends VehicleScreenDeps {
+export interface JobOverviewViewDeps extends JobScreenDeps {
   dataRepository: { get(jobId: string): Promise<Record | undefined> };
   costRepository: { getAll(jobId: string): Promise<Record[]> };
   routes: JobOverviewRoutes;
@@ -48,7 +46,7 @@ function legChip(done: boolean, time: string, doneText: string, openText: string
  * vehicle, whether collection and delivery are completed, and the ways to
  * every screen of the workflow in the order a driver uses them.
  */
-export class JobOverviewView extends VehicleScreenView<JobOverviewReads> {
+export class JobOverviewView extends JobScreenView<JobOverviewReads> {
   protected readonly templateName = 'JobOverviewTemplate';
   protected override readonly backUrl = '#jobs/';
 

@@ -1,10 +1,12 @@
+import '../styles/vehicle.css';
 import type { Controls } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { jobPageName, VehicleScreenView, type VehicleScreenDeps } from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { jobPageName } from './vehicleValues.ts';
 import { detailRows, type DetailKind } from './vehicleValues.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
-export interface LegDetailViewDeps extends VehicleScreenDeps {
+export interface LegDetailViewDeps extends JobScreenDeps {
   browser: { openInApp(url: string): Promise<void> };
   /** The map search address that a job address is appended to. */
   mapSearchBase: string;
@@ -15,7 +17,7 @@ export interface LegDetailViewDeps extends VehicleScreenDeps {
  * further details the server put into the job, where addresses open a map
  * search in the in-app browser. It only shows; nothing is written.
  */
-export abstract class LegDetailView extends VehicleScreenView {
+export abstract class LegDetailView extends JobScreenView {
   protected abstract readonly kind: DetailKind;
 
   constructor(
@@ -44,5 +46,10 @@ export abstract class LegDetailView extends VehicleScreenView {
         });
       },
     };
+  }
+
+  /** The class name for log lines, from the template name (the build minifies class names). */
+  private get className(): string {
+    return this.templateName.replace(/Template$/, 'View');
   }
 }

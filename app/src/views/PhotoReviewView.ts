@@ -1,11 +1,13 @@
+import '../styles/vehicle.css';
 import { damageType } from '../core/enums.ts';
 import { photoPlaceholders } from '../images/pictures.ts';
 import type { Record } from '../repositories/types.ts';
 import type { Controls, Reads } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { fieldText, VehicleScreenView, type VehicleScreenDeps } from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { fieldText } from './fieldText.ts';
 
-export interface PhotoReviewViewDeps extends VehicleScreenDeps {
+export interface PhotoReviewViewDeps extends JobScreenDeps {
   dataRepository: { get(jobId: string): Promise<Record | undefined> };
   photoSource(name: string): string;
   routes: {
@@ -23,7 +25,7 @@ interface ReviewReads {
  * id): the two corner photos as stored, with the way back to retake them,
  * and on to the external damage diagram (step 3).
  */
-export class PhotoReviewView extends VehicleScreenView<ReviewReads> {
+export class PhotoReviewView extends JobScreenView<ReviewReads> {
   protected readonly templateName = 'PhotoReviewTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
 

@@ -1,14 +1,16 @@
+import '../styles/vehicle.css';
 import { bitType, jobStatus, jobType } from '../core/enums.ts';
 import type { Record } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { Controls, Reads } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { fieldText, VehicleScreenView, type VehicleScreenDeps } from './VehicleScreenView.ts';
+import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
+import { fieldText } from './fieldText.ts';
 import { isCompleted } from './vehicleValues.ts';
 
 const CLASS = 'VehicleCheckInView';
 
-export interface VehicleCheckInViewDeps extends VehicleScreenDeps {
+export interface VehicleCheckInViewDeps extends JobScreenDeps {
   dataRepository: {
     get(jobId: string): Promise<Record | undefined>;
     update(record: Record): Promise<Record>;
@@ -30,7 +32,7 @@ interface CheckInReads {
  * A vehicle that is not available skips the inspection for the collection
  * declaration, whose back button returns here.
  */
-export class VehicleCheckInView extends VehicleScreenView<CheckInReads> {
+export class VehicleCheckInView extends JobScreenView<CheckInReads> {
   protected readonly templateName = 'VehicleCheckInTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   private data: Record | undefined;

@@ -1,5 +1,11 @@
 import { costType, jobFinalStatus, jobStatus } from '../core/enums.ts';
 import type { Record } from '../repositories/types.ts';
+import { fieldText } from './fieldText.ts';
+
+/** The header subtitle of the vehicle screens that name their job: "Job No. " and its number. */
+export function jobPageName(job: Record): string {
+  return `Job No. ${fieldText(job, 'JobNumber')}`;
+}
 
 /** One extra detail row of a collection or delivery screen. */
 export interface DetailRow {

@@ -8,6 +8,8 @@ export class FakeDevice implements Device {
   windowBrowser: Browser | null = null;
   /** What `isIosDevice` answers. */
   ios = false;
+  /** What `slideDelayMs` answers. */
+  slideDelay = 0;
   private readonly backHandlers: (() => void)[] = [];
   private readonly keyboardHandlers: ((shown: boolean) => void)[] = [];
 
@@ -31,6 +33,10 @@ export class FakeDevice implements Device {
   hideStatusBar(): Promise<void> {
     this.statusBarHidden = true;
     return Promise.resolve();
+  }
+
+  slideDelayMs(): number {
+    return this.slideDelay;
   }
 
   isIosDevice(): boolean {

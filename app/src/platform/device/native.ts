@@ -43,6 +43,11 @@ export class NativeDevice implements Device {
     return Capacitor.getPlatform() === 'ios';
   }
 
+  slideDelayMs(): number {
+    const platform = Capacitor.getPlatform();
+    return platform === 'ios' ? 100 : platform === 'android' ? 150 : 0;
+  }
+
   /** Replaces window.open so that scripts and links with a target open in the in-app browser. */
   openWindowsIn(browser: Browser): void {
     this.win.open = (url?: string | URL): WindowProxy | null => {

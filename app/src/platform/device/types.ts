@@ -17,6 +17,11 @@ export interface Device {
    * the platform's own maps service rather than a web map.
    */
   isIosDevice(): boolean;
+  /**
+   * How long a screen that slides in waits before it moves: the platforms'
+   * own pause before a page transition (iOS 100 ms, Android 150 ms); none on the web.
+   */
+  slideDelayMs(): number;
   /** Sends every request to open an address in a new window to the in-app browser. */
   openWindowsIn(browser: Browser): void;
 }

@@ -41,6 +41,10 @@ export class WebDevice implements Device {
     return Promise.resolve();
   }
 
+  slideDelayMs(): number {
+    return 0;
+  }
+
   /** iPadOS reports itself as a Mac; its touch points give it away. */
   isIosDevice(): boolean {
     const nav = this.doc.defaultView?.navigator;
