@@ -1,4 +1,4 @@
-import '../styles/jobIdentity.css';
+import '../styles/jobScreens.css';
 import type { Record } from '../repositories/types.ts';
 import { loadCurrentJob, type CurrentJobDeps } from './currentJob.ts';
 import { ScreenView, type ScreenDeps } from './ScreenView.ts';
