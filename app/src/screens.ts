@@ -3,12 +3,15 @@ import { isCalendarDate } from './helpers/calendarDate.ts';
 import type { Instances } from './Instances.ts';
 import { CollectionDeclarationView } from './views/CollectionDeclarationView.ts';
 import { CollectionDetailView } from './views/CollectionDetailView.ts';
+import { ContactView } from './views/ContactView.ts';
 import { CostsView } from './views/CostsView.ts';
 import { DamageDetailView } from './views/DamageDetailView.ts';
 import { DamageSectionView } from './views/DamageSectionView.ts';
 import { DamagesView } from './views/DamagesView.ts';
+import { DebugView } from './views/DebugView.ts';
 import { DeliveryDeclarationView } from './views/DeliveryDeclarationView.ts';
 import { DeliveryDetailView } from './views/DeliveryDetailView.ts';
+import { DocumentsView } from './views/DocumentsView.ts';
 import { ExternalDamageView } from './views/ExternalDamageView.ts';
 import { FuelCostView } from './views/FuelCostView.ts';
 import { InspectionOnePhotosView } from './views/InspectionOnePhotosView.ts';
@@ -17,6 +20,7 @@ import { JobDetailView } from './views/JobDetailView.ts';
 import { JobOverviewView } from './views/JobOverviewView.ts';
 import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
+import { MapView } from './views/MapView.ts';
 import { OtherCostView } from './views/OtherCostView.ts';
 import { PhotoReviewView } from './views/PhotoReviewView.ts';
 import { TollCostView } from './views/TollCostView.ts';
@@ -48,6 +52,10 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     TollCostView: (action = '', id = '') => new TollCostView(deps(), action, id),
     WaitingTimeView: (action = '', id = '') => new WaitingTimeView(deps(), action, id),
     OtherCostView: (action = '', id = '') => new OtherCostView(deps(), action, id),
+    MapView: () => new MapView(deps()),
+    DocumentsView: () => new DocumentsView(deps()),
+    ContactView: () => new ContactView(deps()),
+    DebugView: () => new DebugView(deps()),
     ExternalDamageView: (jobId = '', subType = 'car') =>
       new ExternalDamageView(deps(), jobId, subType),
     InternalDamageView: (jobId = '') => new InternalDamageView(deps(), jobId),
