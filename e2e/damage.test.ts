@@ -333,6 +333,8 @@ test.describe('Damage recording and declarations', () => {
     await expect(declaration.complete).toBeDisabled();
     await expect(declaration.sendAppraisal).toBeDisabled();
     await expect(page.locator('.signature-pad')).toHaveClass(/is-locked/);
+    await expect(page.locator('.declaration-done')).toHaveText('Collection declared');
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a READ job shows its wheel page read-only and "next Wheel" still moves on', async ({
