@@ -1,5 +1,6 @@
 import type { ScreenRegistry } from './core/screenRegistry.ts';
 import type { Instances } from './Instances.ts';
+import { InspectionTwoView } from './views/InspectionTwoView.ts';
 import { JobDetailView } from './views/JobDetailView.ts';
 import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
@@ -15,5 +16,6 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     LogInView: () => new LogInView(deps()),
     JobsView: (finalStatus = '') => new JobsView(deps(), finalStatus),
     JobDetailView: (date = '') => new JobDetailView(deps(), date),
+    InspectionTwoView: (date = '') => new InspectionTwoView(deps(), date),
   };
 }
