@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { RunningServer, Row } from '../server/testing.ts';
 import { expect, test } from './fixtures.ts';
@@ -8,6 +6,7 @@ import { InspectionTwoPage } from './pages/InspectionTwoPage.ts';
 import { JobDetailPage } from './pages/JobDetailPage.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 // Thursday 13 April 2028, noon in London; its week runs from Friday 7 April and is week 1.
 const NOW = Date.UTC(2028, 3, 13, 11, 0);
@@ -18,11 +17,6 @@ const THURSDAY = '2028-04-13';
 const STAMP = '2028-04-13 09:00:00';
 const PASSWORD = 'week-screen-secret';
 const DISCLAIMER = 'I confirm these hours are true.\nFalse claims are <b>misconduct</b>.';
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 function span(userId: string, id: string, date: string, start: string, end: string | null): Row {
   return {
@@ -96,21 +90,6 @@ async function logIn(page: Page, server: RunningServer): Promise<string> {
   return me;
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: { impact: string | null; id: string }[] }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.impact} ${v.id}`);
-  });
-}
-
 test.use({ seed: 'none' });
 
 test('the week from the Thursday: days, times, marks, totals, disclaimer and an empty pad', async ({
@@ -154,7 +133,7 @@ test('the week from the Thursday: days, times, marks, totals, disclaimer and an 
   expect(padBox?.height).toBe(150);
   expect(padBox?.width).toBeCloseTo(tableBox?.width ?? 0, 0);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/week-360.png', fullPage: true });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: '/tmp/week-390.png', fullPage: true });
@@ -274,7 +253,7 @@ test('an empty pad is refused; a signed week is stored, sent, thanked for and th
   await expect(week.clearSignature).toBeDisabled();
   await expect(week.signature.canvas).toHaveAttribute('aria-disabled', 'true');
   await expect(week.signature.hint).toBeHidden();
-  expect(await seriousViolations(page)).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/week-submitted-360.png', fullPage: true });
   await week.submitWeek.click({ force: true });
   await expect(alert.root).toHaveCount(0);

@@ -55,7 +55,7 @@ export class InspectionTwoPage {
   async rows(): Promise<string[][]> {
     return this.days.evaluateAll((rows) =>
       rows.map((row) => {
-        const cells = [...row.querySelectorAll('th, td')].slice(0, 4);
+        const cells = Array.from(row.querySelectorAll('th, td')).slice(0, 4);
         return cells.map(
           (cell) =>
             cell.querySelector('[role="img"]')?.getAttribute('aria-label') ??

@@ -1,13 +1,12 @@
 import '../styles/jobDetail.css';
 import '../styles/inspectionTwo.css';
+import { requireCalendarDate } from '../helpers/calendarDate.ts';
 import { localDay, dayText } from '../helpers/dateRules.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { weekNumber, weekRangeText } from '../helpers/weekNumber.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import { isDayText } from './jobDetailValues.ts';
-import { NotADayError } from './JobDetailView.ts';
 import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
 import { SignaturePad } from './SignaturePad.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
@@ -100,7 +99,7 @@ export class InspectionTwoView extends ScreenView<WeekReads> {
 
   /** Rejects for a parameter that is not a day, or a failed read, so the screen on display stays. */
   override async render(): Promise<this> {
-    if (!isDayText(this.date)) throw new NotADayError(this.date);
+    requireCalendarDate(this.date);
     await super.render();
     return this;
   }
