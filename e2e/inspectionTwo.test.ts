@@ -277,9 +277,13 @@ test('offline the week is stored and stays open on screen until a later run; a s
   const week = new InspectionTwoPage(page);
   const alert = new AppDialog(page);
   await week.goto(THURSDAY);
+  await week.signature.draw();
+  // A run's redraw keeps the signature being drawn.
+  await week.syncButton.click();
+  await expect(alert.notice).toHaveText('App data has been synchronized.');
+  await expect(week.signature.hint).toBeHidden();
   await context.setOffline(true);
 
-  await week.signature.draw();
   await week.submitWeek.click();
   await alert.choose('Yes');
   await expect(alert.notice).toHaveText(
