@@ -37,6 +37,7 @@ import type { DownloadDatabaseService } from './services/DownloadDatabaseService
 import type { LogInService } from './services/LogInService.ts';
 import type { ServiceHandler } from './services/ServiceHandler.ts';
 import type { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import type { RefusedRowList } from './sync/RefusedRowList.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import type { SyncRun } from './sync/syncRun.ts';
 import type { BaseView } from './views/BaseView.ts';
@@ -86,6 +87,8 @@ export interface Instances {
   readonly dropDownHelper: DropDownHelper;
   readonly baseView: BaseView;
   readonly synchronizeHandler: SynchronizeHandler;
+  /** Changed rows the server kept refusing, set aside by the synchronisation run. */
+  readonly refusedRowList: RefusedRowList;
   /** The synchronisation run behind `sync` of `app`. */
   readonly syncRun: SyncRun;
   readonly loginFlow: LoginFlow;

@@ -43,6 +43,7 @@ import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
 import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
 import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import { RefusedRowList } from './sync/RefusedRowList.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
 import { BaseView } from './views/BaseView.ts';
@@ -193,6 +194,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
   });
 
   // 6. The synchroniser, then what is built on it.
+  const refusedRowList = new RefusedRowList(kv);
   const synchronizeHandler = new SynchronizeHandler({
     db: databaseHandler,
     kv,
@@ -205,6 +207,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dataRepository: repositories.dataRepository,
     fileHelper,
     retries: new PhotoRetryList(kv),
+    refusedRows: refusedRowList,
     files: data.files,
     http: data.http,
     rootDataFolder,
@@ -262,6 +265,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dropDownHelper,
     baseView,
     synchronizeHandler,
+    refusedRowList,
     syncRun,
     loginFlow,
     clock,
