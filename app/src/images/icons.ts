@@ -15,7 +15,6 @@ const paths = {
   plus: '<path d="M12 5v14M5 12h14"/>',
   view: '<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/>',
   close: '<path d="M6 6l12 12M18 6L6 18"/>',
-  tick: '<path d="M4.5 12.5l5 5L19.5 7"/>',
   external:
     '<path d="M14 4h6v6M20 4l-9 9"/><path d="M18 14v4a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h4"/>',
   chevronRight: '<path d="M9 5l7 7-7 7"/>',
