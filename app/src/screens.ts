@@ -1,16 +1,20 @@
 import type { ScreenRegistry } from './core/screenRegistry.ts';
 import type { Instances } from './Instances.ts';
 import { CollectionDeclarationView } from './views/CollectionDeclarationView.ts';
+import { ContactView } from './views/ContactView.ts';
 import { DamageDetailView } from './views/DamageDetailView.ts';
 import { DamageSectionView } from './views/DamageSectionView.ts';
 import { DamagesView } from './views/DamagesView.ts';
+import { DebugView } from './views/DebugView.ts';
 import { DeliveryDeclarationView } from './views/DeliveryDeclarationView.ts';
+import { DocumentsView } from './views/DocumentsView.ts';
 import { ExternalDamageView } from './views/ExternalDamageView.ts';
 import { InspectionTwoView } from './views/InspectionTwoView.ts';
 import { InternalDamageView } from './views/InternalDamageView.ts';
 import { JobDetailView } from './views/JobDetailView.ts';
 import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
+import { MapView } from './views/MapView.ts';
 import { WheelDamageView } from './views/WheelDamageView.ts';
 
 /**
@@ -25,6 +29,10 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     JobsView: (finalStatus = '') => new JobsView(deps(), finalStatus),
     JobDetailView: (date = '') => new JobDetailView(deps(), date),
     InspectionTwoView: (date = '') => new InspectionTwoView(deps(), date),
+    MapView: () => new MapView(deps()),
+    DocumentsView: () => new DocumentsView(deps()),
+    ContactView: () => new ContactView(deps()),
+    DebugView: () => new DebugView(deps()),
     ExternalDamageView: (jobId = '', subType = 'car') =>
       new ExternalDamageView(deps(), jobId, subType),
     InternalDamageView: (jobId = '') => new InternalDamageView(deps(), jobId),
