@@ -14,6 +14,7 @@ import type { PopUpHelper } from './helpers/PopUpHelper.ts';
 import type { UuidHelper } from './helpers/UuidHelper.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { Dialogs } from './platform/dialogs/types.ts';
+import type { FileStore } from './platform/files/types.ts';
 import type { KeyValueStore } from './platform/kv/types.ts';
 import type { BreaksRepository } from './repositories/BreaksRepository.ts';
 import type { ContactUsRepository } from './repositories/ContactUsRepository.ts';
@@ -95,6 +96,15 @@ export interface Instances {
   readonly clock: Clock;
   /** The persistent key-value store. */
   readonly kv: KeyValueStore;
+  /** The file store of photos and documents. */
+  readonly files: Pick<FileStore, 'exists' | 'mkdir'> & {
+    copyFile(fromAddress: string, toAddress: string): Promise<void>;
+  };
+  /**
+   * A photo's address as an image source (`getPhotoPath` of `app`, then the
+   * store's image source); through the folder under `folderKey` when given.
+   */
+  photoSource(photoName: string, folderKey?: string): string;
   /** The page's alert and Yes/No question as `baseView` shows them, waited for. */
   readonly dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */

@@ -2,6 +2,7 @@ import { App, type PhotoCapture } from './core/App.ts';
 import { Routes } from './core/routes.ts';
 import { settings } from './core/settings.ts';
 import type { InstanceInputs } from './core/startApp.ts';
+import type { FileStore } from './platform/files/types.ts';
 import { CameraHelper } from './helpers/CameraHelper.ts';
 import { ConnectionHelper } from './helpers/ConnectionHelper.ts';
 import { DateHelper } from './helpers/DateHelper.ts';
@@ -57,11 +58,26 @@ export class PhotoCaptureError extends Error {
 
 function photoCapture(camera: () => CameraHelper): PhotoCapture {
   return {
+    // A cancel or camera failure goes through the camera's own error path, as a move failure does.
     takePhoto: () =>
       new Promise<string>((resolve, reject) =>
-        camera().takePhoto(resolve, (message) => reject(new PhotoCaptureError(message))),
+        camera().takePhoto(resolve, (message) => {
+          const error = new PhotoCaptureError(message);
+          camera().onError(error);
+          reject(error);
+        }),
       ),
     moveImage: (imageUri) => camera().moveImage(imageUri),
+  };
+}
+
+// Temporary: the file store's own copy lands on main with the sync work.
+function withCopy(files: FileStore): Instances['files'] {
+  return {
+    exists: (address) => files.exists(address),
+    mkdir: (address) => files.mkdir(address),
+    copyFile: async (fromAddress, toAddress) =>
+      files.write(toAddress, await files.read(fromAddress)),
   };
 }
 
@@ -266,6 +282,11 @@ export function createInstances(inputs: InstanceInputs): Instances {
     loginFlow,
     clock,
     kv,
+    files: withCopy(data.files),
+    photoSource: (photoName, folderKey) => {
+      const address = app.getPhotoPath(photoName, folderKey);
+      return address === '' ? '' : data.files.imageSource(address);
+    },
     dialogs: {
       alert: (message, title) =>
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),

@@ -1,6 +1,9 @@
 import type { ScreenRegistry } from './core/screenRegistry.ts';
 import type { Instances } from './Instances.ts';
+import { InspectionDynamicView } from './views/InspectionDynamicView.ts';
+import { InspectionOneView } from './views/InspectionOneView.ts';
 import { JobDetailView } from './views/JobDetailView.ts';
+import { JobPhotosView } from './views/JobPhotosView.ts';
 import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
 
@@ -15,5 +18,8 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     LogInView: () => new LogInView(deps()),
     JobsView: (finalStatus = '') => new JobsView(deps(), finalStatus),
     JobDetailView: (date = '') => new JobDetailView(deps(), date),
+    JobPhotosView: (date = '') => new JobPhotosView(deps(), date),
+    InspectionDynamicView: (date = '') => new InspectionDynamicView(deps(), date),
+    InspectionOneView: (date = '') => new InspectionOneView(deps(), date),
   };
 }

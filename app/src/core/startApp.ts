@@ -25,11 +25,13 @@ export interface InstanceInputs {
 
 /** The instances start-up itself drives. */
 export interface StartInstances {
-  readonly app: Pick<App, 'exitApp' | 'getPhotoPath'>;
+  readonly app: Pick<App, 'exitApp'>;
   readonly routes: Pick<Routes, 'initialize'>;
   readonly databaseHandler: Pick<DatabaseHandler, 'open' | 'hasTableJobsin'>;
   readonly serviceHandler: Pick<ServiceHandler, 'initialize'>;
   readonly logHelper: Pick<LogHelper, 'error' | 'warn'>;
+  /** A photo's address as an image source, for the `photo_path` template helper. */
+  photoSource(photoName: string, folderKey?: string): string;
 }
 
 /** The composition root: builds every single instance once, in the fixed order. */
@@ -102,10 +104,7 @@ export async function startApp<T extends StartInstances>(
   started.log = instances.logHelper;
   const { app } = instances;
   registerTemplateHelpers({
-    getPhotoPath: (name, folderKey) => {
-      const address = app.getPhotoPath(name, folderKey);
-      return address === '' ? '' : data.files.imageSource(address);
-    },
+    getPhotoPath: (name, folderKey) => instances.photoSource(name, folderKey),
   });
   // Phones report the connection through a listener, which must be running before the first check.
   await platform.network

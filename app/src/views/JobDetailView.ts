@@ -4,13 +4,7 @@ import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import {
-  dayPageName,
-  dayStrip,
-  dayTotal,
-  entryRows,
-  isThursday,
-} from './jobDetailValues.ts';
+import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
 import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
 import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
 import { uploadWhenOnline } from './tableUploads.ts';

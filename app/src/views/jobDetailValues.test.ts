@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dayPageName,
-  dayStrip,
-  dayTotal,
-  entryRows,
-  isThursday,
-} from './jobDetailValues.ts';
+import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
 
 const entry = (start: string | null, end: string | null | undefined, date = '2025-05-10') => ({
   id: `${start}-${end}`,
