@@ -26,7 +26,11 @@ export class TaskDialog {
 
   constructor(options: TaskDialogOptions) {
     const id = ++nextId;
-    const ids = { title: `task-dialog-title-${id}` };
+    const ids = {
+      title: `task-dialog-title-${id}`,
+      type: `task-dialog-type-${id}`,
+      details: `task-dialog-details-${id}`,
+    };
     const chosen = fieldText(options.taskType);
     this.dialog = new FormDialog({
       className: 'task-dialog',
