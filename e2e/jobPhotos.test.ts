@@ -6,7 +6,7 @@ import { expect, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobDetailPage } from './pages/JobDetailPage.ts';
 import { JobPhotosPage } from './pages/JobPhotosPage.ts';
-import { expectNoSeriousViolations } from './support/axeCheck.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
   addDriver,
   logIn,
@@ -50,7 +50,7 @@ test('an expense with a camera photo is listed with its picture and sent as a ro
   await expect(screen.total).toHaveText('£0');
   await expect(screen.receiptsHeading).toBeVisible();
   await expect(screen.receipts).toHaveCount(0);
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
 
   await screen.add.click();
   const dialog = screen.dialog;
@@ -62,7 +62,7 @@ test('an expense with a camera photo is listed with its picture and sent as a ro
   await dialog.takePhoto(RECEIPT);
   expect(await loaded(dialog.picture)).toBe(true);
   await dialog.fill('12.75', 'JOB-1001');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/expenses-dialog-360.png' });
   await dialog.button('OK').click();
   await expect(dialog.root).toHaveCount(0);
@@ -172,7 +172,7 @@ test('OK with both fields empty shows both alerts one after the other; a cancell
   await expect(dialog.title).toHaveText('Edit');
   await expect(dialog.field('Amount:')).toHaveValue('20.40');
   await expect(dialog.field('Job Number:')).toHaveValue('JOB-7');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
   await dialog.field('Amount:').fill('');
   await dialog.button('OK').click();
   await expect(dialog.root).toHaveCount(0);

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobDetailPage } from './pages/JobDetailPage.ts';
 import { PurchaseOrderPage } from './pages/PurchaseOrderPage.ts';
-import { expectNoSeriousViolations } from './support/axeCheck.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { addDriver, logIn, serverRows, shift, THURSDAY } from './support/timeSession.ts';
 
 const QUESTION =
@@ -31,7 +31,7 @@ test('a purchase order asks once for a double tap, is saved once and is read-onl
   for (const field of [screen.code, screen.number, screen.notes, screen.save]) {
     await expect(field).toBeEnabled();
   }
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/order-360.png', fullPage: true });
 
   // Both empty: only the number's alert.
@@ -75,7 +75,7 @@ test('a purchase order asks once for a double tap, is saved once and is read-onl
   await expect(screen.save).toBeDisabled();
   await expect(screen.number).toHaveValue('PO-4471');
   expect(serverRows(server, 'mt_purchase_order', me)).toHaveLength(1);
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: '/tmp/order-390.png', fullPage: true });
 });

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { JobDetailPage } from './pages/JobDetailPage.ts';
 import { TasksPage } from './pages/TasksPage.ts';
-import { expectNoSeriousViolations } from './support/axeCheck.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { addDriver, logIn, serverRows, shift, STAMP, THURSDAY } from './support/timeSession.ts';
 
 test.use({ seed: 'none' });
@@ -29,7 +29,7 @@ test('a task is added, edited and listed with the name of its type, and sent to 
   await expect(screen.backButton).toHaveAttribute('href', `#job_detail/${THURSDAY}`);
   await expect(screen.table.locator('thead th')).toHaveText(['Task', 'Details', 'Edit']);
   await expect(screen.table.locator('tbody')).toContainText('No tasks for this day');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
 
   await screen.add.click();
   const dialog = screen.dialog;
@@ -41,7 +41,7 @@ test('a task is added, edited and listed with the name of its type, and sent to 
   await expect(details).toHaveValue('');
   await type.selectOption({ label: 'Vehicle wash' });
   await details.fill('Bay 4, before the return');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/tasks-dialog-360.png' });
   await dialog.button('OK').click();
   await expect(dialog.root).toHaveCount(0);

@@ -2,7 +2,7 @@ import { expect, test } from './fixtures.ts';
 import { JobPhotosPage } from './pages/JobPhotosPage.ts';
 import { PurchaseOrderPage } from './pages/PurchaseOrderPage.ts';
 import { TasksPage } from './pages/TasksPage.ts';
-import { expectNoSeriousViolations } from './support/axeCheck.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
   addDriver,
   logIn,
@@ -48,7 +48,7 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
   await expect(expenses.add).toHaveCount(0);
   await expect(expenses.total).toHaveText('£12');
   await expect(expenses.receipts).toHaveCount(1);
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
 
   await expenses.open(THURSDAY);
   await expect(expenses.table.locator('tbody')).toHaveText('No expenses for this day');
@@ -62,7 +62,7 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
   await expect.poll(() => tasks.lines()).toEqual([['Loading', 'Ramp']]);
   await expect(tasks.pencils()).toHaveCount(0);
   await expect(tasks.add).toHaveCount(0);
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
 
   const order = new PurchaseOrderPage(page);
   await order.open(WEDNESDAY);
@@ -71,7 +71,7 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
     await expect(field).toBeDisabled();
   }
   await expect(order.code).toHaveValue('');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
   await page.screenshot({ path: '/tmp/order-submitted-360.png', fullPage: true });
 });
 
