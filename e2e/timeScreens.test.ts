@@ -28,7 +28,8 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
       user_id: me,
       amount: '12.75',
       job_id: 'JOB-1',
-      image: '',
+      // Not on the server's photo store either: the tile stays empty instead of a broken picture.
+      image: 'gone.jpg',
       date: WEDNESDAY,
       deleted: 0,
       lastUpdated: STAMP,
@@ -48,6 +49,7 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
   await expect(expenses.add).toHaveCount(0);
   await expect(expenses.total).toHaveText('£12');
   await expect(expenses.receipts).toHaveCount(1);
+  await expect(expenses.receipts.first()).toHaveClass(/is-empty/);
   await expectNoSeriousA11yViolations(page);
 
   await expenses.open(THURSDAY);

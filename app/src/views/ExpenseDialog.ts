@@ -53,6 +53,8 @@ export class ExpenseDialog {
   }
 
   open(): void {
+    const picture = this.dialog.element.querySelector('[data-picture] img');
+    picture?.addEventListener('error', () => picture.classList.add('is-missing'));
     this.dialog.open();
   }
 

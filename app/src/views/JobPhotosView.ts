@@ -48,6 +48,13 @@ export interface JobPhotosViewDeps extends ScreenDeps, TableUploadDeps, ExpenseP
   userId(): string;
 }
 
+function markMissing(thumbnail: Element | null): void {
+  if (!thumbnail) return;
+  thumbnail.classList.add('is-empty');
+  thumbnail.removeAttribute('data-photo');
+  thumbnail.setAttribute('aria-disabled', 'true');
+}
+
 /**
  * The expenses of one day: amounts with their job numbers, the day's total
  * in whole pounds, the receipt photos; new and changed expenses through a
@@ -116,6 +123,8 @@ export class JobPhotosView extends ScreenView<JobPhotosReads> {
       'click [data-edit]': (_event, target) =>
         this.openEditExpense(target.getAttribute('data-edit')),
       'click [data-photo]': (_event, target) => this.showPicture(target),
+      // A photo whose file is not on this phone shows as an empty tile, not a broken picture.
+      'error .receipt-thumb img': (_event, target) => markMissing(target.closest('.receipt-thumb')),
     };
   }
 
