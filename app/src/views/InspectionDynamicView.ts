@@ -1,13 +1,13 @@
 import '../styles/jobDetail.css';
 import '../styles/timeScreens.css';
-import { requireCalendarDate } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { iconSvg } from '../images/icons.ts';
 import type { Dialogs } from '../platform/dialogs/types.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { DayScreenView } from './DayScreenView.ts';
+import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import { TaskDialog } from './TaskDialog.ts';
 import type { TemplateValues } from './viewTypes.ts';
@@ -52,10 +52,9 @@ function orElse<T>(read: Promise<T>, fallback: T): Promise<T> {
  * The tasks of one day: type and details, added and changed through a dialog
  * while the week is open.
  */
-export class InspectionDynamicView extends ScreenView<TasksReads> {
+export class InspectionDynamicView extends DayScreenView<TasksReads> {
   protected readonly templateName = 'InspectionDynamicTemplate';
   protected override readonly pageName = 'Tasks';
-  protected override readonly backUrl: string;
   /** The task types of the last drawing; the dialogs offer exactly these. */
   private types: Record[] = [];
   /** True from a plus or pencil tap until its dialog closes: one dialog at a time. */
@@ -63,18 +62,9 @@ export class InspectionDynamicView extends ScreenView<TasksReads> {
 
   constructor(
     private readonly deps: InspectionDynamicViewDeps,
-    /** The day, YYYY-MM-DD, from the route. */
-    readonly date: string,
+    date: string,
   ) {
-    super(deps);
-    this.backUrl = `#job_detail/${date}`;
-  }
-
-  /** Rejects for a parameter that is not a day, so the screen on display stays. */
-  override async render(): Promise<this> {
-    requireCalendarDate(this.date);
-    await super.render();
-    return this;
+    super(deps, date);
   }
 
   /** One after the other: the week, the types, the tasks; a failed read does not stop the next. */

@@ -1,11 +1,11 @@
 import '../styles/timeScreens.css';
 import '../styles/purchaseOrder.css';
-import { requireCalendarDate } from '../helpers/calendarDate.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { Dialogs } from '../platform/dialogs/types.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { DayScreenView } from './DayScreenView.ts';
+import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
 import { fieldText } from './fieldText.ts';
@@ -41,27 +41,17 @@ type Field = 'code' | 'purchase_order' | 'notes';
  * The day's purchase order: code, number and notes, saved once after a
  * question and read-only from then on, or while the week is submitted.
  */
-export class InspectionOneView extends ScreenView<PurchaseOrderReads> {
+export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
   protected readonly templateName = 'InspectionOneTemplate';
   protected override readonly pageName = 'Purchase Order';
-  protected override readonly backUrl: string;
   /** The save mark: set while a save is under way and whenever a stored order shows. */
   clicked = false;
 
   constructor(
     private readonly deps: InspectionOneViewDeps,
-    /** The day, YYYY-MM-DD, from the route. */
-    readonly date: string,
+    date: string,
   ) {
-    super(deps);
-    this.backUrl = `#job_detail/${date}`;
-  }
-
-  /** Rejects for a parameter that is not a day, so the screen on display stays. */
-  override async render(): Promise<this> {
-    requireCalendarDate(this.date);
-    await super.render();
-    return this;
+    super(deps, date);
   }
 
   protected override reads(): Reads<PurchaseOrderReads> {

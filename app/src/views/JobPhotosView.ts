@@ -2,7 +2,6 @@ import '../styles/jobDetail.css';
 import '../styles/timeScreens.css';
 import '../styles/jobPhotos.css';
 import { sumWholePounds } from '../helpers/amounts.ts';
-import { requireCalendarDate } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { openModal } from '../helpers/modal.ts';
@@ -12,7 +11,8 @@ import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import { ExpenseDialog } from './ExpenseDialog.ts';
 import { placeExpensePhoto, uploadExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
-import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { DayScreenView } from './DayScreenView.ts';
+import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
 import { fieldText } from './fieldText.ts';
@@ -60,27 +60,17 @@ function markMissing(thumbnail: Element | null): void {
  * in whole pounds, the receipt photos; new and changed expenses through a
  * dialog with the camera while the week is open.
  */
-export class JobPhotosView extends ScreenView<JobPhotosReads> {
+export class JobPhotosView extends DayScreenView<JobPhotosReads> {
   protected readonly templateName = 'JobPhotosTemplate';
   protected override readonly pageName = 'Expenses';
-  protected override readonly backUrl: string;
   /** True from a plus or pencil tap until its dialog closes: one dialog at a time. */
   private dialogShown = false;
 
   constructor(
     private readonly deps: JobPhotosViewDeps,
-    /** The day D, YYYY-MM-DD, from the route. */
-    readonly date: string,
+    date: string,
   ) {
-    super(deps);
-    this.backUrl = `#job_detail/${date}`;
-  }
-
-  /** Rejects for a parameter that is not a day, so the screen on display stays. */
-  override async render(): Promise<this> {
-    requireCalendarDate(this.date);
-    await super.render();
-    return this;
+    super(deps, date);
   }
 
   protected override reads(): Reads<JobPhotosReads> {
