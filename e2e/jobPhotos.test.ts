@@ -51,6 +51,7 @@ test('an expense with a camera photo is listed with its picture and sent as a ro
   await expect(screen.receiptsHeading).toBeVisible();
   await expect(screen.receipts).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: '/tmp/expenses-empty-360.png' });
 
   await screen.add.click();
   const dialog = screen.dialog;
