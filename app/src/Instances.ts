@@ -38,6 +38,7 @@ import type { DownloadDatabaseService } from './services/DownloadDatabaseService
 import type { LogInService } from './services/LogInService.ts';
 import type { ServiceHandler } from './services/ServiceHandler.ts';
 import type { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import type { RefusedRowList } from './sync/RefusedRowList.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import type { SyncRun } from './sync/syncRun.ts';
 import type { BaseView } from './views/BaseView.ts';
@@ -87,6 +88,8 @@ export interface Instances {
   readonly dropDownHelper: DropDownHelper;
   readonly baseView: BaseView;
   readonly synchronizeHandler: SynchronizeHandler;
+  /** Changed rows the server kept refusing, set aside by the synchronisation run. */
+  readonly refusedRowList: RefusedRowList;
   /** The synchronisation run behind `sync` of `app`. */
   readonly syncRun: SyncRun;
   readonly loginFlow: LoginFlow;
@@ -97,9 +100,7 @@ export interface Instances {
   /** The persistent key-value store. */
   readonly kv: KeyValueStore;
   /** The file store of photos and documents. */
-  readonly files: Pick<FileStore, 'exists' | 'mkdir'> & {
-    copyFile(fromAddress: string, toAddress: string): Promise<void>;
-  };
+  readonly files: FileStore;
   /**
    * A photo's address as an image source (`getPhotoPath` of `app`, then the
    * store's image source); through the folder under `folderKey` when given.

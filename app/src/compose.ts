@@ -2,7 +2,6 @@ import { App, type PhotoCapture } from './core/App.ts';
 import { Routes } from './core/routes.ts';
 import { settings } from './core/settings.ts';
 import type { InstanceInputs } from './core/startApp.ts';
-import type { FileStore } from './platform/files/types.ts';
 import { CameraHelper } from './helpers/CameraHelper.ts';
 import { ConnectionHelper } from './helpers/ConnectionHelper.ts';
 import { DateHelper } from './helpers/DateHelper.ts';
@@ -44,6 +43,7 @@ import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
 import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
 import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import { RefusedRowList } from './sync/RefusedRowList.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
 import { BaseView } from './views/BaseView.ts';
@@ -68,16 +68,6 @@ function photoCapture(camera: () => CameraHelper): PhotoCapture {
         }),
       ),
     moveImage: (imageUri) => camera().moveImage(imageUri),
-  };
-}
-
-// Temporary: the file store's own copy lands on main with the sync work.
-function withCopy(files: FileStore): Instances['files'] {
-  return {
-    exists: (address) => files.exists(address),
-    mkdir: (address) => files.mkdir(address),
-    copyFile: async (fromAddress, toAddress) =>
-      files.write(toAddress, await files.read(fromAddress)),
   };
 }
 
@@ -209,6 +199,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
   });
 
   // 6. The synchroniser, then what is built on it.
+  const refusedRowList = new RefusedRowList(kv);
   const synchronizeHandler = new SynchronizeHandler({
     db: databaseHandler,
     kv,
@@ -221,6 +212,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dataRepository: repositories.dataRepository,
     fileHelper,
     retries: new PhotoRetryList(kv),
+    refusedRows: refusedRowList,
     files: data.files,
     http: data.http,
     rootDataFolder,
@@ -278,11 +270,12 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dropDownHelper,
     baseView,
     synchronizeHandler,
+    refusedRowList,
     syncRun,
     loginFlow,
     clock,
     kv,
-    files: withCopy(data.files),
+    files: data.files,
     photoSource: (photoName, folderKey) => {
       const address = app.getPhotoPath(photoName, folderKey);
       return address === '' ? '' : data.files.imageSource(address);

@@ -24,7 +24,7 @@ function deps(overrides: Partial<ExpensePhotoDeps['files']> = {}): ExpensePhotoD
     files: {
       exists: (address) => files.exists(address),
       mkdir: (address) => files.mkdir(address),
-      copyFile: async (from, to) => files.write(to, await files.read(from)),
+      copyFile: (from, to) => files.copyFile(from, to),
       ...overrides,
     },
     synchronizeHandler: { getRootDataFolder: () => dataFolder },

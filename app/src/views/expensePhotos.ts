@@ -1,17 +1,14 @@
 import { storageKeys } from '../core/storageKeys.ts';
 import type { UploadFailure, UploadResult } from '../helpers/FileHelper.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import type { FileStore } from '../platform/files/types.ts';
 
 /** The data folder's sub-folder where the Expenses list looks for receipt photos. */
 export const EXPENSE_PHOTO_FOLDER = 'photos';
 
 export interface ExpensePhotoDeps {
   app: { getPhotoPath(photoName?: string | null, folderKey?: string): string };
-  files: {
-    exists(address: string): Promise<boolean>;
-    mkdir(address: string): Promise<void>;
-    copyFile(fromAddress: string, toAddress: string): Promise<void>;
-  };
+  files: Pick<FileStore, 'exists' | 'mkdir' | 'copyFile'>;
   synchronizeHandler: { getRootDataFolder(): string };
   fileHelper: {
     uploadPhoto(
