@@ -12,6 +12,7 @@ import type { LoaderHelper } from './helpers/LoaderHelper.ts';
 import type { LogHelper } from './helpers/LogHelper.ts';
 import type { PopUpHelper } from './helpers/PopUpHelper.ts';
 import type { UuidHelper } from './helpers/UuidHelper.ts';
+import type { Browser } from './platform/browser/types.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { Dialogs } from './platform/dialogs/types.ts';
 import type { FileStore } from './platform/files/types.ts';
@@ -101,13 +102,17 @@ export interface Instances {
   readonly kv: KeyValueStore;
   /** The file store of photos and documents. */
   readonly files: FileStore;
+  /** The page's alert and Yes/No question as `baseView` shows them, waited for; short notices. */
+  readonly dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notice'>;
+  /** The system and the in-app browser. */
+  readonly browser: Browser;
+  /** The map-search address that a job address is appended to: the iOS one on iOS devices. */
+  readonly mapSearchBase: string;
   /**
-   * A photo's address as an image source (`getPhotoPath` of `app`, then the
-   * store's image source); through the folder under `folderKey` when given.
+   * The image source of a stored photo by its file name (`getPhotoPath` of
+   * `app`): through the folder under `folderKey` when given; empty when there is none.
    */
-  photoSource(photoName: string, folderKey?: string): string;
-  /** The page's alert and Yes/No question as `baseView` shows them, waited for. */
-  readonly dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  photoSource(name: string, folderKey?: string): string;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */
   sync(view: Screen, success?: () => void): void;
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */

@@ -14,6 +14,7 @@ import { LogHelper } from './helpers/LogHelper.ts';
 import type { Logger } from './helpers/Logger.ts';
 import { messageOf } from './helpers/messageOf.ts';
 import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
+import { photoImageSource } from './helpers/photoSource.ts';
 import { PopUpHelper } from './helpers/PopUpHelper.ts';
 import { sha256Hex } from './helpers/sha256Hex.ts';
 import { newUserVerifier } from './helpers/userVerifier.ts';
@@ -136,6 +137,12 @@ export function createInstances(inputs: InstanceInputs): Instances {
     reportError: (operation, error) =>
       late().logHelper.error('Routes', operation, messageOf(error)),
     signedIn: () => app.user.id !== '',
+    waitBeforeSlide: () => {
+      const delay = platform.device.slideDelayMs();
+      return delay > 0
+        ? new Promise<void>((resolve) => win.setTimeout(resolve, delay))
+        : Promise.resolve();
+    },
   });
 
   // 1. The database handler; it logs through logHelper, which comes later in the order.
@@ -276,16 +283,16 @@ export function createInstances(inputs: InstanceInputs): Instances {
     clock,
     kv,
     files: data.files,
-    photoSource: (photoName, folderKey) => {
-      const address = app.getPhotoPath(photoName, folderKey);
-      return address === '' ? '' : data.files.imageSource(address);
-    },
     dialogs: {
       alert: (message, title) =>
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),
       confirm: (message, title) =>
         new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve)),
+      notice: (message) => dialogs.notice(message),
     },
+    browser: platform.browser,
+    mapSearchBase: platform.device.isIosDevice() ? settings.mapSearchIos : settings.mapSearchWeb,
+    photoSource: photoImageSource(app, data.files),
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
     preloadNextScreen: () => Promise.all([preloadTemplates(), loadCalendar()]),

@@ -7,6 +7,7 @@ import { Router } from '../router/Router.ts';
 import { registerTemplateHelpers } from '../helpers/templateHelpers.ts';
 import type { LogHelper } from '../helpers/LogHelper.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import { photoImageSource } from '../helpers/photoSource.ts';
 import type { DatabaseHandler } from '../repositories/DatabaseHandler.ts';
 import type { ServiceHandler } from '../services/ServiceHandler.ts';
 import type { App } from './App.ts';
@@ -25,13 +26,11 @@ export interface InstanceInputs {
 
 /** The instances start-up itself drives. */
 export interface StartInstances {
-  readonly app: Pick<App, 'exitApp'>;
+  readonly app: Pick<App, 'exitApp' | 'getPhotoPath'>;
   readonly routes: Pick<Routes, 'initialize'>;
   readonly databaseHandler: Pick<DatabaseHandler, 'open' | 'hasTableJobsin'>;
   readonly serviceHandler: Pick<ServiceHandler, 'initialize'>;
   readonly logHelper: Pick<LogHelper, 'error' | 'warn'>;
-  /** A photo's address as an image source, for the `photo_path` template helper. */
-  photoSource(photoName: string, folderKey?: string): string;
 }
 
 /** The composition root: builds every single instance once, in the fixed order. */
@@ -103,9 +102,7 @@ export async function startApp<T extends StartInstances>(
   const instances = compose({ platform, data, router, win, rootDataFolder });
   started.log = instances.logHelper;
   const { app } = instances;
-  registerTemplateHelpers({
-    getPhotoPath: (name, folderKey) => instances.photoSource(name, folderKey),
-  });
+  registerTemplateHelpers({ getPhotoPath: photoImageSource(app, data.files) });
   // Phones report the connection through a listener, which must be running before the first check.
   await platform.network
     .start()
