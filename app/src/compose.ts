@@ -282,6 +282,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     loginFlow,
     clock,
     kv,
+    settings,
+    position: platform.position,
     files: data.files,
     dialogs: {
       alert: (message, title) =>

@@ -1,10 +1,13 @@
 import type { ScreenRegistry } from './core/screenRegistry.ts';
 import type { Instances } from './Instances.ts';
 import { CollectionDeclarationView } from './views/CollectionDeclarationView.ts';
+import { ContactView } from './views/ContactView.ts';
 import { DamageDetailView } from './views/DamageDetailView.ts';
 import { DamageSectionView } from './views/DamageSectionView.ts';
 import { DamagesView } from './views/DamagesView.ts';
+import { DebugView } from './views/DebugView.ts';
 import { DeliveryDeclarationView } from './views/DeliveryDeclarationView.ts';
+import { DocumentsView } from './views/DocumentsView.ts';
 import { ExternalDamageView } from './views/ExternalDamageView.ts';
 import { InspectionDynamicView } from './views/InspectionDynamicView.ts';
 import { InspectionOneView } from './views/InspectionOneView.ts';
@@ -13,6 +16,7 @@ import { JobDetailView } from './views/JobDetailView.ts';
 import { JobPhotosView } from './views/JobPhotosView.ts';
 import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
+import { MapView } from './views/MapView.ts';
 import { WheelDamageView } from './views/WheelDamageView.ts';
 
 /**
@@ -29,6 +33,10 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     JobPhotosView: (date = '') => new JobPhotosView(deps(), date),
     InspectionDynamicView: (date = '') => new InspectionDynamicView(deps(), date),
     InspectionOneView: (date = '') => new InspectionOneView(deps(), date),
+    MapView: () => new MapView(deps()),
+    DocumentsView: () => new DocumentsView(deps()),
+    ContactView: () => new ContactView(deps()),
+    DebugView: () => new DebugView(deps()),
     ExternalDamageView: (jobId = '', subType = 'car') =>
       new ExternalDamageView(deps(), jobId, subType),
     InternalDamageView: (jobId = '') => new InternalDamageView(deps(), jobId),

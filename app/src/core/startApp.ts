@@ -76,8 +76,11 @@ async function initialize(platform: Platform, instances: StartInstances): Promis
 function exposeForTests(platform: Platform, win: Window, instances: StartInstances): void {
   if (import.meta.env.MODE !== 'test') return;
   const { app, routes } = instances;
-  const { baseView } = instances as StartInstances & { baseView?: unknown };
-  Object.assign(win, { __velko: { app, routes, baseView, kv: platform.kv } });
+  const { baseView, expensesRepository } = instances as StartInstances & {
+    baseView?: unknown;
+    expensesRepository?: unknown;
+  };
+  Object.assign(win, { __velko: { app, routes, baseView, expensesRepository, kv: platform.kv } });
 }
 
 /**
