@@ -85,7 +85,7 @@ test('a parameter that is not a calendar day shows nothing and keeps the screen 
   await logIn(page, user);
   const expenses = new JobPhotosPage(page);
   await expenses.open(THURSDAY);
-  for (const route of ['photos/JOB-17', 'dynamic/step3/2025-02-29', 'inspection/step1/JOB-17']) {
+  for (const route of ['photos/JOB-17', 'dynamic/step3/2025-02-29', 'photos/2025-05-15T10:00']) {
     await expenses.goto(route);
     await expect(expenses.heading).toHaveText('Expenses 15/05/2025');
     await expect(page.locator('#main > *')).toHaveCount(1);

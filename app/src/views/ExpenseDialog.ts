@@ -1,6 +1,6 @@
 import { template } from '../templates/dialogs/ExpenseDialogTemplate.hbs';
 import { FormDialog } from './FormDialog.ts';
-import { fieldText } from './fieldText.ts';
+import { valueText } from './fieldText.ts';
 
 export interface ExpenseDialogOptions {
   /** "Expense" for a new one, "Edit" for a stored one. */
@@ -28,7 +28,7 @@ export class ExpenseDialog {
   private readonly dialog: FormDialog;
 
   constructor(private readonly options: ExpenseDialogOptions) {
-    this.photo = fieldText(options.photo);
+    this.photo = valueText(options.photo);
     const id = ++nextId;
     const ids = { title: `expense-dialog-title-${id}`, photo: `expense-dialog-photo-${id}` };
     this.dialog = new FormDialog({
@@ -37,8 +37,8 @@ export class ExpenseDialog {
       content: template({
         ids,
         title: options.title,
-        amount: fieldText(options.amount),
-        jobId: fieldText(options.jobId),
+        amount: valueText(options.amount),
+        jobId: valueText(options.jobId),
         picture: this.photo === '' ? '' : options.pictureOf(this.photo),
       }),
       actions: {

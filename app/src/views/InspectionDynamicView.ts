@@ -11,7 +11,7 @@ import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import { TaskDialog } from './TaskDialog.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { fieldText } from './fieldText.ts';
+import { valueText } from './fieldText.ts';
 
 const CLASS = 'InspectionDynamicView';
 const icons = { pencil: iconSvg('pencil'), plus: iconSvg('plus') };
@@ -39,8 +39,8 @@ export interface InspectionDynamicViewDeps extends ScreenDeps, TableUploadDeps {
 
 /** The name of the first task type whose `id` equals the task's `task_type`, as texts. */
 export function taskTypeName(types: readonly Record[], taskType: unknown): string {
-  const wanted = fieldText(taskType);
-  return fieldText(types.find((type) => fieldText(type.id) === wanted)?.type);
+  const wanted = valueText(taskType);
+  return valueText(types.find((type) => valueText(type.id) === wanted)?.type);
 }
 
 /** What a settled read gave, or its fallback when it failed. */
@@ -82,9 +82,9 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
     return {
       formattedDate: formatDay(this.date, 'D/MM/YYYY'),
       data: tasks.map((task) => ({
-        id: fieldText(task.id),
+        id: valueText(task.id),
         task: taskTypeName(this.types, task.task_type),
-        details: fieldText(task.details),
+        details: valueText(task.details),
       })),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
       editable: 'week' in data && !data.week,

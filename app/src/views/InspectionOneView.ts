@@ -8,7 +8,7 @@ import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { fieldText } from './fieldText.ts';
+import { valueText } from './fieldText.ts';
 
 const CLASS = 'InspectionOneView';
 const YES = 1;
@@ -68,9 +68,9 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
     const submitted = !('week' in data) || Boolean(data.week);
     return {
       data: {
-        purchase_order: fieldText(order?.purchase_order),
-        code: fieldText(order?.code),
-        notes: fieldText(order?.notes),
+        purchase_order: valueText(order?.purchase_order),
+        code: valueText(order?.code),
+        notes: valueText(order?.notes),
       },
       disabled: order !== null || submitted ? 1 : 0,
       submitWeek: data.week ?? null,

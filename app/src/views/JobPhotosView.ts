@@ -15,7 +15,7 @@ import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
-import { fieldText } from './fieldText.ts';
+import { valueText } from './fieldText.ts';
 
 const CLASS = 'JobPhotosView';
 const icons = { pencil: iconSvg('pencil'), plus: iconSvg('plus') };
@@ -83,7 +83,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
   protected override values(data: Partial<JobPhotosReads>): TemplateValues {
     const expenses = data.expenses ?? [];
     const pictures = expenses.map((expense, index) => {
-      const image = fieldText(expense.image);
+      const image = valueText(expense.image);
       return {
         index: index + 1,
         image,
@@ -93,9 +93,9 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
     return {
       dayText: formatDay(this.date, 'D/MM/YYYY'),
       rows: expenses.map((expense) => ({
-        id: fieldText(expense.id),
-        amount: fieldText(expense.amount),
-        jobId: fieldText(expense.job_id),
+        id: valueText(expense.id),
+        amount: valueText(expense.amount),
+        jobId: valueText(expense.job_id),
       })),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
       editable: 'week' in data && !data.week,
@@ -197,7 +197,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
     const { amount, jobNumber, photo } = dialog;
     dialog.close();
     const record: Record = {
-      id: fieldText(stored.id),
+      id: valueText(stored.id),
       user_id: this.deps.userId(),
       image: photo,
       job_id: jobNumber,
@@ -205,8 +205,8 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
       date: this.date,
     };
     // The row is replaced whole: the shift it belongs to must not be lost with it.
-    if (fieldText(stored.timesheet_id) !== '') record.timesheet_id = stored.timesheet_id;
-    const newPhoto = photo !== fieldText(stored.image) ? photo : '';
+    if (valueText(stored.timesheet_id) !== '') record.timesheet_id = stored.timesheet_id;
+    const newPhoto = photo !== valueText(stored.image) ? photo : '';
     await this.save(record, newPhoto, 'editExpense');
   }
 
@@ -223,7 +223,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
       return;
     }
     uploadWhenOnline(this.deps, [tables.expenses], CLASS, operation);
-    const photo = fieldText(record.image);
+    const photo = valueText(record.image);
     if (photo !== '' && this.deps.connectionHelper.isNetworkConnected()) {
       uploadExpensePhoto(this.deps, photo, CLASS, operation);
     }

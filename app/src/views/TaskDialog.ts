@@ -1,7 +1,7 @@
 import type { Record } from '../repositories/types.ts';
 import { template } from '../templates/dialogs/TaskDialogTemplate.hbs';
 import { FormDialog } from './FormDialog.ts';
-import { fieldText } from './fieldText.ts';
+import { valueText } from './fieldText.ts';
 
 export interface TaskDialogOptions {
   /** "Task" for a new one, "Edit" for a stored one. */
@@ -31,7 +31,7 @@ export class TaskDialog {
       type: `task-dialog-type-${id}`,
       details: `task-dialog-details-${id}`,
     };
-    const chosen = fieldText(options.taskType);
+    const chosen = valueText(options.taskType);
     this.dialog = new FormDialog({
       className: 'task-dialog',
       titleId: ids.title,
@@ -39,11 +39,11 @@ export class TaskDialog {
         ids,
         title: options.title,
         types: options.types.map((type) => ({
-          id: fieldText(type.id),
-          type: fieldText(type.type),
-          selected: chosen !== '' && fieldText(type.id) === chosen,
+          id: valueText(type.id),
+          type: valueText(type.type),
+          selected: chosen !== '' && valueText(type.id) === chosen,
         })),
-        details: fieldText(options.details),
+        details: valueText(options.details),
       }),
       actions: { ok: () => options.ok(this), cancel: () => this.close() },
       onClosed: () => options.onClosed(),
