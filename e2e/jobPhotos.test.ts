@@ -84,8 +84,9 @@ test('an expense with a camera photo is listed with its picture and sent as a ro
   expect(readFileSync(stored).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   await expect.poll(() => lines.some((line) => line.includes('Code = 200'))).toBe(true);
   expect(lines.some((line) => line.includes('download complete: '))).toBe(true);
-  const source = await screen.receipts.first().locator('img').getAttribute('src');
-  expect(source).toContain(`/data/photos/${image}`);
+  // The list looks for the photo in the data folder's "photos", where the camera photo was copied.
+  const address = await screen.receipts.first().locator('img').getAttribute('data-address');
+  expect(address).toMatch(new RegExp(`/data/photos/${image}$`));
 
   // A second expense without a photo: an empty picture, and whole pounds add up.
   await screen.add.click();

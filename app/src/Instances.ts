@@ -114,11 +114,8 @@ export interface Instances {
   readonly browser: Browser;
   /** The map-search address that a job address is appended to: the iOS one on iOS devices. */
   readonly mapSearchBase: string;
-  /**
-   * The image source of a stored photo by its file name (`getPhotoPath` of
-   * `app`): through the folder under `folderKey` when given; empty when there is none.
-   */
-  photoSource(name: string, folderKey?: string): string;
+  /** The image source of a stored photo by its file name; empty when there is none. */
+  photoSource(name: string): string;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */
   sync(view: Screen, success?: () => void): void;
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */

@@ -9,8 +9,8 @@ export interface ExpenseDialogOptions {
   jobId?: unknown;
   /** The stored photo's file name, or empty. */
   photo?: unknown;
-  /** The image source of a photo file name (empty for none). */
-  pictureOf(photo: string): string;
+  /** The image source of a photo file name. */
+  pictureOf(photo: string): Promise<string>;
   ok(dialog: ExpenseDialog): void | Promise<void>;
   addPhoto(dialog: ExpenseDialog): void | Promise<void>;
   /** Runs once the dialog has closed, whichever way. */
@@ -39,7 +39,7 @@ export class ExpenseDialog {
         title: options.title,
         amount: valueText(options.amount),
         jobId: valueText(options.jobId),
-        picture: this.photo === '' ? '' : options.pictureOf(this.photo),
+        hasPicture: this.photo !== '',
       }),
       actions: {
         ok: () => options.ok(this),
@@ -53,8 +53,8 @@ export class ExpenseDialog {
   }
 
   open(): void {
-    const picture = this.dialog.element.querySelector('[data-picture] img');
-    picture?.addEventListener('error', () => picture.classList.add('is-missing'));
+    const picture = this.dialog.element.querySelector<HTMLImageElement>('[data-picture] img');
+    if (picture) this.load(picture, this.photo);
     this.dialog.open();
   }
 
@@ -81,9 +81,18 @@ export class ExpenseDialog {
     if (!frame) return;
     const doc = this.dialog.element.ownerDocument;
     const picture = doc.createElement('img');
-    picture.src = this.options.pictureOf(name);
     picture.alt = 'Receipt photo';
     frame.replaceChildren(picture);
+    this.load(picture, name);
+  }
+
+  /** A photo that is not on this phone leaves the frame empty rather than show a broken picture. */
+  private load(picture: HTMLImageElement, name: string): void {
+    const missing = (): void => picture.classList.add('is-missing');
+    picture.addEventListener('error', missing);
+    this.options.pictureOf(name).then((source) => {
+      picture.src = source;
+    }, missing);
   }
 
   /** Puts the focus back in a field after an alert. */

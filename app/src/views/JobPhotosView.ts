@@ -7,6 +7,7 @@ import { messageOf } from '../helpers/messageOf.ts';
 import { openModal } from '../helpers/modal.ts';
 import { iconSvg } from '../images/icons.ts';
 import type { Dialogs } from '../platform/dialogs/types.ts';
+import type { FileStore } from '../platform/files/types.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import { ExpenseDialog } from './ExpenseDialog.ts';
@@ -41,8 +42,7 @@ export interface JobPhotosViewDeps extends ScreenDeps, TableUploadDeps, ExpenseP
   synchronizeHandler: TableUploadDeps['synchronizeHandler'] &
     ExpensePhotoDeps['synchronizeHandler'];
   logHelper: ExpensePhotoDeps['logHelper'];
-  /** A photo's address as an image source; through the folder under `folderKey` when given. */
-  photoSource(photoName: string, folderKey?: string): string;
+  files: ExpensePhotoDeps['files'] & Pick<FileStore, 'displayUrl'>;
   dialogs: Pick<Dialogs, 'alert'>;
   /** The logged-in user's id, read at each write. */
   userId(): string;
@@ -87,7 +87,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
       return {
         index: index + 1,
         image,
-        src: image === '' ? '' : this.deps.photoSource(image, 'image'),
+        address: this.deps.app.getPhotoPath(image, 'image'),
       };
     });
     return {
@@ -105,6 +105,27 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
       pictures,
       icons,
     };
+  }
+
+  /**
+   * Receipt pictures get their sources once drawn: the store hands out a
+   * source that loads whether or not its file route serves the page yet.
+   */
+  protected override async afterRender(): Promise<void> {
+    const pictures = this.root.querySelectorAll<HTMLImageElement>(
+      '.receipt-thumb img[data-address]',
+    );
+    await Promise.all(
+      Array.from(pictures, async (picture) => {
+        try {
+          picture.src = await this.deps.files.displayUrl(
+            picture.getAttribute('data-address') ?? '',
+          );
+        } catch {
+          markMissing(picture.closest('.receipt-thumb'));
+        }
+      }),
+    );
   }
 
   protected override controls(): Controls {
@@ -150,7 +171,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
     const dialog = new ExpenseDialog({
       ...fields,
       // The dialog's picture is looked for in the camera folder, where new photos go.
-      pictureOf: (photo) => this.deps.photoSource(photo),
+      pictureOf: (photo) => this.deps.files.displayUrl(this.deps.app.getPhotoPath(photo)),
       ok,
       addPhoto: (shown) => this.addExpenseImage(shown),
       onClosed: () => {
