@@ -4,8 +4,11 @@ import { expect, test } from './fixtures.ts';
 import { AppDialog } from './pages/AppDialog.ts';
 import { InspectionTwoPage } from './pages/InspectionTwoPage.ts';
 import { JobDetailPage } from './pages/JobDetailPage.ts';
+import { JobPhotosPage } from './pages/JobPhotosPage.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
+import { PurchaseOrderPage } from './pages/PurchaseOrderPage.ts';
+import { TasksPage } from './pages/TasksPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 // Thursday 13 April 2028, noon in London; its week runs from Friday 7 April and is week 1.
@@ -182,6 +185,16 @@ test('an empty pad is refused; a signed week is stored, sent, thanked for and th
   const me = await logIn(page, server);
   const week = new InspectionTwoPage(page);
   const alert = new AppDialog(page);
+  const expenses = new JobPhotosPage(page);
+  const tasks = new TasksPage(page);
+  const order = new PurchaseOrderPage(page);
+  // Open, the week's expenses and tasks take changes.
+  await expenses.open(FRIDAY);
+  await expect(expenses.add).toBeVisible();
+  await tasks.open(MONDAY);
+  await expect(tasks.add).toBeVisible();
+  await order.open(WEDNESDAY);
+  await expect(order.banner).toHaveCount(0);
   await week.goto(THURSDAY);
 
   await week.submitWeek.click();
@@ -266,6 +279,20 @@ test('an empty pad is refused; a signed week is stored, sent, thanked for and th
   await expect.poll(() => day.rows()).toEqual(['22:00-06:00']);
   await expect(day.addRow).toHaveCount(0);
   await expect(day.edit('22:00')).toHaveCount(0);
+
+  // So are its expenses, tasks and purchase order.
+  await expenses.open(FRIDAY);
+  await expect(expenses.banner).toHaveText('Week submitted');
+  await expect(expenses.add).toHaveCount(0);
+  await expect(expenses.pencils()).toHaveCount(0);
+  await tasks.open(MONDAY);
+  await expect(tasks.banner).toHaveText('Week submitted');
+  await expect(tasks.add).toHaveCount(0);
+  await order.open(WEDNESDAY);
+  await expect(order.banner).toHaveText('Week submitted');
+  for (const field of [order.code, order.number, order.notes, order.save]) {
+    await expect(field).toBeDisabled();
+  }
 });
 
 test('offline the week is stored and stays open on screen until a later run; a second submission is refused', async ({

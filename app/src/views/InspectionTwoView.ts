@@ -1,4 +1,5 @@
 import '../styles/jobDetail.css';
+import '../styles/timeScreens.css';
 import '../styles/inspectionTwo.css';
 import { requireCalendarDate } from '../helpers/calendarDate.ts';
 import { localDay, dayText } from '../helpers/dateRules.ts';
