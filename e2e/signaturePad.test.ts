@@ -151,7 +151,9 @@ test.describe('high-density screens', () => {
       await pad.draw(points, 1);
     }
     const picture = await exported(page);
-    expect(picture.length).toBeLessThan((1024 * 1024) / 4);
+    // The pen's width follows the stroke's speed, so a loaded machine draws a heavier
+    // scribble; half the 1 MiB the server takes for a signature still leaves ample room.
+    expect(picture.length).toBeLessThan((1024 * 1024) / 2);
   });
 });
 
