@@ -1,7 +1,7 @@
 // The driver's first minute in Chromium with the CPU slowed four times through
 // the DevTools protocol, a fresh profile per round and the stand-in server with
 // the demo data on loopback: cold start to the login form, what it loads first,
-// LOG IN to My Jobs drawn, the longest task, LOG IN to My Jobs and a day opened.
+// LOG IN to My Jobs drawn, the longest task from LOG IN on, and a day opened.
 // The figures are goals to watch, printed beside them; nothing here fails on time.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,4 +1,5 @@
 import type { App } from './core/App.ts';
+import type { DatabaseStartup } from './core/databaseStartup.ts';
 import type { Routes } from './core/routes.ts';
 import type { Screen } from './core/screenRegistry.ts';
 import type { CameraHelper } from './helpers/CameraHelper.ts';
@@ -52,6 +53,8 @@ export interface Instances {
   readonly app: App;
   readonly routes: Routes;
   readonly databaseHandler: DatabaseHandler;
+  /** The database's opening and jobs-table check, which run beside the login form. */
+  readonly databaseStartup: DatabaseStartup;
   readonly jobRepository: JobRepository;
   readonly timesheetRepository: TimesheetRepository;
   readonly purchaseOrderRepository: PurchaseOrderRepository;

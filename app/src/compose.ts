@@ -1,4 +1,5 @@
 import { App, type PhotoCapture } from './core/App.ts';
+import { DatabaseStartup } from './core/databaseStartup.ts';
 import { Routes } from './core/routes.ts';
 import { settings } from './core/settings.ts';
 import type { InstanceInputs } from './core/startApp.ts';
@@ -140,6 +141,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     error: (c, f, t) => late().logHelper.error(c, f, t),
   };
   const databaseHandler = new DatabaseHandler(data.sql, lateLog, kv);
+  const databaseStartup = new DatabaseStartup();
 
   // 2. The repositories; the helpers they use are read when they write.
   const repositories = createRepositories(databaseHandler, {
@@ -231,6 +233,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     userRepository: repositories.userRepository,
     logRepository: repositories.logRepository,
     databaseHandler,
+    databaseReady: () => databaseStartup.ready(),
     dateHelper,
     connectionHelper,
     loaderHelper,
@@ -244,6 +247,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     app,
     routes,
     databaseHandler,
+    databaseStartup,
     ...repositories,
     serviceHandler,
     logInService,

@@ -2,5 +2,9 @@
 import './styles/app.css';
 import { createInstances } from './compose.ts';
 import { startApp } from './core/startApp.ts';
+import { loadTemplate } from './views/templateLoader.ts';
+
+// The first screen of every start is the login form: its template is fetched beside the start-up.
+void loadTemplate('LogInTemplate').catch(() => undefined);
 
 void startApp(createInstances);

@@ -15,3 +15,11 @@ export async function createPlatform(inputs: PlatformInputs): Promise<Platform> 
   const { createWebPlatform } = await import('./webPlatform.ts');
   return createWebPlatform(inputs);
 }
+
+/**
+ * Starts fetching this side's platform code without building anything, so that start-up can
+ * fetch it beside the data adapters instead of after them; `createPlatform` then finds it loaded.
+ */
+export function preloadPlatformCode(): Promise<unknown> {
+  return Capacitor.isNativePlatform() ? import('./nativePlatform.ts') : import('./webPlatform.ts');
+}
