@@ -105,7 +105,7 @@ export interface Instances {
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */
   userId(): string;
   /**
-   * Fetches every screen's template and My Jobs' calendar code while the
+   * Fetches every screen's template while the
    * network is there, so an offline login can still show the screens.
    */
   preloadNextScreen(): Promise<unknown>;

@@ -47,7 +47,6 @@ import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
 import { BaseView } from './views/BaseView.ts';
-import { loadCalendar } from './views/JobsCalendar.ts';
 import { LoginFlow } from './views/loginFlow.ts';
 import { preloadTemplates } from './views/templateLoader.ts';
 
@@ -278,7 +277,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     },
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
-    preloadNextScreen: () => Promise.all([preloadTemplates(), loadCalendar()]),
+    preloadNextScreen: () => preloadTemplates(),
   });
   return instances;
 }
