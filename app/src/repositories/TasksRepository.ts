@@ -1,7 +1,10 @@
 import { writeRecord, type RepositoryDatabase } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
-/** Tasks done on a day. Reads cover every user stored on the device. */
+/**
+ * Tasks done on a day, of the logged-in user only: on a phone shared by two
+ * drivers neither sees nor edits the other's tasks.
+ */
 export class TasksRepository {
   private readonly table: string;
 
@@ -12,14 +15,25 @@ export class TasksRepository {
     this.table = databaseHandler.tables.tasks;
   }
 
-  /** The task with this `id`. */
-  get(id: string): Promise<Record | undefined> {
-    return this.databaseHandler.executeSql(`SELECT * FROM ${this.table} WHERE id = ?`, [id], true);
+  private get userId(): string {
+    return this.context.app.user.id;
   }
 
-  /** The tasks dated exactly `date`. */
+  /** The user's task with this `id`. */
+  get(id: string): Promise<Record | undefined> {
+    return this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE user_id = ? AND id = ?`,
+      [this.userId, id],
+      true,
+    );
+  }
+
+  /** The user's tasks dated exactly `date`. */
   getDate(date: string): Promise<Record[]> {
-    return this.databaseHandler.executeSql(`SELECT * FROM ${this.table} WHERE date = ?`, [date]);
+    return this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE user_id = ? AND date = ?`,
+      [this.userId, date],
+    );
   }
 
   /** Writes the task whole; a new `id` when it has none. */

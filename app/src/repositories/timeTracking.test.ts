@@ -208,14 +208,17 @@ describe('SubmitWeekRepository and TasksRepository', () => {
     expect(await weeks.getAll()).toHaveLength(1);
   });
 
-  it('reads every user tasks, by exact date', async () => {
+  it("reads only the logged-in driver's tasks, by exact date: a shared phone keeps them apart", async () => {
     const tasks = new TasksRepository(db, context);
     await put('mt_tasks', [
       { id: 'a', user_id: 'u1', date: '2024-05-09' },
       { id: 'b', user_id: 'u2', date: '2024-05-09' },
       { id: 'c', user_id: 'u1', date: '2024-05-09 10:00' },
     ]);
-    expect(ids(await tasks.getDate('2024-05-09'))).toEqual(['a', 'b']);
+    expect(ids(await tasks.getDate('2024-05-09'))).toEqual(['a']);
+    expect(await tasks.get('b')).toBeUndefined();
+    context.app.user.id = 'u2';
+    expect(ids(await tasks.getDate('2024-05-09'))).toEqual(['b']);
     expect((await tasks.get('b'))?.user_id).toBe('u2');
   });
 });

@@ -1,16 +1,10 @@
 import '../styles/jobDetail.css';
+import { NotADayError, requireCalendarDate } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import {
-  dayPageName,
-  dayStrip,
-  dayTotal,
-  entryRows,
-  isDayText,
-  isThursday,
-} from './jobDetailValues.ts';
+import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
 import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
 import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
 import { uploadWhenOnline } from './tableUploads.ts';
@@ -54,13 +48,7 @@ export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
   routes: JobDetailRoutes;
 }
 
-/** The route parameter is not a day (YYYY-MM-DD); the screen has nothing to show for it. */
-export class NotADayError extends Error {
-  constructor(readonly parameter: string) {
-    super(`Not a day: "${parameter}"`);
-    this.name = 'NotADayError';
-  }
-}
+export { NotADayError };
 
 /**
  * One day of time tracking: the week's day strip, the day's entries with
@@ -83,7 +71,7 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
 
   /** Rejects for a parameter that is not a day, so the screen on display stays. */
   override async render(): Promise<this> {
-    if (!isDayText(this.date)) throw new NotADayError(this.date);
+    requireCalendarDate(this.date);
     await super.render();
     return this;
   }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dayPageName,
-  dayStrip,
-  dayTotal,
-  entryRows,
-  isDayText,
-  isThursday,
-} from './jobDetailValues.ts';
+import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
 
 const entry = (start: string | null, end: string | null | undefined, date = '2025-05-10') => ({
   id: `${start}-${end}`,
@@ -73,18 +66,6 @@ describe('dayStrip', () => {
 });
 
 describe('day texts', () => {
-  it.each([
-    ['2025-05-10', true],
-    ['2024-02-29', true],
-    ['2025-02-29', false],
-    ['2025-13-01', false],
-    ['2025-05-10T00:00', false],
-    ['8d1f6a2e-0c44-4a7b-9d55-3f1c', false],
-    ['', false],
-  ])('isDayText(%j) is %s', (value, expected) => {
-    expect(isDayText(value)).toBe(expected);
-  });
-
   it('names the page by the day with its suffix and short month', () => {
     expect(dayPageName('2025-05-10')).toBe('Day: 10th May');
     expect(dayPageName('2025-06-01')).toBe('Day: 1st Jun');

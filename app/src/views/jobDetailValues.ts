@@ -12,7 +12,6 @@ import { entryLength } from './jobsTotal.ts';
 
 const STRIP_NAMES = ['FRI', 'SAT', 'SUN', 'MON', 'TUE', 'WED', 'THU'] as const;
 const THURSDAY = 4;
-const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** One cell of the Friday-to-Thursday day strip. */
 export interface StripDay {
@@ -33,20 +32,6 @@ export interface EntryRow {
 
 function text(value: Record[string]): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * True for a real calendar day written exactly YYYY-MM-DD. Other route
- * parameters (job ids of the vehicle screens) are not days of this screen.
- */
-export function isDayText(value: string): boolean {
-  if (!DAY_ONLY.test(value)) return false;
-  try {
-    parseDay(value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The seven days of the working week of `date`, Friday first. */
