@@ -39,9 +39,11 @@ import type { LogInService } from './services/LogInService.ts';
 import type { ServiceHandler } from './services/ServiceHandler.ts';
 import type { UploadDatabaseService } from './services/UploadDatabaseService.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
+import type { AutoSend } from './sync/autoSend.ts';
 import type { SyncRun } from './sync/syncRun.ts';
 import type { BaseView } from './views/BaseView.ts';
 import type { LoginFlow } from './views/loginFlow.ts';
+import type { SyncStatus } from './views/SyncStatus.ts';
 
 /**
  * The single instances, built once in their fixed order by `createInstances`
@@ -91,6 +93,10 @@ export interface Instances {
   readonly synchronizeHandler: SynchronizeHandler;
   /** The synchronisation run behind `sync` of `app`. */
   readonly syncRun: SyncRun;
+  /** The header's sync state: waiting count, offline, a run going, the last synchronisation. */
+  readonly syncStatus: SyncStatus;
+  /** Sends waiting rows and photos when the network comes back and the app returns. */
+  readonly autoSend: AutoSend;
   readonly loginFlow: LoginFlow;
 
   // What many screens share, composed from the instances above.
@@ -104,6 +110,8 @@ export interface Instances {
   sync(view: Screen, success?: () => void): void;
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */
   userId(): string;
+  /** The logged-in driver's upload mark of a table; rows stamped at or after it wait to be sent. */
+  uploadMark(tableName: string): string | null;
   /**
    * Fetches every screen's template while the
    * network is there, so an offline login can still show the screens.

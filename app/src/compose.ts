@@ -44,10 +44,14 @@ import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
 import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
 import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import { AutoSend } from './sync/autoSend.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
+import { countWaiting } from './sync/waitingCount.ts';
+import { tables } from './repositories/tables.ts';
 import { BaseView } from './views/BaseView.ts';
 import { LoginFlow } from './views/loginFlow.ts';
+import { SyncStatus } from './views/SyncStatus.ts';
 import { preloadTemplates } from './views/templateLoader.ts';
 
 /** A camera failure or cancel, as `takePhoto` of `app` reports it. */
@@ -114,7 +118,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     device: platform.device,
     camera: photoCapture(() => late().cameraHelper),
     files: data.files,
-    runSync: (view, success) => void late().syncRun(view, success),
+    runSync: (view, success) => void late().syncStatus.track(late().syncRun(view, success)),
     sidenav: () => win.document.getElementById('mySidenav'),
   });
   const routes = new Routes({
@@ -178,6 +182,26 @@ export function createInstances(inputs: InstanceInputs): Instances {
   const jsonHelper = new JsonHelper();
   const uuidHelper = new UuidHelper(platform.uuid);
   const dropDownHelper = new DropDownHelper();
+  // The header's sync state: what waits for the server, offline, a run going, the last sync.
+  const syncStatus = new SyncStatus({
+    countWaiting: () =>
+      countWaiting({
+        db: databaseHandler,
+        kv,
+        app,
+        dataRepository: repositories.dataRepository,
+        retries: new PhotoRetryList(kv),
+        // Rows the synchroniser sets aside as refused are counted out here once it keeps them.
+        refusedAmong: undefined,
+      }),
+    isNetworkConnected: () => connectionHelper.isNetworkConnected(),
+    lastSyncStamp: () => kv.get(app.getLastUpdatedDownloadKey(tables.timesheet)),
+    clock,
+    document: win.document,
+    logError: (text) => logHelper.error('BaseView', 'syncStatus', text),
+  });
+  databaseHandler.onWrite(() => syncStatus.recount());
+  syncStatus.bindLongPress();
 
   // 5. The page chrome; its construction binds the side-menu gestures.
   const baseView = new BaseView({
@@ -191,12 +215,20 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOut: () => void app.logOut(),
     logHelper,
     document: win.document,
+    syncStatus,
   });
 
   // 6. The synchroniser, then what is built on it.
   const synchronizeHandler = new SynchronizeHandler({
     db: databaseHandler,
-    kv,
+    // A moved upload mark means rows have reached the server: the header recounts.
+    kv: {
+      get: (key) => kv.get(key),
+      set: (key, value) => {
+        kv.set(key, value);
+        if (key.endsWith('upload.lastUpdated')) syncStatus.recount();
+      },
+    },
     app,
     services: { download: downloadDatabaseService, upload: uploadDatabaseService },
     dateHelper,
@@ -221,6 +253,24 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOutForce: () => app.logOutForce(),
     log: logHelper,
   });
+  // What waits goes by itself when the network comes back and when the app returns.
+  const autoSend = new AutoSend({
+    synchronizeHandler,
+    db: databaseHandler,
+    kv,
+    clock,
+    connection: connectionHelper,
+    userId: () => app.user.id,
+    runGoing: () => syncStatus.state().syncing,
+    log: logHelper,
+  });
+  const sendWaiting = (reason: string) => void syncStatus.track(autoSend.send(reason));
+  connectionHelper.onChange((connected) => {
+    syncStatus.connectionChanged();
+    if (connected) sendWaiting('the network is back');
+  });
+  platform.device.onResume(() => sendWaiting('the app is back in the foreground'));
+
   const loginFlow = new LoginFlow({
     app,
     clock,
@@ -266,6 +316,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     baseView,
     synchronizeHandler,
     syncRun,
+    syncStatus,
+    autoSend,
     loginFlow,
     clock,
     kv,
@@ -277,6 +329,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     },
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
+    uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
     preloadNextScreen: () => preloadTemplates(),
   });
   return instances;

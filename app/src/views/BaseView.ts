@@ -14,6 +14,7 @@ import { toPercent, toPosition, type PagePoint, type PercentPoint } from './page
 import { buildSideMenu, isWebAddress, placeSideMenu } from './SideMenu.ts';
 import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
+import { spokenState, type SyncBadgeState } from './SyncStatus.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
@@ -42,6 +43,8 @@ export interface BaseViewDeps {
   logOut(): void;
   logHelper: BaseViewLog;
   document?: Document;
+  /** The header's sync state; without it the sync button shows no badge. */
+  syncStatus?: { state(): SyncBadgeState; headerDrawn(): void };
 }
 
 const chromeIcons = {
@@ -51,6 +54,7 @@ const chromeIcons = {
   calendar: iconSvg('calendar'),
   phone: iconSvg('phone'),
   logOut: iconSvg('logOut'),
+  offline: iconSvg('offline'),
 };
 
 const MAIN_ID = 'main';
@@ -99,9 +103,16 @@ export class BaseView {
       userName: this.deps.app.user.name,
       debugMode: this.deps.app.currentMode === modes.DEBUG,
       backButton: backButtonVisible !== false,
+      sync: this.syncValues(),
     };
     void this.rebuildSideMenu();
+    this.deps.syncStatus?.headerDrawn();
     return (values) => headerTemplate({ ...values, chrome });
+  }
+
+  private syncValues(): (SyncBadgeState & { spoken: string }) | null {
+    const state = this.deps.syncStatus?.state();
+    return state ? { ...state, spoken: spokenState(state) } : null;
   }
 
   getFooter(): TemplateFn {

@@ -1,9 +1,11 @@
 import '../styles/jobDetail.css';
+import './partials.ts';
 import { NotADayError, requireCalendarDate } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
+import { isDue } from '../sync/waitingCount.ts';
 import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
 import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
 import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
@@ -46,6 +48,8 @@ export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
   };
   submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
   routes: JobDetailRoutes;
+  /** The table's upload mark, for the "waiting to send" marks; absent: nothing is marked. */
+  uploadMark?(tableName: string): string | null;
 }
 
 export { NotADayError };
@@ -89,13 +93,21 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
 
   protected override values(data: Partial<JobDetailReads>): TemplateValues {
     const entries = data.entries ?? [];
+    const { uploadMark } = this.deps;
+    const mark = uploadMark?.(tables.timesheet) ?? null;
+    const editable = 'week' in data && !data.week;
     return {
       pageName: dayPageName(this.date),
       strip: dayStrip(this.date),
       dayText: formatDay(this.date, 'D/MM/YYYY'),
-      rows: entryRows(entries),
+      rows: entryRows(entries, {
+        today: formatDay(new Date(this.deps.clock.now()), 'YYYY-MM-DD'),
+        isWaiting: (entry) => uploadMark !== undefined && isDue(entry, mark),
+      }),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
-      editable: 'week' in data && !data.week,
+      editable,
+      // A week submission read: the banner says why the controls are gone.
+      submitted: Boolean(data.week),
       total: dayTotal(entries),
       hasEntries: entries.length > 0,
       isThursday: isThursday(this.date),

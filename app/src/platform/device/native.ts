@@ -34,6 +34,10 @@ export class NativeDevice implements Device {
     Keyboard.addListener('keyboardDidHide', () => handler(false)).catch(this.onListenerError);
   }
 
+  onResume(handler: () => void): void {
+    App.addListener('resume', () => handler()).catch(this.onListenerError);
+  }
+
   hideStatusBar(): Promise<void> {
     return StatusBar.hide();
   }

@@ -4,10 +4,12 @@ import type { ConnectionType, NetworkInfo } from './types.ts';
 /** The phone's connection, read once at start and then kept up to date by the plugin's events. */
 export class NativeNetworkInfo implements NetworkInfo {
   private status: ConnectionStatus | null = null;
+  private readonly listeners: (() => void)[] = [];
 
   async start(): Promise<void> {
     await Network.addListener('networkStatusChange', (status) => {
       this.status = status;
+      for (const listener of this.listeners) listener();
     });
     const initial = await Network.getStatus();
     // An event that arrived while the first reading was under way is newer.
@@ -18,5 +20,9 @@ export class NativeNetworkInfo implements NetworkInfo {
   connectionType(): ConnectionType | null {
     if (!this.status) return null;
     return this.status.connected ? this.status.connectionType : 'none';
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
   }
 }
