@@ -324,8 +324,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dialogs: {
       alert: (message, title) =>
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),
-      confirm: (message, title) =>
-        new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve)),
+      confirm: (message, title, _buttons, options) =>
+        new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve, options)),
     },
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,

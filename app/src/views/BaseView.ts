@@ -4,7 +4,7 @@ import { iconSvg } from '../images/icons.ts';
 import { logoSvg } from '../images/logo.ts';
 import errorSymbolUrl from '../images/errorSymbol.svg';
 import type { Browser } from '../platform/browser/types.ts';
-import type { Dialogs } from '../platform/dialogs/types.ts';
+import type { ConfirmOptions, Dialogs } from '../platform/dialogs/types.ts';
 import type { FileStore } from '../platform/files/types.ts';
 import type { Record as Row } from '../repositories/types.ts';
 import { template as contactFooterTemplate } from '../templates/chrome/ContactFooterTemplate.hbs';
@@ -133,8 +133,13 @@ export class BaseView {
   }
 
   /** `onCallBack` gets 1 for "Yes", 2 for "No" and 0 when dismissed; only 1 is consent. */
-  showConfirm(message: string, title: string, onCallBack: (button: number) => void): void {
-    this.deps.dialogs.confirm(message, title, ['Yes', 'No']).then(
+  showConfirm(
+    message: string,
+    title: string,
+    onCallBack: (button: number) => void,
+    options?: ConfirmOptions,
+  ): void {
+    this.deps.dialogs.confirm(message, title, ['Yes', 'No'], options).then(
       (button) => onCallBack(button),
       (error: unknown) => {
         this.deps.logHelper.error('BaseView', 'showConfirm', messageOf(error));

@@ -138,7 +138,8 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
     if (!id) return;
     const { dialogs, timesheetRepository, logHelper } = this.deps;
     const { message, title } = deleteShiftQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await timesheetRepository.deleteShift(id);
     } catch (error) {

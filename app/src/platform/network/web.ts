@@ -20,7 +20,9 @@ export interface ConnectionEvents {
 export class WebNetworkInfo implements NetworkInfo {
   constructor(
     private readonly nav: NavigatorConnection = navigator,
-    private readonly events: ConnectionEvents | null = typeof window === 'undefined' ? null : window,
+    private readonly events: ConnectionEvents | null = typeof window === 'undefined'
+      ? null
+      : window,
   ) {}
 
   /** The browser's state is read live, so there is nothing to follow. */
