@@ -118,7 +118,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     device: platform.device,
     camera: photoCapture(() => late().cameraHelper),
     files: data.files,
-    runSync: (view, success) => void late().syncStatus.track(late().syncRun(view, success)),
+    runSync: (view, success) => void late().syncStatus.trackRun(late().syncRun(view, success)),
     sidenav: () => win.document.getElementById('mySidenav'),
   });
   const routes = new Routes({
@@ -261,10 +261,10 @@ export function createInstances(inputs: InstanceInputs): Instances {
     clock,
     connection: connectionHelper,
     userId: () => app.user.id,
-    runGoing: () => syncStatus.state().syncing,
+    runGoing: () => syncStatus.isRunGoing(),
     log: logHelper,
   });
-  const sendWaiting = (reason: string) => void syncStatus.track(autoSend.send(reason));
+  const sendWaiting = (reason: string) => void syncStatus.trackSend(autoSend.send(reason));
   connectionHelper.onChange((connected) => {
     syncStatus.connectionChanged();
     if (connected) sendWaiting('the network is back');

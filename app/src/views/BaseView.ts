@@ -14,7 +14,7 @@ import { toPercent, toPosition, type PagePoint, type PercentPoint } from './page
 import { buildSideMenu, isWebAddress, placeSideMenu } from './SideMenu.ts';
 import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
-import { spokenState, type SyncBadgeState } from './SyncStatus.ts';
+import { badgeText, spokenState, type SyncBadgeState } from './SyncStatus.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
@@ -110,9 +110,9 @@ export class BaseView {
     return (values) => headerTemplate({ ...values, chrome });
   }
 
-  private syncValues(): (SyncBadgeState & { spoken: string }) | null {
+  private syncValues(): (SyncBadgeState & { spoken: string; badge: string }) | null {
     const state = this.deps.syncStatus?.state();
-    return state ? { ...state, spoken: spokenState(state) } : null;
+    return state ? { ...state, spoken: spokenState(state), badge: badgeText(state.waiting) } : null;
   }
 
   getFooter(): TemplateFn {

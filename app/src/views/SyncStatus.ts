@@ -57,7 +57,9 @@ export function lastSyncedText(stamp: string | null, now: number): string {
  */
 export class SyncStatus {
   private waiting = 0;
+  /** Synchronisation runs going, and background sends going; both spin the arrows. */
   private runs = 0;
+  private sends = 0;
   private recountTimer: ReturnType<typeof setTimeout> | null = null;
   private counting: Promise<void> | null = null;
   private again = false;
@@ -71,7 +73,7 @@ export class SyncStatus {
     return {
       waiting: this.waiting,
       offline: !this.deps.isNetworkConnected(),
-      syncing: this.runs > 0,
+      syncing: this.runs + this.sends > 0,
       lastSynced: lastSyncedText(this.deps.lastSyncStamp(), this.deps.clock.now()),
     };
   }
@@ -91,8 +93,8 @@ export class SyncStatus {
     }, RECOUNT_DELAY_MS);
   }
 
-  /** Shows the spin until `run` ends, then recounts. */
-  track<T>(run: Promise<T>): Promise<T> {
+  /** A synchronisation run: spins until it ends, then recounts. */
+  trackRun<T>(run: Promise<T>): Promise<T> {
     this.runs++;
     this.paint();
     return run.finally(() => {
@@ -100,6 +102,22 @@ export class SyncStatus {
       this.paint();
       this.recount();
     });
+  }
+
+  /** A background send of what waits: spins likewise, but is no run (`isRunGoing`). */
+  trackSend<T>(send: Promise<T>): Promise<T> {
+    this.sends++;
+    this.paint();
+    return send.finally(() => {
+      this.sends--;
+      this.paint();
+      this.recount();
+    });
+  }
+
+  /** Whether a synchronisation run is going; it owns the upload guard while it does. */
+  isRunGoing(): boolean {
+    return this.runs > 0;
   }
 
   connectionChanged(): void {
@@ -194,7 +212,7 @@ export class SyncStatus {
       button.classList.toggle('is-syncing', state.syncing);
       const badge = button.querySelector<HTMLElement>('.sync-badge');
       if (badge) {
-        badge.textContent = state.waiting > 99 ? '99+' : String(state.waiting);
+        badge.dataset.count = badgeText(state.waiting);
         badge.hidden = state.waiting === 0;
       }
       const offline = button.querySelector<HTMLElement>('.sync-offline');
@@ -203,6 +221,14 @@ export class SyncStatus {
       if (spoken) spoken.textContent = spokenState(state);
     }
   }
+}
+
+/**
+ * The badge's figure. It is drawn from an attribute, not text, so the button's name stays
+ * "Sync" (a name must hold the visible text); the description says the number in words.
+ */
+export function badgeText(waiting: number): string {
+  return waiting > 99 ? '99+' : String(waiting);
 }
 
 /** The button's description for a screen reader. */
