@@ -1,7 +1,10 @@
-import { MIDWEEK_NOON, test } from './fixtures.ts';
-import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
+import { AppDialog } from './pages/AppDialog.ts';
+import { JobDetailPage } from './pages/JobDetailPage.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { screenshot } from './support/screenshots.ts';
 
 for (const viewport of [
   { width: 360, height: 740 },
@@ -10,22 +13,70 @@ for (const viewport of [
   test.describe(`Accessibility at ${viewport.width} px`, () => {
     test.use({ clockStart: MIDWEEK_NOON, viewport });
 
-    test('the login screen, My Jobs and the side menu', async ({ page, server }) => {
+    test('the login screen with its error, My Jobs and the side menu', async ({ page, server }) => {
       const driver = server.demoUsers[0];
       if (!driver) throw new Error('The demo seed has no drivers');
       const login = new LoginPage(page);
       await page.goto('/');
       await login.expectShown();
       await expectNoSeriousA11yViolations(page);
+      await login.logIn(driver.userName, '');
+      await expect(login.errorLine).toHaveText('Both user name and password are required.');
+      await screenshot(page, 'login-error');
+      await expectNoSeriousA11yViolations(page);
 
       await login.logIn(driver.userName, driver.password);
       const jobs = new JobsPage(page);
       await jobs.expectShown();
+      await screenshot(page, 'jobs');
       await expectNoSeriousA11yViolations(page);
 
       await page.locator('.app-header').getByRole('button', { name: 'Menu' }).click();
       await page.locator('#mySidenav.is-open').waitFor();
+      await screenshot(page, 'side-menu');
       await expectNoSeriousA11yViolations(page);
+    });
+
+    test('the day screen and its dialogs', async ({ page, server }) => {
+      const driver = server.demoUsers[0];
+      if (!driver) throw new Error('The demo seed has no drivers');
+      await page.goto('/');
+      await new LoginPage(page).logIn(driver.userName, driver.password);
+      const jobs = new JobsPage(page);
+      await jobs.expectShown();
+      await jobs.start.click();
+      await jobs.day('2026-12-16').click();
+      const day = new JobDetailPage(page);
+      await expect(day.entries).toHaveCount(1);
+      await screenshot(page, 'day-running');
+      await expectNoSeriousA11yViolations(page);
+
+      await day.edit(await day.entries.locator('td').first().innerText()).click();
+      await expect(day.dialog.title).toHaveText('Edit');
+      await expectNoSeriousA11yViolations(page);
+      await day.dialog.tab('Breaks').click();
+      await expect(day.dialog.root.locator('.breaks-hint')).toBeVisible();
+      await screenshot(page, 'dialog-edit-breaks');
+      await expectNoSeriousA11yViolations(page);
+      await day.dialog.button('Cancel').click();
+      await expect(day.dialog.root).toHaveCount(0);
+
+      await day.addRow.click();
+      await expect(day.dialog.title).toHaveText('Add More Hours');
+      await screenshot(page, 'dialog-add');
+      await expectNoSeriousA11yViolations(page);
+      await day.dialog.button('Cancel').click();
+      const dialog = new AppDialog(page);
+      await expect(dialog.root).toHaveCount(1);
+      await expectNoSeriousA11yViolations(page);
+      await dialog.choose('Yes');
+      await expect(day.dialog.root).toHaveCount(0);
+
+      await day.remove(await day.entries.locator('td').first().innerText()).click();
+      await expect(dialog.button('Yes')).toHaveClass(/app-dialog__button--danger/);
+      await screenshot(page, 'dialog-delete');
+      await expectNoSeriousA11yViolations(page);
+      await dialog.choose('No');
     });
   });
 }
