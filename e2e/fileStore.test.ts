@@ -8,6 +8,7 @@ interface FilesHarness {
   store: {
     exists(address: string): Promise<boolean>;
     move(from: string, to: string): Promise<void>;
+    copyFile(from: string, to: string): Promise<void>;
     displayUrl(address: string): Promise<string>;
     imageSource(address: string): string;
   };
@@ -84,6 +85,53 @@ test('addresses outside the store or with ".." are refused', async ({ page }) =>
     return results;
   });
   expect(refused).toEqual([true, true]);
+});
+
+test('a copy keeps the source, refuses addresses outside the store and is whole or nothing', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const { files } = window;
+    await files.writeBytes('/_files/photos/1.jpg', [1, 2, 3]);
+    await files.store.copyFile('/_files/photos/1.jpg', '/_files/data/photos/1.jpg');
+    const refused: boolean[] = [];
+    for (const [from, to] of [
+      ['/elsewhere/1.jpg', '/_files/data/photos/2.jpg'],
+      ['/_files/photos/1.jpg', '/_files/data/../../2.jpg'],
+    ] as const) {
+      refused.push(
+        await files.store.copyFile(from, to).then(
+          () => false,
+          () => true,
+        ),
+      );
+    }
+    const proto = FileSystemWritableFileStream.prototype;
+    const original = Object.getOwnPropertyDescriptor(proto, 'write');
+    proto.write = () => Promise.reject(new DOMException('The quota is full', 'QuotaExceededError'));
+    const full = await files.store
+      .copyFile('/_files/photos/1.jpg', '/_files/data/photos/3.jpg')
+      .then(
+        () => false,
+        () => true,
+      );
+    if (original) Object.defineProperty(proto, 'write', original);
+    return {
+      copy: await files.readBytes('/_files/data/photos/1.jpg'),
+      source: await files.readBytes('/_files/photos/1.jpg'),
+      refused,
+      full,
+      leftover: await files.store.exists('/_files/data/photos/3.jpg'),
+    };
+  });
+  expect(outcome).toEqual({
+    copy: [1, 2, 3],
+    source: [1, 2, 3],
+    refused: [true, true],
+    full: true,
+    leftover: false,
+  });
 });
 
 test('a write the storage quota refuses leaves no file behind and an earlier file as it was', async ({

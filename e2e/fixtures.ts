@@ -50,6 +50,11 @@ export const test = base.extend<ServerFixtures>({
     await use(server.url);
   },
   context: async ({ context, server, clockStart, now }, use) => {
+    // The server sends its content policy with every page; a screen that breaks it fails its test.
+    const violations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
     // An installed clock runs on with real time, as the server's does.
     if (clockStart !== undefined) await context.clock.install({ time: now() });
     await context.route(`${BUILD_HOST}/**`, async (route) => {
@@ -57,6 +62,9 @@ export const test = base.extend<ServerFixtures>({
       await route.continue({ url: `${server.url}${url.slice(BUILD_HOST.length)}` });
     });
     await use(context);
+    if (violations.length > 0) {
+      throw new Error(`Content Security Policy violations:\n${violations.join('\n')}`);
+    }
   },
 });
 

@@ -169,20 +169,43 @@ describe('API replies', () => {
     ).toBeUndefined();
   });
 
-  it('answers cross-origin requests and their preflights', async () => {
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'own'])(
+    'answers cross-origin requests from the listed origin %s and their preflights',
+    async (listed) => {
+      const origin = listed === 'own' ? server.url : listed;
+      const preflight = await fetch(`${server.url}/api/put_table`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+      const reply = await fetch(`${server.url}/api/get_server_time`, {
+        method: 'POST',
+        headers: { Origin: origin },
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('gives other origins neither a preflight nor readable replies', async () => {
+    const origin = 'https://elsewhere.example';
     const preflight = await fetch(`${server.url}/api/put_table`, {
       method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:9999',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    const reply = await post(server, 'get_server_time');
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const reply = await fetch(`${server.url}/api/get_server_time`, {
+      method: 'POST',
+      headers: { Origin: origin },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(reply.headers.get('vary')).toMatch(/Origin/);
   });
 
   it('logs one line per request with method, path, status and time', async () => {

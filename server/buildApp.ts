@@ -5,6 +5,8 @@ import { faultHooks } from './faults/faultHooks.ts';
 import { faultsEndpoint } from './faults/faultsEndpoint.ts';
 import { crossOrigin } from './http/crossOrigin.ts';
 import { errorReplies } from './http/errorReplies.ts';
+import { photoProbeLimit, type ProbeLimits } from './http/photoProbeLimit.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { requestLog } from './http/requestLog.ts';
 import type { ServerContext } from './http/ServerContext.ts';
 import { staticFiles } from './http/staticFiles.ts';
@@ -17,10 +19,30 @@ import { putTableRoute } from './routes/putTableRoute.ts';
 import { setShareRoute } from './routes/setShareRoute.ts';
 import { MAX_PHOTO_BYTES, uploadFileRoute } from './routes/uploadFileRoute.ts';
 
+export interface Timeouts {
+  /** The whole request, body included: a 1 MiB photo at 100 kbit/s takes about 90 s. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 120_000,
+  headersMs: 30_000,
+  keepAliveMs: 65_000,
+};
+
 export interface AppOptions {
   appDir?: string;
   /** Registers POST /__faults for loopback clients. */
   faultsEndpoint?: boolean;
+  timeouts: Timeouts;
+  /** The origins whose pages may call the server; read at each request, as the port comes late. */
+  allowedOrigins: () => ReadonlySet<string>;
+  /** The Content-Security-Policy of every reply. */
+  contentPolicy: string;
+  probeLimits: ProbeLimits;
 }
 
 /** Fifty rows with signature pictures fit well within this. */
@@ -32,15 +54,31 @@ export async function buildApp(
   options: AppOptions,
 ): Promise<FastifyInstance> {
   // Fastify's own logger would write request details; requestLog writes the one line we allow.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const { timeouts } = options;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past their time; by default only every 30 s.
+      connectionsCheckingInterval: Math.min(timeouts.headersMs, 5_000),
+    },
+  });
   errorReplies(app);
-  crossOrigin(app);
+  securityHeaders(app, options.contentPolicy);
+  crossOrigin(app, options.allowedOrigins);
+  photoProbeLimit(app, options.probeLimits, context.now);
   requestLog(app, context);
   faultHooks(app, context);
   await app.register(formBody);
   await app.register(multipart, {
     // Keep the client's file name whole, so a name with a path is refused rather than cut.
     preservePath: true,
+    // A second file part is read only to refuse the request; a third ends it at once.
     limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   });
   for (const route of [

@@ -73,6 +73,7 @@ describe('demo seed', () => {
       friday: '2025-04-04',
       thursday: '2025-04-10',
       user_id: '1001',
+      week_number: 1,
     });
     expect(String(weeks[0]?.['total_hours'])).toMatch(/^\d+:\d\d$/);
     expect(String(weeks[0]?.['signature'])).toMatch(/^data:image\/png;base64,/);

@@ -1,14 +1,19 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/Authenticator.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
-import { buildApp } from './buildApp.ts';
+import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './buildApp.ts';
 import { openDatabase } from './database/openDatabase.ts';
 import { TableStore } from './database/TableStore.ts';
 import { FaultSwitches } from './faults/FaultSwitches.ts';
+import { readAppAddresses, type AppAddresses } from './http/buildSettings.ts';
+import { APP_ORIGINS } from './http/crossOrigin.ts';
+import { DEFAULT_PROBE_LIMITS, type ProbeLimits } from './http/photoProbeLimit.ts';
+import { contentSecurityPolicy } from './http/securityHeaders.ts';
 import type { ServerContext } from './http/ServerContext.ts';
+import { UploadGate } from './uploads/UploadGate.ts';
 import { seedDemo } from './seed/seedDemo.ts';
 
 export type Seed = 'demo' | 'none';
@@ -23,7 +28,20 @@ export interface LaunchOptions {
   log: (line: string) => void;
   faultsEndpoint?: boolean;
   loginLimits?: LoginLimits;
+  /** Origins allowed besides the server's own and the phone web view's. */
+  allowedOrigins?: readonly string[];
+  /** Bytes of photos one driver may keep; 500 MiB by default. */
+  photoQuotaBytes?: number;
+  timeouts?: Partial<Timeouts>;
+  probeLimits?: ProbeLimits;
+  /** The app build's addresses, for the content policy; read from the build settings by default. */
+  appAddresses?: AppAddresses;
 }
+
+export const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
+/** Photo uploads written at once, and how many more may wait for a place. */
+const UPLOADS_AT_ONCE = 8;
+const UPLOADS_WAITING = 200;
 
 export interface LaunchedServer {
   url: string;
@@ -39,6 +57,20 @@ function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** Uploads cut off by a stop of the server leave their temporary files behind. */
+function removeUnfinishedUploads(photosDir: string): void {
+  for (const name of readdirSync(photosDir)) {
+    if (name.startsWith('.upload-')) rmSync(join(photosDir, name), { force: true });
+  }
+}
+
+/** The server's own origins: its address, and on loopback also the name localhost. */
+function ownOrigins(host: string, port: number): string[] {
+  const own = [baseUrl(host, port)];
+  if (/^127\./.test(host) || host === '::1') own.push(baseUrl('localhost', port));
+  return own;
+}
+
 /** Opens the data folder, starts listening and seeds a new database. */
 export async function launchServer(options: LaunchOptions): Promise<LaunchedServer> {
   const now = options.now ?? Date.now;
@@ -47,6 +79,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const documentsDir = join(options.dataDir, 'documents');
   mkdirSync(photosDir, { recursive: true });
   mkdirSync(documentsDir, { recursive: true });
+  removeUnfinishedUploads(photosDir);
   const limiter = new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now);
   const context: ServerContext = {
     db,
@@ -55,12 +88,19 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
     faults: new FaultSwitches(),
     now,
     photosDir,
+    photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
+    uploads: new UploadGate(UPLOADS_AT_ONCE, UPLOADS_WAITING),
     documentsDir,
     log: options.log,
   };
+  const origins = new Set([...APP_ORIGINS, ...(options.allowedOrigins ?? [])]);
   const app = await buildApp(context, {
     appDir: options.appDir,
     faultsEndpoint: options.faultsEndpoint,
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    allowedOrigins: () => origins,
+    contentPolicy: contentSecurityPolicy(options.appAddresses ?? readAppAddresses()),
+    probeLimits: options.probeLimits ?? DEFAULT_PROBE_LIMITS,
   });
   const places = { photosDir, documentsDir };
   const seeding = isNew && options.seed === 'demo';
@@ -76,6 +116,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   }
   const { port } = app.server.address() as AddressInfo;
   const url = baseUrl(options.host, port);
+  for (const own of ownOrigins(options.host, port)) origins.add(own);
   if (seeding && options.port === 0) await seedDemo(db, now(), { ...places, baseUrl: url });
   return {
     url,

@@ -16,7 +16,24 @@ function portFrom(value: string | undefined): number {
   return port;
 }
 
-/** Starts the stand-in server from the environment: PORT, DATA_DIR, SEED, APP_DIR, HOST. */
+function listFrom(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function quotaFrom(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const mib = Number(value);
+  if (!Number.isFinite(mib) || mib <= 0) throw new Error(`Bad PHOTO_QUOTA_MIB "${value}"`);
+  return Math.floor(mib * 1024 * 1024);
+}
+
+/**
+ * Starts the stand-in server from the environment: PORT, DATA_DIR, SEED,
+ * APP_DIR, HOST, ALLOWED_ORIGINS (comma-separated), PHOTO_QUOTA_MIB.
+ */
 export async function main(): Promise<void> {
   const seed = seedFrom(process.env.SEED);
   const server = await launchServer({
@@ -26,6 +43,8 @@ export async function main(): Promise<void> {
     seed,
     appDir: resolve(process.env.APP_DIR ?? 'dist/app'),
     faultsEndpoint: process.env.VELKO_FAULTS_ENDPOINT === '1',
+    allowedOrigins: listFrom(process.env.ALLOWED_ORIGINS),
+    photoQuotaBytes: quotaFrom(process.env.PHOTO_QUOTA_MIB),
     log: (line) => console.log(line),
   });
   console.log(`Velko Drivers stand-in server: open ${server.url}/`);

@@ -1,8 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUser, passwordDigest } from './auth/createUser.ts';
 import type { LoginLimits } from './auth/LoginLimiter.ts';
+import type { Timeouts } from './buildApp.ts';
+import type { ProbeLimits } from './http/photoProbeLimit.ts';
 import { insertRows } from './database/insertRows.ts';
 import type { ServerDatabase } from './database/openDatabase.ts';
 import type { Row } from './database/parseRecords.ts';
@@ -30,6 +33,11 @@ export interface StartOptions {
   loginLimits?: LoginLimits;
   /** Also offer POST /__faults to loopback clients (for a server driven from outside). */
   faultsEndpoint?: boolean;
+  /** Further origins whose pages may call this server. */
+  allowedOrigins?: readonly string[];
+  photoQuotaBytes?: number;
+  timeouts?: Partial<Timeouts>;
+  probeLimits?: ProbeLimits;
 }
 
 export interface TestUser {
@@ -45,6 +53,8 @@ export interface RunningServer {
   port: number;
   dataDir: string;
   faults: FaultSwitches;
+  /** The listening HTTP server, for reading its settings. */
+  httpServer: Server;
   /** The server's database, for reading in assertions. */
   db: ServerDatabase;
   /** Every request line logged so far. */
@@ -74,6 +84,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now,
     loginLimits: options.loginLimits,
     faultsEndpoint: options.faultsEndpoint,
+    allowedOrigins: options.allowedOrigins,
+    photoQuotaBytes: options.photoQuotaBytes,
+    timeouts: options.timeouts,
+    probeLimits: options.probeLimits,
     log: (line) => {
       logLines.push(line);
       if (options.printLog) console.log(line);
@@ -86,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: server.port,
     dataDir,
     faults: server.context.faults,
+    httpServer: server.app.server,
     db,
     logLines,
     demoUsers: seeded ? DEMO_DRIVERS.map((driver) => toTestUser(driver)) : [],

@@ -25,10 +25,13 @@ describe('upload_file', () => {
     const reply = await upload(server, '1712743200123.jpg', JPEG, credentials(driver));
     expect(reply.http).toBe(200);
     expect(member(reply.json, 'status')).toBe(200);
-    const served = await fetch(`${server.url}/photos/1712743200123.jpg`);
+    const served = await fetch(`${server.url}/photos/1712743200123.jpg`, {
+      headers: { Origin: 'capacitor://localhost' },
+    });
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(served.headers.get('access-control-allow-origin')).toBe('*');
+    expect(served.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
   });
 
@@ -93,7 +96,7 @@ describe('upload_file', () => {
   it("refuses to overwrite another driver's photo, but lets the owner send his again", async () => {
     const other = await server.addUser('other', 'pw2');
     expect((await upload(server, 'shared.jpg', JPEG, credentials(driver))).http).toBe(200);
-    const changed = Buffer.concat([JPEG, Buffer.from('tail')]);
+    const changed = Buffer.concat([JPEG.subarray(0, -2), Buffer.from('tail'), JPEG.subarray(-2)]);
     expect((await upload(server, 'shared.jpg', changed, credentials(other))).http).toBe(409);
     expect(readFileSync(join(server.dataDir, 'photos', 'shared.jpg')).equals(JPEG)).toBe(true);
     expect((await upload(server, 'shared.jpg', changed, credentials(driver))).http).toBe(200);

@@ -34,6 +34,9 @@ class MemoryFileStore implements FileStore {
     await this.write(to, await this.read(from));
     this.files.delete(from);
   }
+  async copyFile(fromAddress: string, toAddress: string): Promise<void> {
+    await this.write(toAddress, new Uint8Array(await this.read(fromAddress)));
+  }
   mkdir(): Promise<void> {
     return Promise.resolve();
   }

@@ -8,6 +8,7 @@ import type { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { DateHelper } from '../src/helpers/DateHelper.ts';
 import { FileHelper } from '../src/helpers/FileHelper.ts';
 import type { LogHelper } from '../src/helpers/LogHelper.ts';
+import { RefusedRowList } from '../src/sync/RefusedRowList.ts';
 import { PhotoRetryList } from '../src/helpers/PhotoRetryList.ts';
 import type { Clock } from '../src/platform/clock/types.ts';
 import type { FileStore } from '../src/platform/files/types.ts';
@@ -92,6 +93,7 @@ export async function buildWebStack(parts: WebStackParts) {
     dataRepository: new DataRepository(db, context),
     fileHelper: new FileHelper(files, http, serviceHandler, app, retries),
     retries,
+    refusedRows: new RefusedRowList(kv),
     files,
     http,
     rootDataFolder: await files.dataFolder(),

@@ -38,6 +38,7 @@ import type { DownloadDatabaseService } from './services/DownloadDatabaseService
 import type { LogInService } from './services/LogInService.ts';
 import type { ServiceHandler } from './services/ServiceHandler.ts';
 import type { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import type { RefusedRowList } from './sync/RefusedRowList.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import type { AutoSend } from './sync/autoSend.ts';
 import type { SyncRun } from './sync/syncRun.ts';
@@ -91,6 +92,8 @@ export interface Instances {
   readonly dropDownHelper: DropDownHelper;
   readonly baseView: BaseView;
   readonly synchronizeHandler: SynchronizeHandler;
+  /** Changed rows the server kept refusing, set aside by the synchronisation run. */
+  readonly refusedRowList: RefusedRowList;
   /** The synchronisation run behind `sync` of `app`. */
   readonly syncRun: SyncRun;
   /** The header's sync state: waiting count, offline, a run going, the last synchronisation. */

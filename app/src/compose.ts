@@ -45,6 +45,7 @@ import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
 import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
 import { AutoSend } from './sync/autoSend.ts';
+import { RefusedRowList } from './sync/RefusedRowList.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
 import { countWaiting } from './sync/waitingCount.ts';
@@ -191,8 +192,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
         app,
         dataRepository: repositories.dataRepository,
         retries: new PhotoRetryList(kv),
-        // Rows the synchroniser sets aside as refused are counted out here once it keeps them.
-        refusedAmong: undefined,
+        refusedRows: late().refusedRowList,
       }),
     isNetworkConnected: () => connectionHelper.isNetworkConnected(),
     lastSyncStamp: () => kv.get(app.getLastUpdatedDownloadKey(tables.timesheet)),
@@ -219,11 +219,13 @@ export function createInstances(inputs: InstanceInputs): Instances {
   });
 
   // 6. The synchroniser, then what is built on it.
+  const refusedRowList = new RefusedRowList(kv);
   const synchronizeHandler = new SynchronizeHandler({
     db: databaseHandler,
     // A moved upload mark means rows have reached the server: the header recounts.
     kv: {
       get: (key) => kv.get(key),
+      keys: kv.keys?.bind(kv),
       set: (key, value) => {
         kv.set(key, value);
         if (key.endsWith('upload.lastUpdated')) syncStatus.recount();
@@ -238,6 +240,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dataRepository: repositories.dataRepository,
     fileHelper,
     retries: new PhotoRetryList(kv),
+    refusedRows: refusedRowList,
     files: data.files,
     http: data.http,
     rootDataFolder,
@@ -315,6 +318,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dropDownHelper,
     baseView,
     synchronizeHandler,
+    refusedRowList,
     syncRun,
     syncStatus,
     autoSend,

@@ -17,6 +17,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   set(key: string, value: string): void {
     this.entries.set(key, value);
   }
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
 }
 
 /** Log lines kept for assertions. */

@@ -23,6 +23,7 @@ import { ServiceHandler } from '../src/services/ServiceHandler.ts';
 import { UploadDatabaseService } from '../src/services/UploadDatabaseService.ts';
 import { App } from '../src/core/App.ts';
 import { storageKeys } from '../src/core/storageKeys.ts';
+import { RefusedRowList } from '../src/sync/RefusedRowList.ts';
 import { SynchronizeHandler, type SyncDeps } from '../src/sync/SynchronizeHandler.ts';
 import { createSyncRun, type SyncRun, type SyncRunDeps } from '../src/sync/syncRun.ts';
 
@@ -58,6 +59,7 @@ export interface Device {
   files: NodeFileStore;
   photoFolder: string;
   retries: PhotoRetryList;
+  refusedRows: RefusedRowList;
   fileHelper: FileHelper;
   engine: NodeSqlEngine;
   handler: SynchronizeHandler;
@@ -182,6 +184,7 @@ export async function createDevice(
     clock,
   };
   const retries = new PhotoRetryList(kv);
+  const refusedRows = new RefusedRowList(kv);
   const fileHelper = new FileHelper(files, http, serviceHandler, app, retries);
   const syncDeps: SyncDeps = {
     db,
@@ -198,6 +201,7 @@ export async function createDevice(
     dataRepository: new DataRepository(db, context),
     fileHelper,
     retries,
+    refusedRows,
     files,
     http,
     rootDataFolder: await files.dataFolder(),
@@ -228,6 +232,7 @@ export async function createDevice(
     files,
     photoFolder,
     retries,
+    refusedRows,
     fileHelper,
     engine,
     handler,

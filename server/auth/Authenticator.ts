@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { ServerDatabase } from '../database/openDatabase.ts';
 import type { Row } from '../database/parseRecords.ts';
 import type { LoginLimiter } from './LoginLimiter.ts';
@@ -29,19 +30,38 @@ export class Authenticator {
     private readonly limiter: LoginLimiter,
   ) {}
 
-  async authenticate(userName: string, digest: string, address: string): Promise<AuthResult> {
+  /**
+   * Checks the credentials of an API call. Failures here are not counted: a
+   * phone syncing with an outdated password must not slow down its driver's
+   * log-in, and an authenticated call is never held back.
+   */
+  async authenticate(userName: string, digest: string): Promise<AuthResult> {
     const name = userName.trim().toUpperCase();
-    if (this.limiter.isLocked(name, address)) return { ok: false, reason: 'locked' };
     const user = name === '' || digest === '' ? undefined : this.findUser(name);
     const verifier = typeof user?.['Password'] === 'string' ? user['Password'] : null;
     const valid = verifier !== null && (await this.matches(name, verifier, digest));
     if (!valid || !user) {
       if (verifier === null) await this.spendDecoyTime(digest);
-      this.limiter.recordFailure(name, address);
       return { ok: false, reason: 'invalid' };
     }
-    this.limiter.recordSuccess(name);
     return { ok: true, userId: String(user['idAppUsers']), userName: name, user };
+  }
+
+  /**
+   * A log-in attempt: after repeated failures of a name from one address its
+   * answers come late, whatever the outcome, so that guessing is slow while
+   * the driver himself, from anywhere else, is never refused.
+   */
+  async logIn(userName: string, digest: string, address: string): Promise<AuthResult> {
+    const name = userName.trim().toUpperCase();
+    if (this.limiter.isAddressRefused(address)) return { ok: false, reason: 'locked' };
+    const answerAt = Date.now() + this.limiter.beginAttempt(name, address);
+    const result = await this.authenticate(name, digest);
+    if (result.ok) this.limiter.recordSuccess(name, address);
+    else this.limiter.recordFailure(address);
+    const wait = answerAt - Date.now();
+    if (wait > 0) await sleep(wait);
+    return result;
   }
 
   private findUser(name: string): Row | undefined {

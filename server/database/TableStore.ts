@@ -1,7 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import { BatchError } from './BatchError.ts';
+import { columnKind, storedCell, type ColumnKind } from './cellRules.ts';
 import type { ServerDatabase } from './openDatabase.ts';
 import type { CellValue, Row } from './parseRecords.ts';
+import { linksForDriver } from './sidebarScope.ts';
 import type { TableInfo } from './tableRules.ts';
 
 /** Identifiers reach SQL only after they were found among the table's real columns. */
@@ -19,29 +21,65 @@ function isEmpty(value: CellValue | undefined): boolean {
 
 /** Reads and writes the catalogued tables on behalf of one authenticated driver at a time. */
 export class TableStore {
-  private readonly columnCache = new Map<string, Set<string>>();
+  private readonly columnCache = new Map<string, Map<string, ColumnKind>>();
   private readonly statements = new Map<string, Statement>();
+  /** Scopes already written to sv_scopes, so a download list does not write them again. */
+  private readonly knownScopes = new Set<string>();
 
   constructor(private readonly db: ServerDatabase) {}
 
-  columns(table: TableInfo): Set<string> {
+  /** The table's real columns, each with how it stores values. */
+  columns(table: TableInfo): Map<string, ColumnKind> {
     let columns = this.columnCache.get(table.name);
     if (!columns) {
-      const info = this.db.pragma(`table_info(${quote(table.name)})`) as { name: string }[];
-      columns = new Set(info.map((column) => column.name));
+      const info = this.db.pragma(`table_info(${quote(table.name)})`) as {
+        name: string;
+        type: string;
+      }[];
+      columns = new Map(info.map((column) => [column.name, columnKind(column.type)]));
       this.columnCache.set(table.name, columns);
     }
     return columns;
   }
 
-  /** The rows a driver downloads: his own, plus rows of reference tables meant for everyone. */
+  /**
+   * The rows a driver downloads: his own, plus rows of reference tables meant
+   * for everyone; of the side-menu links, those that name no other driver's job.
+   */
   rowsFor(table: TableInfo, userId: string): Row[] {
-    return this.statement(this.scopeSql(table, '*')).all(...this.scopeArgs(table, userId)) as Row[];
+    const rows = this.statement(this.scopeSql(table, '*')).all(
+      ...this.scopeArgs(table, userId),
+    ) as Row[];
+    return table.name === 'cd_sidebar_links' ? linksForDriver(this.db, rows, userId) : rows;
   }
 
-  hasRowsFor(table: TableInfo, userId: string): boolean {
+  /**
+   * Whether the driver is to download the table: while it holds rows of his
+   * scope, and ever after once it has, so that a scope emptied on the server
+   * is emptied on the phone too by the empty answer.
+   */
+  hasDownloadRecords(table: TableInfo, userId: string): boolean {
     const sql = `${this.scopeSql(table, '1')} LIMIT 1`;
-    return this.statement(sql).get(...this.scopeArgs(table, userId)) !== undefined;
+    if (this.statement(sql).get(...this.scopeArgs(table, userId)) !== undefined) {
+      this.rememberScope(table, userId);
+      return true;
+    }
+    return (
+      this.statement('SELECT 1 FROM sv_scopes WHERE user_id = ? AND table_name = ?').get(
+        userId,
+        table.name,
+      ) !== undefined
+    );
+  }
+
+  private rememberScope(table: TableInfo, userId: string): void {
+    const key = `${userId}\u0000${table.name}`;
+    if (this.knownScopes.has(key)) return;
+    this.statement('INSERT OR IGNORE INTO sv_scopes (user_id, table_name) VALUES (?, ?)').run(
+      userId,
+      table.name,
+    );
+    this.knownScopes.add(key);
   }
 
   /**
@@ -54,18 +92,15 @@ export class TableStore {
       for (const [index, row] of batch.entries()) {
         if (this.storeRow(table, userId, row, index)) stored++;
       }
+      if (stored > 0) this.rememberScope(table, userId);
       return stored;
     });
     return store(rows);
   }
 
   /** Stores one row; false when it was passed over as another driver's. */
-  private storeRow(table: TableInfo, userId: string, row: Row, index: number): boolean {
-    const columns = this.columns(table);
-    const unknown = Object.keys(row).find((column) => !columns.has(column));
-    if (unknown !== undefined) {
-      throw new BatchError(`Record ${index + 1}: ${table.name} has no column ${unknown}.`);
-    }
+  private storeRow(table: TableInfo, userId: string, sent: Row, index: number): boolean {
+    const row = this.storedRow(table, sent, index);
     if (isEmpty(row[table.key])) {
       throw new BatchError(`Record ${index + 1} has no ${table.key}.`);
     }
@@ -74,6 +109,21 @@ export class TableStore {
     if (table.jobRows) this.checkJob(userId, owned, index);
     this.upsert(table, owned);
     return true;
+  }
+
+  /** The row with every value in its column's stored form; unknown columns are refused. */
+  private storedRow(table: TableInfo, sent: Row, index: number): Row {
+    const columns = this.columns(table);
+    const row: Row = {};
+    for (const [column, value] of Object.entries(sent)) {
+      const kind = columns.get(column);
+      if (kind === undefined) {
+        throw new BatchError(`Record ${index + 1}: ${table.name} has no column ${column}.`);
+      }
+      const target = { table: table.name, column, kind, isKey: column === table.key };
+      row[column] = storedCell(value, { ...target, record: `Record ${index + 1}` });
+    }
+    return row;
   }
 
   private withOwner(table: TableInfo, userId: string, row: Row, index: number): Row {

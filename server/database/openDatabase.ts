@@ -9,6 +9,8 @@ export type ServerDatabase = Database.Database;
 const SERVER_TABLES = [
   'CREATE TABLE IF NOT EXISTS sv_shares (user_id TEXT PRIMARY KEY, share INTEGER NOT NULL, updatedAt TEXT)',
   'CREATE TABLE IF NOT EXISTS sv_photos (name TEXT PRIMARY KEY, owner TEXT NOT NULL, size INTEGER, storedAt TEXT)',
+  // Tables that have held rows of a driver's scope: they stay listed for download when emptied.
+  'CREATE TABLE IF NOT EXISTS sv_scopes (user_id TEXT NOT NULL, table_name TEXT NOT NULL, PRIMARY KEY (user_id, table_name))',
 ];
 
 export interface OpenedDatabase {

@@ -21,6 +21,7 @@ export const JOB_TABLES: ReadonlySet<string> = new Set([
   'cd_costout',
   'cd_dataout',
   'cd_damageout',
+  'cd_statusout',
 ]);
 
 export interface TableInfo {

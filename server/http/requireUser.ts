@@ -20,10 +20,8 @@ export async function requireUser(
   const result = await context.auth.authenticate(
     formField(request.body, 'userName'),
     formField(request.body, 'password'),
-    request.ip,
   );
   if (result.ok) return { userId: result.userId, userName: result.userName };
-  const message = result.reason === 'locked' ? MESSAGES.locked : MESSAGES.invalidLogin;
-  await reply.send(failure(STATUS.VALIDATION_ERROR, message));
+  await reply.send(failure(STATUS.VALIDATION_ERROR, MESSAGES.invalidLogin));
   return null;
 }

@@ -17,7 +17,7 @@ export function getTablesRoute(app: FastifyInstance, context: ServerContext): vo
       tables: allTables().map((table) => ({
         name: table.name,
         design: table.design,
-        hasDownloadRecords: context.store.hasRowsFor(table, user.userId),
+        hasDownloadRecords: context.store.hasDownloadRecords(table, user.userId),
       })),
     };
   });

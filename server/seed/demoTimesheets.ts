@@ -1,6 +1,14 @@
 import type { Row } from '../database/parseRecords.ts';
 import { SIGNATURE_PNG } from './sampleImages.ts';
-import { addDays, hoursText, isoWeek, spanMinutes, startFriday, ymd } from './localDates.ts';
+import {
+  addDays,
+  hoursText,
+  spanMinutes,
+  startFriday,
+  weekOfYear,
+  weeksInYear,
+  ymd,
+} from './localDates.ts';
 
 export interface TimesheetSeed {
   mt_timesheet: Row[];
@@ -38,10 +46,15 @@ interface DayFigures {
   expenses: number;
 }
 
-function weekNumber(friday: Date, today: Date): number {
-  const w = isoWeek(friday);
-  const a = isoWeek(new Date(today.getFullYear(), 3, 6, 12));
-  const n = isoWeek(new Date(today.getFullYear(), 11, 28, 12));
+/**
+ * The firm's week number of a submission made on `day`: counted from the
+ * week of the year that holds 6 April of the current year (both that week
+ * and the next are week 1), wrapping at the current year's week count.
+ */
+export function weekNumber(day: Date, today: Date): number {
+  const w = weekOfYear(day);
+  const a = weekOfYear(new Date(today.getFullYear(), 3, 6, 12));
+  const n = weeksInYear(today.getFullYear());
   if (w < a) return n - a + w;
   return w === a ? 1 : w - a;
 }
@@ -68,7 +81,8 @@ export function demoTimesheets(userId: string, now: number, stamp: string): Time
   }
   const lastFriday = addDays(startFriday(today), -7);
   seed.mt_submit_week.push(
-    submission(userId, lastFriday, figures, weekNumber(lastFriday, today), stamp),
+    // Submitted on the week's Thursday, the day a driver signs his week.
+    submission(userId, lastFriday, figures, weekNumber(addDays(lastFriday, 6), today), stamp),
   );
   return seed;
 }

@@ -28,11 +28,29 @@ export function hoursText(minutes: number): string {
   return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
-/** The ISO week of the year of a day. */
-export function isoWeek(day: Date): number {
-  const thursday = addDays(day, 3 - ((day.getDay() + 6) % 7));
-  const firstThursday = addDays(new Date(thursday.getFullYear(), 0, 4), 0);
-  const shift = 3 - ((firstThursday.getDay() + 6) % 7);
-  const diff = thursday.getTime() - addDays(firstThursday, shift).getTime();
-  return 1 + Math.round(diff / (7 * 24 * 3600 * 1000));
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+
+/** The Sunday that starts week 1 of a year: the week that holds 1 January. */
+function firstWeekSunday(year: number): Date {
+  const newYear = new Date(year, 0, 1, 12);
+  return addDays(newYear, -newYear.getDay());
+}
+
+function weeksBetween(from: Date, to: Date): number {
+  return Math.round((to.getTime() - from.getTime()) / WEEK_MS);
+}
+
+/**
+ * Week of the year: weeks run Sunday to Saturday, week 1 holds 1 January, and
+ * a late-December week that holds the next 1 January is week 1 of that year.
+ */
+export function weekOfYear(day: Date): number {
+  const sunday = addDays(day, -day.getDay());
+  const year = addDays(sunday, 6).getFullYear();
+  return weeksBetween(firstWeekSunday(year), sunday) + 1;
+}
+
+/** Weeks (52 or 53) of a year, up to the one before the next year's week 1. */
+export function weeksInYear(year: number): number {
+  return weeksBetween(firstWeekSunday(year), firstWeekSunday(year + 1));
 }

@@ -51,6 +51,20 @@ export class DateHelper {
   }
 
   /**
+   * The server's time is known (a login asked for it): a held-back time later
+   * than it, left by a phone clock once set ahead, is lowered to it, so that
+   * stamps follow the clock again. The only way stamps ever go back; answers
+   * whether it did. An unreadable server time changes nothing.
+   */
+  lowerHeldTime(serverTime: string): boolean {
+    if (!STORED_STAMP.test(serverTime)) return false;
+    const last = this.kv.get(storageKeys.serverTimeLast);
+    if (last === null || !STORED_STAMP.test(last) || last <= serverTime) return false;
+    this.kv.set(storageKeys.serverTimeLast, serverTime);
+    return true;
+  }
+
+  /**
    * Keeps the server time (YYYY-MM-DD HH:MM:SS) less the device's UTC time,
    * in milliseconds, under "timeDifference". Only shown, never applied. An
    * unreadable server time leaves the entry as it was.

@@ -31,7 +31,7 @@ export interface UploadAddress {
 
 /** The logged-in user, whose credentials the server checks before it takes a photo. */
 export interface UploadUser {
-  readonly user: { readonly name: string; readonly password: string };
+  readonly user: { readonly id: string; readonly name: string; readonly password: string };
 }
 
 type Files = Pick<FileStore, 'read'>;
@@ -69,7 +69,9 @@ export class FileHelper {
   ): Promise<void> {
     const fileName = fileNameOf(imageUri);
     const target = this.address.uploadUrl();
-    this.retryList?.add({ name: fileName, uri: imageUri });
+    // Taken up for the driver logged in now: only his later uploads send it again.
+    const owner = this.app.user.id;
+    this.retryList?.add({ name: fileName, uri: imageUri, owner });
     let data: Uint8Array;
     try {
       data = await this.files.read(imageUri);
@@ -91,7 +93,7 @@ export class FileHelper {
         onFailUpload(failure(uploadErrorCode.REFUSED, imageUri, target, reply.status, reply.body));
         return;
       }
-      this.retryList?.remove(fileName);
+      this.retryList?.remove(fileName, owner);
       onSuccessUpload({ responseCode: reply.status, response: reply.body, bytesSent: data.length });
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 0;

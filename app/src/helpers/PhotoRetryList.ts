@@ -6,6 +6,11 @@ export interface PendingPhoto {
   name: string;
   /** The local address it was read from. */
   uri: string;
+  /**
+   * The id of the driver logged in when it was taken up; only his uploads
+   * send it. Entries kept before owners were recorded have none.
+   */
+  owner?: string;
 }
 
 export const PHOTO_RETRY_KEY = 'photoUploads.retry';
@@ -32,14 +37,26 @@ export class PhotoRetryList {
     }
   }
 
-  add(photo: PendingPhoto): void {
-    const rest = this.list().filter((entry) => entry.name !== photo.name);
-    this.save([...rest, { name: photo.name, uri: photo.uri }]);
+  /**
+   * The entries a driver's upload sends: his own. An entry without an owner
+   * (kept before owners were recorded) goes with whoever uploads next.
+   */
+  listFor(owner: string): PendingPhoto[] {
+    return this.list().filter((entry) => entry.owner === undefined || entry.owner === owner);
   }
 
-  remove(name: string): void {
+  add(photo: PendingPhoto): void {
+    const rest = this.list().filter((entry) => !sameEntry(entry, photo.name, photo.owner));
+    const owner = photo.owner === undefined ? {} : { owner: photo.owner };
+    this.save([...rest, { name: photo.name, uri: photo.uri, ...owner }]);
+  }
+
+  /** Removes the photo's entries; with an owner only his (and one without an owner). */
+  remove(name: string, owner?: string): void {
     const list = this.list();
-    const rest = list.filter((entry) => entry.name !== name);
+    const rest = list.filter(
+      (entry) => entry.name !== name || (owner !== undefined && !sameEntry(entry, name, owner)),
+    );
     if (rest.length !== list.length) this.save(rest);
   }
 
@@ -48,8 +65,16 @@ export class PhotoRetryList {
   }
 }
 
+function sameEntry(entry: PendingPhoto, name: string, owner: string | undefined): boolean {
+  return entry.name === name && (entry.owner === undefined || entry.owner === owner);
+}
+
 function isPendingPhoto(value: unknown): value is PendingPhoto {
   if (value === null || typeof value !== 'object') return false;
-  const entry = value as { name?: unknown; uri?: unknown };
-  return typeof entry.name === 'string' && typeof entry.uri === 'string';
+  const entry = value as { name?: unknown; uri?: unknown; owner?: unknown };
+  return (
+    typeof entry.name === 'string' &&
+    typeof entry.uri === 'string' &&
+    (entry.owner === undefined || typeof entry.owner === 'string')
+  );
 }

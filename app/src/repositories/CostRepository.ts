@@ -1,4 +1,4 @@
-import { NOT_IS_DELETED, writeRecord, type RepositoryDatabase } from './rows.ts';
+import { NOT_IS_DELETED, ownedBy, writeRecord, type RepositoryDatabase } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
 /** Costs recorded against a job. */
@@ -31,14 +31,20 @@ export class CostRepository {
 
   /** Writes the cost whole; a new `idCostsOut` when it has none. */
   update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'idCostsOut', record);
+    return writeRecord(
+      this.databaseHandler,
+      this.context,
+      this.table,
+      'idCostsOut',
+      ownedBy(this.context, record),
+    );
   }
 
   /** Marks the cost deleted and stamps it, so that the upload carries the deletion. */
   async delete(costId: string): Promise<void> {
     await this.databaseHandler.executeSql(
-      `UPDATE ${this.table} SET isDeleted = 1, lastUpdated = ? WHERE idCostsOut = ?`,
-      [this.context.dateHelper.getServerTime(), costId],
+      `UPDATE ${this.table} SET isDeleted = 1, lastUpdated = ?, idAppUsers = ? WHERE idCostsOut = ?`,
+      [this.context.dateHelper.getServerTime(), this.context.app.user.id, costId],
     );
   }
 }

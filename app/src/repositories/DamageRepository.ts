@@ -1,4 +1,4 @@
-import { NOT_IS_DELETED, writeRecord, type RepositoryDatabase } from './rows.ts';
+import { NOT_IS_DELETED, ownedBy, writeRecord, type RepositoryDatabase } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
 /**
@@ -59,14 +59,20 @@ export class DamageRepository {
 
   /** Writes the damage whole; a new `idDamageout` when it has none. */
   update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'idDamageout', record);
+    return writeRecord(
+      this.databaseHandler,
+      this.context,
+      this.table,
+      'idDamageout',
+      ownedBy(this.context, record),
+    );
   }
 
   /** Marks the damage deleted and stamps it, so that the upload carries the deletion. */
   async delete(damageId: string): Promise<void> {
     await this.databaseHandler.executeSql(
-      `UPDATE ${this.table} SET isDeleted = 1, lastUpdated = ? WHERE idDamageout = ?`,
-      [this.context.dateHelper.getServerTime(), damageId],
+      `UPDATE ${this.table} SET isDeleted = 1, lastUpdated = ?, idAppUsers = ? WHERE idDamageout = ?`,
+      [this.context.dateHelper.getServerTime(), this.context.app.user.id, damageId],
     );
   }
 }

@@ -1,4 +1,4 @@
-import { writeRecord, type RepositoryDatabase } from './rows.ts';
+import { ownedBy, writeRecord, type RepositoryDatabase } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
 /** The recorded data of a job, one row per job, and the photo upload ledger. */
@@ -23,7 +23,13 @@ export class DataRepository {
 
   /** Writes the data row whole; a new `idDataOut` when it has none. */
   update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'idDataOut', record);
+    return writeRecord(
+      this.databaseHandler,
+      this.context,
+      this.table,
+      'idDataOut',
+      ownedBy(this.context, record),
+    );
   }
 
   /**

@@ -21,6 +21,16 @@ export const NOT_IS_DELETED = 'isDeleted != 1';
 export const DATE_PREFIX = 'substr(date, 1, length(?)) = ?';
 
 /**
+ * The job-side tables are scoped to their driver by `idAppUsers`: the upload
+ * sends only his rows and a download replaces only his. Every write sets it,
+ * so that no screen can leave a row without its owner.
+ */
+export function ownedBy(context: RepositoryContext, record: Record): Record {
+  record.idAppUsers = context.app.user.id;
+  return record;
+}
+
+/**
  * The write pattern of the repositories: a new GUID when the key is missing,
  * a fresh `lastUpdated`, then insert-or-replace of exactly these fields.
  * `blankIsMissing` also counts an empty or null key as missing.

@@ -148,3 +148,39 @@ describe('DataRepository', () => {
     expect(await data.isPhotoUploaded('1.jpg')).toBe(false);
   });
 });
+
+describe('owner of the job-side rows', () => {
+  const repositories = [
+    ['cd_dataout', 'idDataOut', () => new DataRepository(db, context)],
+    ['cd_costout', 'idCostsOut', () => new CostRepository(db, context)],
+    ['cd_damageout', 'idDamageout', () => new DamageRepository(db, context)],
+  ] as const;
+
+  it.each(repositories)(
+    '%s rows carry the logged-in driver as idAppUsers on every write',
+    async (table, key, make) => {
+      const repository = make();
+      const written = await repository.update({ idJobsIn: 'j1' });
+      // A row another driver wrote on this phone becomes the writer's when he changes it.
+      await repository.update({ [key]: 'other', idJobsIn: 'j1', idAppUsers: 'u9' });
+      context.app.user.id = 'u2';
+      await repository.update({ [key]: String(written[key]), idJobsIn: 'j1' });
+      const owners = await db.executeSql(`SELECT ${key} AS k, idAppUsers FROM ${table} ORDER BY 1`);
+      expect(owners).toEqual([
+        { k: String(written[key]), idAppUsers: 'u2' },
+        { k: 'other', idAppUsers: 'u1' },
+      ]);
+    },
+  );
+
+  it.each(repositories.filter(([table]) => table !== 'cd_dataout'))(
+    'a deletion in %s carries the deleting driver too',
+    async (table, key, make) => {
+      const repository = make() as CostRepository | DamageRepository;
+      await db.updateTableRecord(table, { [key]: 'k1', idJobsIn: 'j1', isDeleted: 0 });
+      await repository.delete('k1');
+      const row = await db.executeSql(`SELECT idAppUsers, isDeleted FROM ${table}`, [], true);
+      expect(row).toEqual({ idAppUsers: 'u1', isDeleted: 1 });
+    },
+  );
+});

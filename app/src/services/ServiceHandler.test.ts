@@ -5,9 +5,15 @@ import { FakeClock } from '../platform/clock/fake.ts';
 // The fetch client is the one that also runs in Node, against a real server.
 // eslint-disable-next-line no-restricted-imports
 import { WebHttpClient } from '../platform/http/web.ts';
+import type { HttpClient } from '../platform/http/types.ts';
 import { DownloadDatabaseService } from './DownloadDatabaseService.ts';
 import { LogInService } from './LogInService.ts';
-import { isSuccess, ServiceHandler, UNREADABLE_REPLY } from './ServiceHandler.ts';
+import {
+  isSuccess,
+  REQUEST_TIMEOUT_MS,
+  ServiceHandler,
+  UNREADABLE_REPLY,
+} from './ServiceHandler.ts';
 import { UploadDatabaseService } from './UploadDatabaseService.ts';
 
 const NOW = Date.UTC(2024, 4, 17, 9, 30, 0, 123);
@@ -21,6 +27,11 @@ beforeAll(async () => {
     put_table: { data: { success: 1 } },
     get_server_time: { status: 200, time: '2024-05-17 09:30:00' },
     upload_file: { status: 200 },
+    get_locations: [{ user_id: '7', lat: 51.5 }],
+    // A text that holds the list, as some servers send it.
+    get_locations_text: JSON.stringify([{ user_id: '7', lat: 51.5 }]),
+    get_locations_object: { status: 200, records: [] },
+    get_locations_text_object: '{"status":200}',
   });
 });
 afterAll(() => server.close());
@@ -101,6 +112,50 @@ describe('request conventions', () => {
     expect(app.serverAddress).toBe(server.address);
     await logIn.getServerTime();
     expect(last().url.startsWith('/api/get_server_time?currentTime=')).toBe(true);
+  });
+});
+
+describe('list requests', () => {
+  it.each(['get_locations', 'get_locations_text'])(
+    'reads the list of %s under the same conventions',
+    async (path) => {
+      const { handler } = setup();
+      expect(await handler.postList(path, [['user_id', '7']])).toEqual([
+        { user_id: '7', lat: 51.5 },
+      ]);
+      expect(last().url).toBe(`/api/${path}?currentTime=${NOW}&api=2.0&app=pellam`);
+      expect(last().method).toBe('POST');
+      expect(last().text).toBe('user_id=7');
+    },
+  );
+
+  it.each(['get_locations_object', 'get_locations_text_object', 'no_such_call'])(
+    'rejects with ServiceError when %s answers no list',
+    async (path) => {
+      const { handler } = setup();
+      await expect(handler.postList(path)).rejects.toMatchObject({ name: 'ServiceError', path });
+    },
+  );
+
+  it('waits the request time-out of 100 seconds, like every request', async () => {
+    const timeouts: number[] = [];
+    const unused = (): Promise<never> => Promise.reject(new Error('not used here'));
+    const http: HttpClient = {
+      postForm: (_url, _fields, timeoutMs) => {
+        timeouts.push(timeoutMs);
+        return Promise.resolve({ status: 200, body: '[]' });
+      },
+      upload: unused,
+      getBytes: unused,
+    };
+    const app = { serverAddress: server.address };
+    const handler = new ServiceHandler(http, app, new FakeClock(NOW), {
+      scheme: 'http',
+      fallbackServerAddress: server.address,
+    });
+    expect(await handler.postList('get_locations')).toEqual([]);
+    expect(timeouts).toEqual([REQUEST_TIMEOUT_MS]);
+    expect(REQUEST_TIMEOUT_MS).toBe(100000);
   });
 });
 

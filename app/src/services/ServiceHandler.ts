@@ -41,6 +41,9 @@ export interface ServiceHandlerOptions {
 
 export const REQUEST_TIMEOUT_MS = 100000;
 
+/** Form fields in the order they are sent; an absent value goes as the empty text. */
+export type RequestFields = ReadonlyArray<readonly [string, string | null | undefined]>;
+
 /** The conventions every request to the firm's server shares. */
 export class ServiceHandler {
   readonly paths = {
@@ -82,11 +85,24 @@ export class ServiceHandler {
    * empty text), and resolves with the reply object. Rejects with
    * ServiceError when no usable reply arrives.
    */
-  async post(
-    path: string,
-    fields: ReadonlyArray<readonly [string, string | null | undefined]> = [],
-  ): Promise<ServiceReply> {
+  async post(path: string, fields: RequestFields = []): Promise<ServiceReply> {
     if (path.includes('templates')) return this.loadTemplate(path);
+    return readReply(await this.send(path, fields));
+  }
+
+  /**
+   * The same request for a reply that is a JSON list, or a JSON text that
+   * holds one (some server calls answer so). Rejects with ServiceError when
+   * no usable reply arrives, and also when the body is no such list.
+   */
+  async postList(path: string, fields: RequestFields = []): Promise<unknown[]> {
+    const list = readList(await this.send(path, fields));
+    if (list === null) throw new ServiceError(`${path} answered no list`, path, 200);
+    return list;
+  }
+
+  /** Sends the form under the conventions; resolves with the body of a 2xx reply. */
+  private async send(path: string, fields: RequestFields): Promise<string> {
     const form = fields.map(([name, value]) => [name, value ?? ''] as const);
     let reply;
     try {
@@ -98,7 +114,7 @@ export class ServiceHandler {
     if (reply.status < 200 || reply.status > 299) {
       throw new ServiceError(`${path} answered HTTP ${reply.status}`, path, reply.status);
     }
-    return readReply(reply.body);
+    return reply.body;
   }
 
   private base(): string {
@@ -111,6 +127,18 @@ export class ServiceHandler {
     }
     return { status: 200, template: await this.options.templates(path) };
   }
+}
+
+/** A body as a JSON list, or as a JSON text holding one; null when it is neither. */
+export function readList(body: string): unknown[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+    if (typeof value === 'string') value = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  return Array.isArray(value) ? (value as unknown[]) : null;
 }
 
 /** Reads a body as a JSON object; anything else becomes a reply without success. */

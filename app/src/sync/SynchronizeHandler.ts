@@ -1,9 +1,12 @@
+import { recoverClock } from './clockRecovery.ts';
 import { TableDownload } from './download.ts';
 import { downloadFile } from './files.ts';
 import { SyncGuards } from './guards.ts';
 import { PhotoUpload } from './photos.ts';
 import { MAX_RECORD_COUNT_PER_REQUEST } from './tableRules.ts';
-import { TableUpload } from './upload.ts';
+import { TableUpload, type UploadOptions } from './upload.ts';
+import type { RefusedRow } from './RefusedRowList.ts';
+import type { SqlValue } from '../repositories/types.ts';
 import type { SyncDeps } from './types.ts';
 
 export { MAX_RECORD_COUNT_PER_REQUEST };
@@ -63,8 +66,23 @@ export class SynchronizeHandler {
     this.guards.isDownloadingTables = false;
   }
 
-  uploadTables(): Promise<void> {
-    return this.uploads.uploadTables();
+  /** The upload run; the synchronisation run counts refusals towards setting rows aside. */
+  uploadTables(options?: UploadOptions): Promise<void> {
+    return this.uploads.uploadTables(options);
+  }
+
+  /** The rows set aside since the last call, for the run's notice. */
+  takeSetAside(): RefusedRow[] {
+    return this.uploads.takeSetAside();
+  }
+
+  /**
+   * Whether the row of the table with this key (its key column's value as
+   * text) is set aside, and with a stamp whether exactly that copy is: such
+   * a row waits for nothing, since it is no longer sent.
+   */
+  isSetAside(tableName: string, key: string, lastUpdated?: SqlValue): boolean {
+    return this.deps.refusedRows.isSetAside(tableName, key, lastUpdated);
   }
 
   uploadTable(tableName: string): Promise<void> {
@@ -93,6 +111,15 @@ export class SynchronizeHandler {
 
   saveFileUploaded(photoName: string): Promise<void> {
     return this.photos.saveFileUploaded(photoName);
+  }
+
+  /**
+   * Lowers stamps and marks later than the server's time (YYYY-MM-DD
+   * HH:MM:SS) to it, once a phone clock set ahead has left them there;
+   * answers whether anything was corrected.
+   */
+  recoverClock(serverTime: string): Promise<boolean> {
+    return recoverClock(this.deps, serverTime);
   }
 
   /** Resolves when every photo transfer, up or down, started so far has ended. */

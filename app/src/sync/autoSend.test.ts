@@ -9,6 +9,7 @@ import {
   type Device,
 } from '../../testing/testRig.ts';
 import { AutoSend } from './autoSend.ts';
+import { RefusedRowList } from './RefusedRowList.ts';
 import { countWaiting } from './waitingCount.ts';
 
 let server: RunningServer;
@@ -47,6 +48,7 @@ function waiting(device: Device) {
       subtle: undefined,
     }),
     retries: device.retries,
+    refusedRows: new RefusedRowList(device.kv),
   });
 }
 

@@ -7,6 +7,7 @@ import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import { storageKeys } from '../core/storageKeys.ts';
 import { startScriptedServer } from '../../testing/scriptedServer.ts';
+import { syncTexts } from './syncRun.ts';
 import {
   createDevice,
   jpegBytes,
@@ -203,6 +204,42 @@ describe('replies the stand-in server never gives', () => {
       await scripted.close();
     }
   });
+
+  it.each([
+    ['are to be downloaded', true, [syncTexts.failed]],
+    ['are not to be downloaded', false, [syncTexts.done]],
+  ])(
+    'a refused design of a table whose rows %s fails the run accordingly',
+    async (_case, hasDownloadRecords, notices) => {
+      const documents = tableDesigns.find((table) => table.name === tables.documents);
+      const scripted = await startScriptedServer({
+        get_tables: {
+          status: 200,
+          dbVersion: '2',
+          tables: [
+            { ...documents, hasDownloadRecords: false },
+            { name: 'mt_new', design: 'CREATE VIEW mt_new AS SELECT 1', hasDownloadRecords },
+          ],
+        },
+        get_table: { status: 200, records: [] },
+      });
+      try {
+        const device = await phone();
+        // As after a driver's first login, which marks it before its first download.
+        device.kv.set(storageKeys.firstTime, 'done');
+        device.app.serverAddress = scripted.address;
+        await device.sync({ render: () => Promise.resolve() });
+        expect(device.dialogs.notices).toEqual(notices);
+        expect(await device.db.getTableList()).toContain(tables.documents);
+        const refused = device.log.lines.filter((line) => line.text.includes('mt_new'));
+        expect(refused.map((line) => [line.level, line.text])).toEqual([
+          ['error', 'The design of mt_new is not a table definition'],
+        ]);
+      } finally {
+        await scripted.close();
+      }
+    },
+  );
 
   it('an empty table list stores its version and ends at once with the guard cleared', async () => {
     const scripted = await startScriptedServer({

@@ -5,7 +5,8 @@ import { isSuccess, type ServiceReply } from '../services/ServiceHandler.ts';
 import { storageKeys } from '../core/storageKeys.ts';
 import type { SyncGuards } from './guards.ts';
 import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
-import { settledRows } from './settled.ts';
+import { quoted, settledRows } from './settled.ts';
+import { rowKey } from './RefusedRowList.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
@@ -90,7 +91,11 @@ export class TableDownload {
           },
           (error: unknown) => {
             deps.log.error(CLASS_NAME, 'downloadTables', messageOf(error));
-            settle(Boolean(deps.kv.get(storageKeys.firstTime)), error);
+            // A refused design whose rows were to come would leave them out for
+            // good without a word; only a statement that failed to run, such as
+            // a table made before, passes on a later run.
+            const rowsLost = error instanceof RefusedDesign && entry?.hasDownloadRecords === true;
+            settle(!rowsLost && Boolean(deps.kv.get(storageKeys.firstTime)), error);
           },
         );
       }
@@ -100,9 +105,7 @@ export class TableDownload {
   /** Runs the entry's design; resolves whether its rows are to be fetched. */
   private async createTable(entry: TableEntry | null): Promise<boolean> {
     if (!entry) throw new SyncError('A table entry without a name or design', '');
-    if (!isDefinition(entry.design)) {
-      throw new SyncError(`The design of ${entry.name} is not a table definition`, entry.name);
-    }
+    if (!isDefinition(entry.design)) throw new RefusedDesign(entry.name);
     await this.deps.db.executeSql(entry.design);
     return entry.hasDownloadRecords === true;
   }
@@ -126,7 +129,7 @@ export class TableDownload {
     if (!isSuccess(reply)) throw new SyncError(`${tableName} was refused`, tableName);
     const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
     if (tableName === tables.expenses) this.fetchExpensePhotos(records);
-    const { kept, replace } = await this.replaceScope(tableName, uploadMark);
+    const { kept, replace } = await this.replaceScope(tableName, uploadMark, records);
     if (records.length === 0) {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
       return;
@@ -165,6 +168,7 @@ export class TableDownload {
   private async replaceScope(
     tableName: string,
     uploadMark: string | null | undefined,
+    records: readonly Record[],
   ): Promise<{ kept: Kept; replace?: SqlStatement }> {
     const { deps } = this;
     if (!isCatalogueTable(tableName)) return { kept: noneKept() };
@@ -188,9 +192,38 @@ export class TableDownload {
     if (uploadMark !== undefined) {
       where.push('(lastUpdated IS NULL OR lastUpdated < ?)');
       params.push(uploadMark);
+      for (const spared of this.setAsideRows(tableName, kept.keyColumns, records)) {
+        where.push(spared.sql);
+        params.push(...spared.params);
+      }
     }
     const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
     return { kept, replace: { sql: `DELETE FROM "${tableName}"${condition}`, params } };
+  }
+
+  /**
+   * Conditions that spare the rows set aside after the server refused them:
+   * the server does not hold them, and they stay until it sends its own copy.
+   */
+  private setAsideRows(
+    tableName: string,
+    keyColumns: readonly string[],
+    records: readonly Record[],
+  ): SqlStatement[] {
+    const entries = this.deps.refusedRows.ofTable(tableName);
+    if (entries.length === 0) return [];
+    const identity = (row: Record): readonly string[] =>
+      keyColumns.length > 0 ? keyColumns : Object.keys(row);
+    const sent = new Set(records.map((record) => rowKey(identity(record), record)));
+    return entries
+      .filter((entry) => !sent.has(entry.key))
+      .map((entry) => {
+        const columns = identity(entry.row);
+        return {
+          sql: `NOT (${columns.map((column) => `${quoted(column)} IS ?`).join(' AND ')})`,
+          params: columns.map((column) => entry.row[column] ?? null),
+        };
+      });
   }
 
   /** Resolves when every photo download started so far has ended. */
@@ -243,6 +276,13 @@ function withoutKept(records: readonly Record[], kept: Kept): readonly Record[] 
   const { keys, keyColumns } = kept;
   if (keys.size === 0) return records;
   return records.filter((record) => !keys.has(keyOf(keyColumns, record)));
+}
+
+/** A design that is not run, since it is not one table or index definition. */
+class RefusedDesign extends SyncError {
+  constructor(tableName: string) {
+    super(`The design of ${tableName} is not a table definition`, tableName);
+  }
 }
 
 const DEFINITION = /^CREATE\s+(?:TABLE|(?:UNIQUE\s+)?INDEX)\s/i;

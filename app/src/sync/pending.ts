@@ -40,11 +40,7 @@ export async function keepUnsent(
   uploadMark: string | null,
   userId: string,
 ): Promise<Kept> {
-  const info = await db.executeSql('SELECT name, pk FROM pragma_table_info(?) ORDER BY pk', [
-    tableName,
-  ]);
-  const names = info.map((row) => String(row.name));
-  const keyColumns = info.filter((row) => Number(row.pk) > 0).map((row) => String(row.name));
+  const { names, keyColumns } = await columnsOf(db, tableName);
   const owner = ownerColumn(names);
   const selected = [...keyColumns, ...(owner === null ? [] : [owner]), 'lastUpdated'];
   const columns = selected.map(quoted).join(', ');
@@ -57,6 +53,20 @@ export async function keepUnsent(
   const keys = new Set(keyColumns.length > 0 ? rows.map((row) => keyOf(keyColumns, row)) : []);
   const counted = rows.filter((row) => owner === null || isOwnOrNobodys(row[owner], userId));
   return { count: counted.length, keyColumns, keys, owner, earliest: earliestStamp(counted) };
+}
+
+/** The table's columns and, in key order, its key columns. */
+export async function columnsOf(
+  db: Pick<SyncDatabase, 'executeSql'>,
+  tableName: string,
+): Promise<{ names: string[]; keyColumns: string[] }> {
+  const info = await db.executeSql('SELECT name, pk FROM pragma_table_info(?) ORDER BY pk', [
+    tableName,
+  ]);
+  return {
+    names: info.map((row) => String(row.name)),
+    keyColumns: info.filter((row) => Number(row.pk) > 0).map((row) => String(row.name)),
+  };
 }
 
 function earliestStamp(rows: readonly Record[]): string | null {

@@ -9,11 +9,13 @@ const EXPENSES = tables.expenses;
 
 let server: RunningServer;
 let driver: TestUser;
+let other: TestUser;
 const devices: Device[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
   driver = await server.addUser('driver1', 'secret-one');
+  other = await server.addUser('driver2', 'secret-two');
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -131,5 +133,48 @@ describe('photo upload', () => {
     expect(device.retries.list()).toEqual([]);
     const warnings = device.log.lines.filter((line) => line.level === 'warn');
     expect(warnings.map((line) => line.text).join('\n')).toContain('1715938200009.jpg');
+  });
+
+  it('on a shared phone keeps each driver’s failed photo for his own uploads', async () => {
+    const device = await phone();
+    const as = (user: TestUser): void => {
+      device.app.user = { id: user.idAppUsers, name: user.userName, password: user.digest };
+    };
+    const ownerOnServer = (name: string): unknown =>
+      (
+        server.db.prepare('SELECT owner FROM sv_photos WHERE name = ?').get(name) as
+          | { owner: string }
+          | undefined
+      )?.owner;
+    server.faults.set({ failEvery: 1, failMode: 'http500', calls: ['upload_file'] });
+    for (const [user, name] of [
+      [driver, 'a.jpg'],
+      [other, 'b.jpg'],
+    ] as const) {
+      as(user);
+      await device.addPhoto(name);
+      await device.write(EXPENSES, [{ ...expense(`e-${name}`, name), user_id: user.idAppUsers }]);
+      await device.sync(view);
+      await device.handler.whenTransfersSettled();
+      device.clock.advance(60_000);
+    }
+    expect(device.retries.list().map((p) => [p.name, p.owner])).toEqual([
+      ['a.jpg', driver.idAppUsers],
+      ['b.jpg', other.idAppUsers],
+    ]);
+    server.faults.reset();
+    // The second driver's upload sends his photo only, under his name.
+    const sent = uploads(device);
+    await device.handler.uploadFiles();
+    await device.handler.whenTransfersSettled();
+    expect(uploads(device) - sent).toBe(1);
+    expect([ownerOnServer('a.jpg'), ownerOnServer('b.jpg')]).toEqual([undefined, other.idAppUsers]);
+    expect(device.retries.list().map((p) => p.name)).toEqual(['a.jpg']);
+    // The first driver's photo waits for him.
+    as(driver);
+    await device.handler.uploadFiles();
+    await device.handler.whenTransfersSettled();
+    expect(ownerOnServer('a.jpg')).toBe(driver.idAppUsers);
+    expect(device.retries.list()).toEqual([]);
   });
 });

@@ -62,22 +62,28 @@ export class PhotoUpload {
     while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight.values()]);
   }
 
+  /**
+   * Retries the logged-in driver's photos only: the upload carries his
+   * credentials, and a photo another driver took waits for that driver.
+   */
   private retryPending(): void {
-    for (const entry of this.deps.retries.list()) {
+    const owner = this.deps.app.user.id;
+    for (const entry of this.deps.retries.listFor(owner)) {
       if (this.inFlight.has(entry.name)) continue;
-      this.track(entry.name, this.retry(entry.name, entry.uri));
+      this.track(entry.name, this.retry(entry.name, entry.uri, owner));
     }
   }
 
-  private async retry(name: string, uri: string): Promise<void> {
+  private async retry(name: string, uri: string, owner: string): Promise<void> {
     const { deps } = this;
+    // The ledger holds photos sent under any driver: such a photo is on the server.
     if (await this.checkFileUploaded(name)) {
       deps.retries.remove(name);
       return;
     }
     if (!(await deps.files.exists(uri).catch(() => false))) {
       deps.log.warn(CLASS_NAME, 'uploadFile', `Photo ${uri} no longer exists; it is not retried.`);
-      deps.retries.remove(name);
+      deps.retries.remove(name, owner);
       return;
     }
     await this.transfer(name, uri);

@@ -12,6 +12,13 @@ export const syncTexts = {
   done: 'App data has been synchronized.',
 } as const;
 
+/** The notice after a run that set rows aside. */
+export function setAsideText(count: number): string {
+  return count === 1
+    ? '1 change was refused by the server and set aside.'
+    : `${String(count)} changes were refused by the server and set aside.`;
+}
+
 /** The screen that asked for the run; it is redrawn in place afterwards. */
 export interface SyncView {
   render(): Promise<unknown>;
@@ -21,7 +28,9 @@ export interface SyncRunDeps {
   synchronizeHandler: {
     setIsUpdating(value: boolean): void;
     uploadFiles(): Promise<void>;
-    uploadTables(): Promise<void>;
+    uploadTables(options?: { countRefusals?: boolean }): Promise<void>;
+    /** The rows set aside by the upload since the last call. */
+    takeSetAside?(): readonly unknown[];
     downloadTables(): Promise<void>;
   };
   kv: Pick<KeyValueStore, 'get'>;
@@ -56,23 +65,26 @@ export function createSyncRun(deps: SyncRunDeps) {
     }
     await handler.uploadFiles().catch((error: unknown) => logFailure(deps, 'uploadFiles', error));
     try {
-      await handler.uploadTables();
+      await handler.uploadTables({ countRefusals: true });
     } catch (error) {
       logFailure(deps, 'uploadTables', error);
       deps.notice(syncTexts.failed);
       deps.loader.hideProgressLoader();
       return;
     }
+    const setAside = handler.takeSetAside?.().length ?? 0;
     try {
       await handler.downloadTables();
     } catch (error) {
       logFailure(deps, 'downloadTables', error);
       deps.notice(syncTexts.failed);
+      if (setAside > 0) deps.notice(setAsideText(setAside));
       runSuccess(deps, success);
       deps.loader.hideProgressLoader();
       return;
     }
     deps.notice(syncTexts.done);
+    if (setAside > 0) deps.notice(setAsideText(setAside));
     await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
     runSuccess(deps, success);
     deps.loader.hideProgressLoader();

@@ -8,6 +8,7 @@ import type { BatchOutcome, SqlStatement } from '../platform/sql/types.ts';
 import type { ReplyGuard } from '../repositories/DatabaseHandler.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import type { ServiceReply } from '../services/ServiceHandler.ts';
+import type { RefusedRowList } from './RefusedRowList.ts';
 
 /** The database operations the synchroniser uses (DatabaseHandler provides them). */
 export interface SyncDatabase {
@@ -48,17 +49,18 @@ export interface PhotoSender {
 }
 
 export interface PhotoRetries {
-  list(): PendingPhoto[];
-  remove(name: string): void;
+  /** The photos waiting for this driver's upload. */
+  listFor(owner: string): PendingPhoto[];
+  remove(name: string, owner?: string): void;
 }
 
 /** Everything the synchroniser is built from; the single instances fit these shapes. */
 export interface SyncDeps {
   db: SyncDatabase;
-  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  kv: Pick<KeyValueStore, 'get' | 'set' | 'keys'>;
   app: SyncApp;
   services: SyncServices;
-  dateHelper: { getServerTime(): string };
+  dateHelper: { getServerTime(): string; lowerHeldTime(serverTime: string): boolean };
   log: Logger;
   notice: (message: string) => void;
   loader: { showProgressLoader(): void; hideProgressLoader(): void };
@@ -68,6 +70,8 @@ export interface SyncDeps {
   };
   fileHelper: PhotoSender;
   retries: PhotoRetries;
+  /** Rows the server kept refusing, set aside so that they hold no table back. */
+  refusedRows: RefusedRowList;
   files: Pick<FileStore, 'exists' | 'mkdir' | 'write'>;
   http: Pick<HttpClient, 'getBytes'>;
   /** The data folder (FileStore.dataFolder()), ending with "/"; "/" without file services. */

@@ -1,7 +1,8 @@
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import { keepUnsent } from './pending.ts';
+import { columnsOf } from './pending.ts';
+import { rowKey, type RefusedRowList } from './RefusedRowList.ts';
 import { isIncremental, isUploadableBy } from './tableRules.ts';
 import type { PhotoRetries, SyncApp, SyncDatabase } from './types.ts';
 
@@ -18,13 +19,9 @@ export interface WaitingCountDeps {
   kv: { get(key: string): string | null };
   app: Pick<SyncApp, 'user' | 'getLastUpdatedUploadKey'>;
   dataRepository: { isPhotoUploaded(name: string): Promise<boolean> };
-  retries: Pick<PhotoRetries, 'list'>;
-  /**
-   * How many of a table's due rows (by key, as `keyOf` of pending.ts writes them) the server
-   * has refused and the synchroniser has set aside; they wait for nobody, so the count leaves
-   * them out. Absent: none are set aside.
-   */
-  refusedAmong?(tableName: string, keys: ReadonlySet<string>): number;
+  retries: Pick<PhotoRetries, 'listFor'>;
+  /** Rows the server kept refusing, set aside: the upload no longer sends them, nor are they counted. */
+  refusedRows: Pick<RefusedRowList, 'ofTable'>;
 }
 
 /**
@@ -50,16 +47,26 @@ export async function countWaiting(deps: WaitingCountDeps): Promise<Waiting> {
   return { rows, photos: await waitingPhotos(deps, userId) };
 }
 
+/** The rows the table's upload would send now: due, this driver's or nobody's, not set aside. */
 async function dueRows(deps: WaitingCountDeps, tableName: string, userId: string) {
   const mark = deps.kv.get(deps.app.getLastUpdatedUploadKey(tableName));
-  const kept = await keepUnsent(deps.db, tableName, mark, userId);
-  const refused = deps.refusedAmong?.(tableName, kept.keys) ?? 0;
-  return Math.max(0, kept.count - refused);
+  const rows = (await deps.db.getTableRecords(tableName, mark)).filter((row) =>
+    isUploadableBy(row, userId),
+  );
+  const setAside = deps.refusedRows.ofTable(tableName);
+  if (rows.length === 0 || setAside.length === 0) return rows.length;
+  const stamps = new Map(setAside.map((entry) => [entry.key, entry.row.lastUpdated ?? null]));
+  const { keyColumns } = await columnsOf(deps.db, tableName);
+  return rows.filter((row) => {
+    // The same identity as the upload's: the key columns, or the whole row without a key.
+    const key = rowKey(keyColumns.length > 0 ? keyColumns : Object.keys(row), row);
+    return !stamps.has(key) || stamps.get(key) !== (row.lastUpdated ?? null);
+  }).length;
 }
 
 async function waitingPhotos(deps: WaitingCountDeps, userId: string): Promise<number> {
   const mark = deps.kv.get(deps.app.getLastUpdatedUploadKey(tables.expenses));
-  const names = new Set<string>(deps.retries.list().map((entry) => entry.name));
+  const names = new Set<string>(deps.retries.listFor(userId).map((entry) => entry.name));
   const tableList = await deps.db.getTableList();
   if (tableList.includes(tables.expenses)) {
     const rows: Record[] = await deps.db.getTableRecords(tables.expenses, mark);

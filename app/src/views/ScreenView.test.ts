@@ -186,4 +186,26 @@ describe('ScreenView render sequence', () => {
     expect(d.root.innerHTML).toBe(html);
     expect(d.headers).toEqual(headerArgs);
   });
+
+  it('hands the back button of a screen without a back target to its back(); a link needs none', async () => {
+    let backs = 0;
+    class MapLikeView extends ScreenView {
+      protected readonly templateName = 'X';
+      protected values(): TemplateValues {
+        return {};
+      }
+      protected override back(): void {
+        backs++;
+      }
+    }
+    const d = deps();
+    await new MapLikeView(d).render();
+    d.root.fire('click', '.back-button');
+    expect(backs).toBe(1);
+    const linked = deps();
+    const view = new DemoView(linked, { shifts: Promise.resolve([]), total: Promise.resolve(0) });
+    await view.render();
+    linked.root.fire('click', '.back-button');
+    expect(linked.errors).toEqual([]);
+  });
 });

@@ -65,7 +65,11 @@ export abstract class ScreenView<R extends object = object> implements Screen {
   protected abstract readonly templateName: string;
   protected readonly chrome: Chrome = 'standard';
   protected readonly pageName: string = '';
-  /** The back button's target: "#" and a route. */
+  /**
+   * The back button's target: "#" and a route. A screen without one (Map,
+   * Documents) leaves it empty: the header then draws a plain button, never a
+   * link that would reload the page, and its tap runs `back()`.
+   */
   protected readonly backUrl: string = '';
   private bound = false;
 
@@ -88,6 +92,9 @@ export abstract class ScreenView<R extends object = object> implements Screen {
 
   /** Steps that need the content on the page (signature pads, markers). */
   protected afterRender(): void | Promise<void> {}
+
+  /** The back button's tap on a screen without a `backUrl`; such a screen says where it leads. */
+  protected back(): void | Promise<void> {}
 
   /** Starts a synchronisation run that redraws this screen; the header's sync button calls it. */
   protected sync(): void {
@@ -156,7 +163,11 @@ export abstract class ScreenView<R extends object = object> implements Screen {
     this.root.classList.add('screen', `screen-${this.templateName}`);
     if (this.chrome !== 'none') this.root.classList.add('has-chrome');
     const byType = new Map<string, Binding[]>();
-    const controls: Controls = { 'click .sync-button': () => this.sync(), ...this.controls() };
+    const controls: Controls = {
+      'click .sync-button': () => this.sync(),
+      ...(this.backUrl === '' ? { 'click .back-button': () => this.back() } : {}),
+      ...this.controls(),
+    };
     for (const [key, handler] of Object.entries(controls)) {
       // "click" alone listens on the root itself.
       const [type = '', ...selector] = key.trim().split(' ');

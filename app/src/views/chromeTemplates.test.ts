@@ -13,4 +13,23 @@ describe('precompiled templates', () => {
     expect(html).toContain('href="#jobs/"');
     expect(html).not.toContain('DEBUG MODE');
   });
+
+  it.each([
+    ['a back target', '#jobs/', true, 'a', 1],
+    ['no back target', '', true, 'button', 0],
+    ['no back button', '', false, null, 0],
+  ] as const)(
+    'draws the back button of a screen with %s',
+    (_case, backUrl, backButton, tag, hrefs) => {
+      const html = header({
+        pageName: 'Map',
+        backUrl,
+        chrome: { userName: 'DRIVER1', backButton, debugMode: false, icons: {} },
+      });
+      const back = /<(a|button)\b[^>]*class="icon-button back-button"[^>]*>/.exec(html);
+      expect(back?.[1] ?? null).toBe(tag);
+      // An empty href would reload the page and end the driver's session.
+      expect(html.match(/href=/g)?.length ?? 0).toBe(hrefs);
+    },
+  );
 });

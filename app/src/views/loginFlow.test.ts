@@ -217,6 +217,24 @@ describe('LoginFlow remote login', () => {
     expect(w.lines.join('\n')).not.toContain(digest);
   });
 
+  it('lowers a clock set ahead to the server time it learns, before the login row is stamped', async () => {
+    const w = world();
+    w.kv.set('serverTime.last', '2026-03-13 10:00:00');
+    w.deps.synchronizeHandler.recoverClock = (time) => {
+      w.calls.push(`recoverClock:${time}`);
+      new DateHelper(w.deps.clock, w.kv).lowerHeldTime(time);
+      return Promise.resolve(true);
+    };
+    await w.flow.tryLogIn('driver1', 'secret');
+    await w.flow.whenSettled();
+    expect(w.calls.slice(-3)).toEqual([
+      'getServerTime',
+      'recoverClock:2025-03-13 10:00:05',
+      'uploadTable:cd_logout',
+    ]);
+    expect(w.logRows).toEqual([expect.objectContaining({ logInTime: '2025-03-13 10:00:05' })]);
+  });
+
   it('a later login sends photos and tables first, going on when the photos fail', async () => {
     const w = world();
     w.kv.set('firstTime', 'done');

@@ -40,6 +40,8 @@ export interface LoginFlowDeps {
     uploadTables(): Promise<unknown>;
     downloadTables(): Promise<unknown>;
     uploadTable(tableName: string): Promise<unknown>;
+    /** Lowers stamps and marks a clock set ahead left later than the server's time. */
+    recoverClock?(serverTime: string): Promise<unknown>;
   };
   userRepository: {
     exists(userName: string, password: string): Promise<boolean>;
@@ -278,6 +280,10 @@ export class LoginFlow {
     const time = typeof reply.time === 'string' ? reply.time : '';
     deps.logHelper.info(CLASS, 'logInViaRemote', `Current server time is ${time}`);
     deps.dateHelper.setTimeDifference(time);
+    // Before the login row is stamped, so that it carries the corrected time.
+    await deps.synchronizeHandler.recoverClock?.(time).catch((error: unknown) => {
+      deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
+    });
     await this.writeLoginRow();
     await deps.synchronizeHandler.uploadTable(LOG_TABLE).catch((error: unknown) => {
       deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileStoreError } from './errors.ts';
+import { FileStoreError, segmentsBelow } from './errors.ts';
 import type { FileStore } from './types.ts';
 import { fromBase64, toBase64 } from '../base64.ts';
 
@@ -58,6 +58,38 @@ export class NativeFileStore implements FileStore {
   async move(from: string, to: string): Promise<void> {
     await this.mkdir(to.slice(0, to.lastIndexOf('/')));
     await Filesystem.rename({ from, to });
+  }
+
+  /**
+   * Copies beside the target first and renames it into place, so that a copy
+   * cut short (a full disk) never leaves half a photo under the target's name.
+   */
+  async copyFile(fromAddress: string, toAddress: string): Promise<void> {
+    await this.inStore(fromAddress);
+    await this.inStore(toAddress);
+    await this.mkdir(toAddress.slice(0, toAddress.lastIndexOf('/')));
+    const partial = `${toAddress}.partial`;
+    try {
+      await Filesystem.copy({ from: fromAddress, to: partial });
+      await Filesystem.rename({ from: partial, to: toAddress });
+    } catch (cause) {
+      await Filesystem.deleteFile({ path: partial }).catch(() => undefined);
+      throw new FileStoreError(`Cannot copy ${fromAddress} to ${toAddress}`, toAddress, { cause });
+    }
+  }
+
+  /** Rejects an address outside both the persistent file space and the data folder. */
+  private async inStore(address: string): Promise<void> {
+    const roots = [await this.persistentRoot(), (await this.dataFolder()).replace(/\/$/, '')];
+    const inside = roots.some((root) => {
+      try {
+        segmentsBelow(root, address);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    if (!inside) throw new FileStoreError(`Address ${address} is outside the file store`, address);
   }
 
   async mkdir(address: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { FileStoreError, segmentsBelow } from './errors.ts';
 import type { FileStore } from './types.ts';
@@ -51,6 +51,21 @@ export class NodeFileStore implements FileStore {
     const target = this.path(to);
     await mkdir(dirname(target), { recursive: true });
     await rename(this.path(from), target);
+  }
+
+  /** Copies beside the target first, so that a failed copy never leaves half a file there. */
+  async copyFile(fromAddress: string, toAddress: string): Promise<void> {
+    const source = this.path(fromAddress);
+    const target = this.path(toAddress);
+    await mkdir(dirname(target), { recursive: true });
+    const partial = `${target}.partial`;
+    try {
+      await copyFile(source, partial);
+      await rename(partial, target);
+    } catch (cause) {
+      await rm(partial, { force: true });
+      throw new FileStoreError(`Cannot copy ${fromAddress} to ${toAddress}`, toAddress, { cause });
+    }
   }
 
   async mkdir(address: string): Promise<void> {

@@ -13,6 +13,12 @@ export interface FileStore {
   writeText(address: string, text: string): Promise<void>;
   /** Moves a file; the folder of the target is created when missing. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Copies a file, replacing any file at the target; the folder of the target
+   * is created when missing. Both addresses must lie in the store. Whole or
+   * nothing, like a write: a copy that fails leaves no partial file behind.
+   */
+  copyFile(fromAddress: string, toAddress: string): Promise<void>;
   mkdir(address: string): Promise<void>;
   /** An address usable as an image or link source in the page. */
   displayUrl(address: string): Promise<string>;

@@ -122,6 +122,12 @@ export class WebFileStore implements FileStore {
     this.forgetObjectUrl(from);
   }
 
+  /** A read and a write: the write is whole or nothing, so the copy is too. */
+  async copyFile(fromAddress: string, toAddress: string): Promise<void> {
+    this.segments(toAddress);
+    await this.write(toAddress, await this.read(fromAddress));
+  }
+
   async mkdir(address: string): Promise<void> {
     await this.folder(this.segments(address), true);
   }

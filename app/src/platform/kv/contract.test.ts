@@ -47,6 +47,18 @@ describe.each([
     expect(store.get('DRIVER1.mt_timesheet.upload.lastUpdated')).toBe('2024-05-17 10:00:00');
     expect(store.get('DRIVER2.mt_timesheet.upload.lastUpdated')).toBe('2024-05-16 08:00:00');
   });
+
+  it('lists the key of every entry, so that every driver’s marks can be found', async () => {
+    const store = make();
+    await store.load();
+    store.set('DRIVER1.mt_timesheet.upload.lastUpdated', 'a');
+    store.set('DRIVER2.mt_timesheet.download.lastUpdated', 'b');
+    store.set('DRIVER1.mt_timesheet.upload.lastUpdated', 'c');
+    expect(store.keys?.().sort()).toEqual([
+      'DRIVER1.mt_timesheet.upload.lastUpdated',
+      'DRIVER2.mt_timesheet.download.lastUpdated',
+    ]);
+  });
 });
 
 describe('WebKeyValueStore', () => {

@@ -19,4 +19,8 @@ export class FakeKeyValueStore implements KeyValueStore {
   set(key: string, value: string): void {
     this.entries.set(key, value);
   }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
 }

@@ -34,6 +34,10 @@ export class NativeKeyValueStore implements KeyValueStore {
       .catch((error: unknown) => this.onWriteError(key, error));
   }
 
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
   /** Resolves when every write so far has reached the plugin. */
   flushed(): Promise<void> {
     return this.pending;

@@ -9,4 +9,6 @@ export interface KeyValueStore {
   /** The stored text, or null when the entry is absent. */
   get(key: string): string | null;
   set(key: string, value: string): void;
+  /** The keys of every entry, in no particular order. */
+  keys?(): string[];
 }

@@ -16,4 +16,13 @@ export class WebKeyValueStore implements KeyValueStore {
   set(key: string, value: string): void {
     this.storage.setItem(key, value);
   }
+
+  keys(): string[] {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  }
 }

@@ -12,8 +12,3 @@ export function isSafePhotoName(name: string): boolean {
     /\.jpe?g$/i.test(name)
   );
 }
-
-/** JPEG files start with the SOI marker followed by another marker. */
-export function looksLikeJpeg(data: Buffer): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
-}
