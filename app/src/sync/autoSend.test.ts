@@ -96,6 +96,23 @@ describe('what waits for the server', () => {
     expect(await waiting(device)).toEqual({ rows: 0, photos: 0 });
   });
 
+  it('leaves out a row the server kept refusing until the driver changes it again', async () => {
+    const device = await phone();
+    const [row, other] = timesheetRows(driver.idAppUsers, 2);
+    if (!row || !other) throw new Error('two rows expected');
+    await device.write(tables.timesheet, [row, other]);
+    const [stored] = (await device.rows(tables.timesheet)).filter((r) => r.id === row.id);
+    if (!stored) throw new Error('the row was not stored');
+    const list = new RefusedRowList(device.kv);
+    for (let run = 0; run < 3; run++)
+      list.strike(tables.timesheet, String(row.id), stored, 'no', 'x');
+    expect(list.isSetAside(tables.timesheet, String(row.id))).toBe(true);
+    expect((await waiting(device)).rows).toBe(1);
+    device.clock.advance(1000);
+    await device.write(tables.timesheet, [{ ...row, end_time: '17:00:00' }]);
+    expect((await waiting(device)).rows).toBe(2);
+  });
+
   it('counts nothing while nobody is logged in', async () => {
     const device = await phone();
     await device.write(tables.timesheet, timesheetRows(driver.idAppUsers, 1));

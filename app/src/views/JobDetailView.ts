@@ -93,8 +93,8 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
 
   protected override values(data: Partial<JobDetailReads>): TemplateValues {
     const entries = data.entries ?? [];
-    const { uploadMark } = this.deps;
-    const mark = uploadMark?.(tables.timesheet) ?? null;
+    const marked = this.deps.uploadMark !== undefined;
+    const mark = this.deps.uploadMark?.(tables.timesheet) ?? null;
     const editable = 'week' in data && !data.week;
     return {
       pageName: dayPageName(this.date),
@@ -102,7 +102,7 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
       dayText: formatDay(this.date, 'D/MM/YYYY'),
       rows: entryRows(entries, {
         today: formatDay(new Date(this.deps.clock.now()), 'YYYY-MM-DD'),
-        isWaiting: (entry) => uploadMark !== undefined && isDue(entry, mark),
+        isWaiting: (entry) => marked && isDue(entry, mark),
       }),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
       editable,
