@@ -32,7 +32,11 @@ for (const viewport of [
       await expectNoSeriousA11yViolations(page);
 
       await page.locator('.app-header').getByRole('button', { name: 'Menu' }).click();
-      await page.locator('#mySidenav.is-open').waitFor();
+      const menu = page.locator('#mySidenav.is-open');
+      // Checked once it has slid fully open: half-way its entries lie over the page.
+      await expect
+        .poll(async () => (await menu.boundingBox())?.width)
+        .toBeCloseTo(viewport.width * 0.75, 0);
       await screenshot(page, 'side-menu');
       await expectNoSeriousA11yViolations(page);
     });
