@@ -80,12 +80,24 @@ export class SyncStatus {
 
   /** A header was built: paint it once it is on the page, with a fresh count. */
   headerDrawn(): void {
-    setTimeout(() => this.paint(), 0);
-    this.recount();
+    setTimeout(() => {
+      this.paint();
+      this.recount();
+    }, 0);
   }
 
-  /** Something was written or sent; the count follows shortly, once writes pause. */
+  private hasHeader(): boolean {
+    return this.deps.document.querySelector('.app-header .sync-button') !== null;
+  }
+
+  /**
+   * Something was written or sent; the count follows shortly, once writes pause. Not while a
+   * run goes (its download writes every table; the run's end recounts), nor while no header
+   * is on the page (the login's download; the next header recounts): the count's reads would
+   * only queue behind, and slow, the database work the driver waits for.
+   */
   recount(): void {
+    if (this.runs > 0 || !this.hasHeader()) return;
     if (this.recountTimer !== null) clearTimeout(this.recountTimer);
     this.recountTimer = setTimeout(() => {
       this.recountTimer = null;
