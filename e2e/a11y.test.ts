@@ -37,6 +37,13 @@ for (const viewport of [
       await expect
         .poll(async () => (await menu.boundingBox())?.width)
         .toBeCloseTo(viewport.width * 0.75, 0);
+      // Each title holds one line; a long one ends in an ellipsis and keeps its whole name.
+      const heights = await menu
+        .locator('.sidenav-entry')
+        .evaluateAll((entries) => entries.map((entry) => entry.getBoundingClientRect().height));
+      expect(new Set(heights).size).toBe(1);
+      const long = await menu.locator('.sidenav-label').last().textContent();
+      await expect(menu.getByRole('button', { name: long ?? '', exact: true })).toBeVisible();
       await screenshot(page, 'side-menu');
       await expectNoSeriousA11yViolations(page);
     });
