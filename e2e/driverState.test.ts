@@ -163,6 +163,19 @@ for (const viewport of [
       await screenshot(page, 'day-empty');
       await expectNoSeriousA11yViolations(page);
 
+      // Thursday: Submit Week on the right, at least half the width, clear of the footer.
+      await day.stripCell('THU').click();
+      await expect(day.submitWeek).toBeVisible();
+      await day.submitWeek.scrollIntoViewIfNeeded();
+      const button = await day.submitWeek.boundingBox();
+      const footer = await page.locator('#main .app-footer').boundingBox();
+      if (!button || !footer) throw new Error('Submit Week or the footer is not drawn');
+      expect(button.width).toBeGreaterThanOrEqual((viewport.width - 32) / 2);
+      expect(button.x + button.width).toBeCloseTo(viewport.width - 16, 0);
+      expect(button.y + button.height).toBeLessThanOrEqual(footer.y);
+      await expect(day.submitWeek).toHaveClass(/button-primary/);
+      await screenshot(page, 'day-thursday');
+
       const submitted = submittedWorkedDay(server, driver.idAppUsers);
       await page.goto(`/#job_detail/${submitted}`);
       await expect(day.heading).toContainText('Time Tracking');
