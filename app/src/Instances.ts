@@ -13,6 +13,7 @@ import type { LoaderHelper } from './helpers/LoaderHelper.ts';
 import type { LogHelper } from './helpers/LogHelper.ts';
 import type { PopUpHelper } from './helpers/PopUpHelper.ts';
 import type { UuidHelper } from './helpers/UuidHelper.ts';
+import type { Browser } from './platform/browser/types.ts';
 import type { Clock } from './platform/clock/types.ts';
 import type { Dialogs } from './platform/dialogs/types.ts';
 import type { KeyValueStore } from './platform/kv/types.ts';
@@ -107,8 +108,14 @@ export interface Instances {
   readonly clock: Clock;
   /** The persistent key-value store. */
   readonly kv: KeyValueStore;
-  /** The page's alert and Yes/No question as `baseView` shows them, waited for. */
-  readonly dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  /** The page's alert and Yes/No question as `baseView` shows them, waited for; short notices. */
+  readonly dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notice'>;
+  /** The system and the in-app browser. */
+  readonly browser: Browser;
+  /** The map-search address that a job address is appended to: the iOS one on iOS devices. */
+  readonly mapSearchBase: string;
+  /** The image source of a stored photo by its file name; empty when there is none. */
+  photoSource(name: string): string;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */
   sync(view: Screen, success?: () => void): void;
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */

@@ -15,6 +15,7 @@ import { LogHelper } from './helpers/LogHelper.ts';
 import type { Logger } from './helpers/Logger.ts';
 import { messageOf } from './helpers/messageOf.ts';
 import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
+import { photoImageSource } from './helpers/photoSource.ts';
 import { PopUpHelper } from './helpers/PopUpHelper.ts';
 import { sha256Hex } from './helpers/sha256Hex.ts';
 import { newUserVerifier } from './helpers/userVerifier.ts';
@@ -135,6 +136,12 @@ export function createInstances(inputs: InstanceInputs): Instances {
     reportError: (operation, error) =>
       late().logHelper.error('Routes', operation, messageOf(error)),
     signedIn: () => app.user.id !== '',
+    waitBeforeSlide: () => {
+      const delay = platform.device.slideDelayMs();
+      return delay > 0
+        ? new Promise<void>((resolve) => win.setTimeout(resolve, delay))
+        : Promise.resolve();
+    },
   });
 
   // 1. The database handler; it logs through logHelper, which comes later in the order.
@@ -330,7 +337,11 @@ export function createInstances(inputs: InstanceInputs): Instances {
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),
       confirm: (message, title, _buttons, options) =>
         new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve, options)),
+      notice: (message) => dialogs.notice(message),
     },
+    browser: platform.browser,
+    mapSearchBase: platform.device.isIosDevice() ? settings.mapSearchIos : settings.mapSearchWeb,
+    photoSource: photoImageSource(app, data.files),
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),

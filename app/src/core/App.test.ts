@@ -52,6 +52,13 @@ describe('App state', () => {
     expect(app.user).toEqual({ id: '', name: '', password: '' });
     expect(app.photoFolder).toBe('photos');
   });
+
+  it('holds the current vehicle job, empty at start, as the screens set it', () => {
+    const { app } = setUp();
+    expect(app.job).toEqual({});
+    app.job = { idJobsIn: 'job-1', JobNumber: 'J1' };
+    expect(app.job).toEqual({ idJobsIn: 'job-1', JobNumber: 'J1' });
+  });
 });
 
 describe('log out and exit', () => {

@@ -50,6 +50,7 @@ export class App implements AppState {
   user: UserState = { id: '', name: '', password: '' };
   readonly photoFolder = 'photos';
   job: Record = {};
+  pastPage = '';
 
   constructor(private readonly deps: AppDeps) {
     const { settings } = deps;

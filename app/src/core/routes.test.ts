@@ -48,7 +48,12 @@ const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 
 /** A routes object over a real router whose sink echoes changes back, as the page address does. */
 function setUp(
-  options: { settings?: Record[]; kv?: { [key: string]: string }; signedIn?: () => boolean } = {},
+  options: {
+    settings?: Record[];
+    kv?: { [key: string]: string };
+    signedIn?: () => boolean;
+    waitBeforeSlide?: () => Promise<void>;
+  } = {},
 ) {
   const built: Built[] = [];
   const shown: HTMLElement[] = [];
@@ -83,6 +88,7 @@ function setUp(
     scrollToTop: () => void scrolls++,
     alert: (message, title) => void alerts.push(`${title}: ${message}`),
     ...(options.signedIn ? { signedIn: options.signedIn } : {}),
+    ...(options.waitBeforeSlide ? { waitBeforeSlide: options.waitBeforeSlide } : {}),
   });
   return {
     routes,
@@ -236,6 +242,31 @@ describe('render', () => {
       'fast',
       'next',
     ]);
+  });
+});
+
+describe('slide transition', () => {
+  it('a sliding screen waits for the platform pause; other screens do not', async () => {
+    let release: () => void = () => undefined;
+    const pauses: string[] = [];
+    const world = await started({
+      waitBeforeSlide: () => {
+        pauses.push('pause');
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    world.router.load('damage/wheel/4/osf');
+    await flush();
+    expect(world.built).toHaveLength(1);
+    expect(world.shown).toEqual([]);
+    release();
+    await flush();
+    expect(summary(world)).toEqual(['WheelDamageView(4,osf) slide']);
+    expect(world.shown).toEqual([world.built[0]?.root]);
+    world.router.load('damage/internal/4');
+    await flush();
+    expect(world.shown).toHaveLength(2);
+    expect(pauses).toEqual(['pause']);
   });
 });
 

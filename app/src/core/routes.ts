@@ -55,6 +55,8 @@ export interface RoutesDeps extends GateDeps {
    * back button after a reload would otherwise write rows with no owner.
    */
   signedIn?(): boolean;
+  /** Waits out the platform's pause before a slide transition; no pause when absent. */
+  waitBeforeSlide?(): Promise<void>;
 }
 
 export interface RenderOptions {
@@ -96,6 +98,10 @@ export class Routes implements GotoCommands {
       return;
     }
     if (turn < this.shownTurn) return;
+    if (options.slide && this.deps.waitBeforeSlide) {
+      await this.deps.waitBeforeSlide();
+      if (turn < this.shownTurn) return;
+    }
     const main = this.deps.main();
     if (!main) return;
     this.shownTurn = turn;

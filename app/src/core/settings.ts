@@ -31,7 +31,8 @@ export const settings: Settings = Object.freeze({
   mapKey: text(env.VELKO_MAP_KEY),
   mapTiles: text(env.VELKO_MAP_TILES, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   mapCenter: parseCenter(text(env.VELKO_MAP_CENTER), [52.4862, -1.8904]),
-  mapSearchIos: text(env.VELKO_MAPSEARCH_IOS),
-  mapSearchWeb: text(env.VELKO_MAPSEARCH_WEB),
+  // Map links open in the in-app browser, which takes http(s) addresses only.
+  mapSearchIos: text(env.VELKO_MAPSEARCH_IOS, 'https://maps.apple.com/?q='),
+  mapSearchWeb: text(env.VELKO_MAPSEARCH_WEB, 'https://www.openstreetmap.org/search?query='),
   packageId: text(env.VELKO_PACKAGE_ID, 'com.velko.drivers'),
 });

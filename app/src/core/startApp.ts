@@ -7,6 +7,7 @@ import { Router } from '../router/Router.ts';
 import { registerTemplateHelpers } from '../helpers/templateHelpers.ts';
 import type { LogHelper } from '../helpers/LogHelper.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import { photoImageSource } from '../helpers/photoSource.ts';
 import type { DatabaseHandler } from '../repositories/DatabaseHandler.ts';
 import type { ServiceHandler } from '../services/ServiceHandler.ts';
 import type { App } from './App.ts';
@@ -140,12 +141,7 @@ export async function startApp<T extends StartInstances>(
   const instances = compose({ platform, data, router, win, rootDataFolder });
   started.log = instances.logHelper;
   const { app } = instances;
-  registerTemplateHelpers({
-    getPhotoPath: (name, folderKey) => {
-      const address = app.getPhotoPath(name, folderKey);
-      return address === '' ? '' : data.files.imageSource(address);
-    },
-  });
+  registerTemplateHelpers({ getPhotoPath: photoImageSource(app, data.files) });
   // Phones report the connection through a listener, which must be running before the first check.
   await platform.network
     .start()

@@ -24,4 +24,10 @@ export interface AppState {
    * on, filled from a vehicle screen's route before it renders; empty at start.
    */
   job: Record;
+  /**
+   * The declaration (COLLECTION or DELIVERY) that last opened the damage list
+   * of all types; the damage screens lead back to it. Empty at start and
+   * kept for the whole run.
+   */
+  pastPage: string;
 }

@@ -50,6 +50,12 @@ export class DateHelper {
     return now;
   }
 
+  /** The latest stamp handed out, or the server's time it was lowered to; null before any. */
+  heldTime(): string | null {
+    const last = this.kv.get(storageKeys.serverTimeLast);
+    return last !== null && STORED_STAMP.test(last) ? last : null;
+  }
+
   /**
    * The server's time is known (a login asked for it): a held-back time later
    * than it, left by a phone clock once set ahead, is lowered to it, so that

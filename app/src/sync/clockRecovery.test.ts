@@ -98,6 +98,40 @@ describe('a phone clock once set a year ahead', () => {
     }
   });
 
+  it.each(['put_table', 'get_table'])(
+    'corrected while a %s request is on its way, still loses no row and leaves none unsent',
+    async (call) => {
+      const device = await createDevice(server, driver, { quietLog: true });
+      try {
+        device.clock.advance(YEAR);
+        device.kv.set(storageKeys.login_session, String(START + YEAR + 3600_000));
+        await device.handler.downloadTables();
+        const before = serverRows(server, TIMESHEET).length;
+        await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 2, `during-${call}`));
+        const serverTime = stamp(serverNow);
+        device.beforeFetch = async (sent) => {
+          if (sent !== call) return;
+          device.beforeFetch = undefined;
+          device.clock.set(serverNow);
+          await device.handler.recoverClock(serverTime);
+        };
+        if (call === 'put_table') await device.handler.uploadTable(TIMESHEET);
+        else await device.handler.downloadTable(TIMESHEET);
+        expect(device.kv.get(device.app.getLastUpdatedUploadKey(TIMESHEET))! <= serverTime).toBe(
+          true,
+        );
+        expect(await device.rows(TIMESHEET)).toHaveLength(before + 2);
+        later(device);
+        await syncOk(device);
+        const remote = serverRows(server, TIMESHEET);
+        expect(remote.filter((row) => String(row.id).startsWith(`during-${call}`))).toHaveLength(2);
+        for (const row of remote) expect(String(row.lastUpdated) <= stamp(serverNow)).toBe(true);
+      } finally {
+        await device.close();
+      }
+    },
+  );
+
   it.each([
     ['a server time later than every stamp', 5 * MINUTE, true],
     ['an unreadable server time', 0, false],

@@ -35,6 +35,17 @@ export async function recoverClock(deps: SyncDeps, serverTime: string): Promise<
   return true;
 }
 
+/**
+ * A mark taken before a correction that came while its upload or download
+ * was under way would stand ahead of the rows the correction stamped anew
+ * and hide them; it is held to the corrected time instead (those rows then
+ * go once more).
+ */
+export function notAfterHeld(deps: Pick<SyncDeps, 'dateHelper'>, mark: string): string {
+  const held = deps.dateHelper.heldTime();
+  return held !== null && held < mark ? held : mark;
+}
+
 async function restamp(deps: SyncDeps, tableName: string, serverTime: string): Promise<void> {
   try {
     const { names } = await columnsOf(deps.db, tableName);

@@ -241,6 +241,25 @@ describe('replies the stand-in server never gives', () => {
     },
   );
 
+  it('clears a scope the server has emptied, and keeps a row not yet sent', async () => {
+    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 3, 'srv'));
+    const device = await phone();
+    await device.sync({ render: () => Promise.resolve() });
+    expect(await device.rows(TIMESHEET)).toHaveLength(3);
+    server.db.prepare(`DELETE FROM "${TIMESHEET}"`).run();
+    device.clock.advance(60_000);
+    // Written offline after the upload, so that the download finds it unsent.
+    device.beforeFetch = async (call) => {
+      if (call !== 'get_tables') return;
+      device.beforeFetch = undefined;
+      device.clock.advance(1000);
+      await device.write(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'new'));
+    };
+    await device.sync({ render: () => Promise.resolve() });
+    expect(device.dialogs.notices.at(-1)).toBe(syncTexts.done);
+    expect((await device.rows(TIMESHEET)).map((row) => row.id)).toEqual(['new-00000']);
+  });
+
   it('an empty table list stores its version and ends at once with the guard cleared', async () => {
     const scripted = await startScriptedServer({
       get_tables: { status: 200, dbVersion: '3', tables: [] },

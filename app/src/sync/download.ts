@@ -11,6 +11,7 @@ import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { downloadFile } from './files.ts';
+import { notAfterHeld } from './clockRecovery.ts';
 
 interface TableEntry {
   name: string;
@@ -117,7 +118,7 @@ export class TableDownload {
     // Both are taken before the request: the reply may have been made before an
     // upload of this table in flight reached the server, and a row that upload
     // carries must not be taken as sent once it moves the mark.
-    const uploadMark = this.uploadMarkOf(tableName);
+    const markBefore = this.uploadMarkOf(tableName);
     const startedAt = deps.dateHelper.getServerTime();
     let reply: ServiceReply;
     try {
@@ -127,6 +128,9 @@ export class TableDownload {
       throw new SyncError(`${tableName} could not be fetched`, tableName, { cause: error });
     }
     if (!isSuccess(reply)) throw new SyncError(`${tableName} was refused`, tableName);
+    // A clock correction meanwhile may have lowered the mark below rows it
+    // stamped anew; the earlier of the two marks keeps those rows too.
+    const uploadMark = earlierMark(markBefore, this.uploadMarkOf(tableName));
     const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
     if (tableName === tables.expenses) this.fetchExpensePhotos(records);
     const { kept, replace } = await this.replaceScope(tableName, uploadMark, records);
@@ -134,7 +138,8 @@ export class TableDownload {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
       return;
     }
-    const mark = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
+    const after = uploadMarkAfter(downloadMark, uploadMark, kept, startedAt);
+    const mark = after === null ? null : notAfterHeld(deps, after);
     const fresh = withoutKept(records, kept);
     const stored = uploadMark !== undefined && mark !== null ? settledRows(fresh, mark) : fresh;
     // A row saved after the unsent rows were read is stamped at or after the mark.
@@ -146,7 +151,7 @@ export class TableDownload {
     if (mark !== null && mark !== uploadMark) {
       deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), mark);
     }
-    deps.kv.set(downloadKey, startedAt);
+    deps.kv.set(downloadKey, notAfterHeld(deps, startedAt));
     deps.log.info(
       CLASS_NAME,
       'downloadTable',
@@ -269,6 +274,16 @@ function uploadMarkAfter(
   if (kept.count === 0) return startedAt;
   if (kept.earliest === null) return null;
   return kept.earliest < startedAt ? kept.earliest : startedAt;
+}
+
+/** The earlier of two upload marks; no mark (every row unsent) is the earliest. */
+function earlierMark(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): string | null | undefined {
+  if (a === undefined || b === undefined) return a;
+  if (a === null || b === null) return null;
+  return a < b ? a : b;
 }
 
 /** Server rows that would replace an unsent local row are left out. */

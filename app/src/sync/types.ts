@@ -60,7 +60,11 @@ export interface SyncDeps {
   kv: Pick<KeyValueStore, 'get' | 'set' | 'keys'>;
   app: SyncApp;
   services: SyncServices;
-  dateHelper: { getServerTime(): string; lowerHeldTime(serverTime: string): boolean };
+  dateHelper: {
+    getServerTime(): string;
+    heldTime(): string | null;
+    lowerHeldTime(serverTime: string): boolean;
+  };
   log: Logger;
   notice: (message: string) => void;
   loader: { showProgressLoader(): void; hideProgressLoader(): void };

@@ -6,6 +6,10 @@ export class FakeDevice implements Device {
   exitCount = 0;
   statusBarHidden = false;
   windowBrowser: Browser | null = null;
+  /** What `isIosDevice` answers. */
+  ios = false;
+  /** What `slideDelayMs` answers. */
+  slideDelay = 0;
   private readonly backHandlers: (() => void)[] = [];
   private readonly keyboardHandlers: ((shown: boolean) => void)[] = [];
   private readonly resumeHandlers: (() => void)[] = [];
@@ -39,6 +43,14 @@ export class FakeDevice implements Device {
   hideStatusBar(): Promise<void> {
     this.statusBarHidden = true;
     return Promise.resolve();
+  }
+
+  slideDelayMs(): number {
+    return this.slideDelay;
+  }
+
+  isIosDevice(): boolean {
+    return this.ios;
   }
 
   openWindowsIn(browser: Browser): void {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Browser } from '../browser/types.ts';
@@ -40,6 +41,15 @@ export class NativeDevice implements Device {
 
   hideStatusBar(): Promise<void> {
     return StatusBar.hide();
+  }
+
+  isIosDevice(): boolean {
+    return Capacitor.getPlatform() === 'ios';
+  }
+
+  slideDelayMs(): number {
+    const platform = Capacitor.getPlatform();
+    return platform === 'ios' ? 100 : platform === 'android' ? 150 : 0;
   }
 
   /** Replaces window.open so that scripts and links with a target open in the in-app browser. */

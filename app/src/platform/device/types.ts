@@ -14,6 +14,16 @@ export interface Device {
   onResume(handler: () => void): void;
   /** Hides the phone's status bar. */
   hideStatusBar(): Promise<void>;
+  /**
+   * Whether the app runs on an iPhone, iPad or iPod, where addresses open in
+   * the platform's own maps service rather than a web map.
+   */
+  isIosDevice(): boolean;
+  /**
+   * How long a screen that slides in waits before it moves: the platforms'
+   * own pause before a page transition (iOS 100 ms, Android 150 ms); none on the web.
+   */
+  slideDelayMs(): number;
   /** Sends every request to open an address in a new window to the in-app browser. */
   openWindowsIn(browser: Browser): void;
 }

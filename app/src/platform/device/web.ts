@@ -48,6 +48,18 @@ export class WebDevice implements Device {
     return Promise.resolve();
   }
 
+  /** iPadOS reports itself as a Mac; its touch points give it away. */
+  slideDelayMs(): number {
+    return 0;
+  }
+
+  isIosDevice(): boolean {
+    const nav = this.doc.defaultView?.navigator;
+    if (!nav) return false;
+    if (/iPhone|iPad|iPod/.test(nav.userAgent)) return true;
+    return /Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1;
+  }
+
   openWindowsIn(_browser: Browser): void {}
 }
 

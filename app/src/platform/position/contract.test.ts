@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePositionService } from './fake.ts';
 import { PositionError, type PositionService } from './types.ts';
 import { WebPositionService } from './web.ts';
@@ -64,5 +64,18 @@ describe('WebPositionService', () => {
   it('keeps the code of a time-out', async () => {
     const service = new WebPositionService(scriptedGeolocation('timeout').geolocation);
     await expect(service.getCurrentPosition(3000)).rejects.toMatchObject({ code: 3 });
+  });
+
+  it('gives up at the time-out itself when the browser never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+      const fix = new WebPositionService(silent).getCurrentPosition(3000);
+      const outcome = expect(fix).rejects.toMatchObject({ code: 3 });
+      await vi.advanceTimersByTimeAsync(3000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
