@@ -123,7 +123,7 @@ export interface Instances {
   /** The logged-in driver's upload mark of a table; rows stamped at or after it wait to be sent. */
   uploadMark(tableName: string): string | null;
   /**
-   * Fetches every screen's template while the
+   * Fetches every screen's code and template while the
    * network is there, so an offline login can still show the screens.
    */
   preloadNextScreen(): Promise<unknown>;

@@ -40,7 +40,7 @@ import { TasksRepository } from './repositories/TasksRepository.ts';
 import { TimesheetRepository } from './repositories/TimesheetRepository.ts';
 import type { RepositoryContext } from './repositories/types.ts';
 import { UserRepository } from './repositories/UserRepository.ts';
-import { createScreens } from './screens.ts';
+import { createScreens, preloadScreens } from './screens.ts';
 import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
 import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
@@ -345,7 +345,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
-    preloadNextScreen: () => preloadTemplates(),
+    preloadNextScreen: () => Promise.all([preloadTemplates(), preloadScreens()]),
   });
   return instances;
 }

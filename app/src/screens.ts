@@ -1,16 +1,50 @@
-import type { ScreenRegistry } from './core/screenRegistry.ts';
+import type { Screen, ScreenFactory, ScreenRegistry } from './core/screenRegistry.ts';
 import type { Instances } from './Instances.ts';
-import { CollectionDeclarationView } from './views/CollectionDeclarationView.ts';
-import { DamageDetailView } from './views/DamageDetailView.ts';
-import { DamageSectionView } from './views/DamageSectionView.ts';
-import { DamagesView } from './views/DamagesView.ts';
-import { DeliveryDeclarationView } from './views/DeliveryDeclarationView.ts';
-import { ExternalDamageView } from './views/ExternalDamageView.ts';
-import { InternalDamageView } from './views/InternalDamageView.ts';
-import { JobDetailView } from './views/JobDetailView.ts';
-import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
-import { WheelDamageView } from './views/WheelDamageView.ts';
+
+/**
+ * Every screen but the login is its own chunk, fetched when its route first runs (and all of
+ * them by `preloadScreens` once the login form is up): the start-up then carries only what
+ * the login form needs.
+ */
+const modules = {
+  JobsView: () => import('./views/JobsView.ts'),
+  JobDetailView: () => import('./views/JobDetailView.ts'),
+  ExternalDamageView: () => import('./views/ExternalDamageView.ts'),
+  InternalDamageView: () => import('./views/InternalDamageView.ts'),
+  WheelDamageView: () => import('./views/WheelDamageView.ts'),
+  DamageSectionView: () => import('./views/DamageSectionView.ts'),
+  DamagesView: () => import('./views/DamagesView.ts'),
+  DamageDetailView: () => import('./views/DamageDetailView.ts'),
+  CollectionDeclarationView: () => import('./views/CollectionDeclarationView.ts'),
+  DeliveryDeclarationView: () => import('./views/DeliveryDeclarationView.ts'),
+};
+
+/** Fetches the code of every screen while the network is there, for an offline login later. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(modules).map((load) => load()));
+}
+
+/**
+ * A screen built once its code has arrived. The routes only read the screen that `render`
+ * resolves with; the stand-in's own `root` is never shown.
+ */
+function lazy(build: (...routeArgs: string[]) => Promise<Screen>): ScreenFactory {
+  return (...routeArgs) => {
+    let screen: Promise<Screen> | null = null;
+    let placeholder: HTMLElement | null = null;
+    return {
+      get root(): HTMLElement {
+        placeholder ??= document.createElement('section');
+        return placeholder;
+      },
+      render: async () => {
+        screen ??= build(...routeArgs);
+        return (await screen).render();
+      },
+    };
+  };
+}
 
 /**
  * The screens the routes can build: one line per screen, each passing the
@@ -19,19 +53,51 @@ import { WheelDamageView } from './views/WheelDamageView.ts';
  * start-up has built every instance.
  */
 export function createScreens(deps: () => Instances): ScreenRegistry {
+  const m = modules;
   return {
     LogInView: () => new LogInView(deps()),
-    JobsView: (finalStatus = '') => new JobsView(deps(), finalStatus),
-    JobDetailView: (date = '') => new JobDetailView(deps(), date),
-    ExternalDamageView: (jobId = '', subType = 'car') =>
-      new ExternalDamageView(deps(), jobId, subType),
-    InternalDamageView: (jobId = '') => new InternalDamageView(deps(), jobId),
-    WheelDamageView: (jobId = '', position = 'nsf') => new WheelDamageView(deps(), jobId, position),
-    DamageSectionView: (action = '', jobId = '', sectionId = '', damage = '', subType = '') =>
-      new DamageSectionView(deps(), action, jobId, sectionId, damage, subType),
-    DamagesView: (jobId = '', type = '') => new DamagesView(deps(), jobId, type),
-    DamageDetailView: (id = '', type = '') => new DamageDetailView(deps(), id, type),
-    CollectionDeclarationView: (jobId = '') => new CollectionDeclarationView(deps(), jobId),
-    DeliveryDeclarationView: (jobId = '') => new DeliveryDeclarationView(deps(), jobId),
+    JobsView: lazy(
+      async (finalStatus = '') => new (await m.JobsView()).JobsView(deps(), finalStatus),
+    ),
+    JobDetailView: lazy(
+      async (date = '') => new (await m.JobDetailView()).JobDetailView(deps(), date),
+    ),
+    ExternalDamageView: lazy(
+      async (jobId = '', subType = 'car') =>
+        new (await m.ExternalDamageView()).ExternalDamageView(deps(), jobId, subType),
+    ),
+    InternalDamageView: lazy(
+      async (jobId = '') => new (await m.InternalDamageView()).InternalDamageView(deps(), jobId),
+    ),
+    WheelDamageView: lazy(
+      async (jobId = '', position = 'nsf') =>
+        new (await m.WheelDamageView()).WheelDamageView(deps(), jobId, position),
+    ),
+    DamageSectionView: lazy(
+      async (action = '', jobId = '', sectionId = '', damage = '', subType = '') =>
+        new (await m.DamageSectionView()).DamageSectionView(
+          deps(),
+          action,
+          jobId,
+          sectionId,
+          damage,
+          subType,
+        ),
+    ),
+    DamagesView: lazy(
+      async (jobId = '', type = '') => new (await m.DamagesView()).DamagesView(deps(), jobId, type),
+    ),
+    DamageDetailView: lazy(
+      async (id = '', type = '') =>
+        new (await m.DamageDetailView()).DamageDetailView(deps(), id, type),
+    ),
+    CollectionDeclarationView: lazy(
+      async (jobId = '') =>
+        new (await m.CollectionDeclarationView()).CollectionDeclarationView(deps(), jobId),
+    ),
+    DeliveryDeclarationView: lazy(
+      async (jobId = '') =>
+        new (await m.DeliveryDeclarationView()).DeliveryDeclarationView(deps(), jobId),
+    ),
   };
 }

@@ -4,22 +4,45 @@
  * login form needs none of it. Whatever reads the database after a login waits for `ready`.
  */
 export class DatabaseStartup {
-  private running: Promise<void> | null = null;
+  private steps: (() => Promise<boolean>) | null = null;
+  private running: Promise<boolean> | null = null;
+  private opened = false;
   private release: () => void = () => undefined;
-  private readonly finished = new Promise<void>((resolve) => {
+  private readonly first = new Promise<void>((resolve) => {
     this.release = resolve;
   });
 
-  /** Runs the steps once; later calls return the same run. The steps log their own failures. */
-  begin(steps: () => Promise<void>): Promise<void> {
-    this.running ??= steps()
-      .catch(() => undefined)
-      .finally(() => this.release());
-    return this.running;
+  /**
+   * Runs the steps once; they resolve with whether the database opened and log their own
+   * failures. Later calls return the same run.
+   */
+  begin(steps: () => Promise<boolean>): Promise<boolean> {
+    this.steps ??= steps;
+    return this.run();
   }
 
-  /** Resolves when the steps have finished, whichever way. */
-  ready(): Promise<void> {
-    return this.finished;
+  /**
+   * Resolves when the steps have finished, whichever way. When the database did not open (in
+   * the browser its engine is downloaded after the form, and the network may have dropped in
+   * between), the steps are tried once more first.
+   */
+  async ready(): Promise<void> {
+    await this.first;
+    if (!this.opened && this.running === null) await this.run();
+    else await this.running;
+  }
+
+  private run(): Promise<boolean> {
+    const steps = this.steps;
+    if (!steps) return Promise.resolve(false);
+    this.running ??= steps()
+      .catch(() => false)
+      .then((opened) => {
+        this.opened = opened;
+        this.running = null;
+        this.release();
+        return opened;
+      });
+    return this.running;
   }
 }

@@ -30,7 +30,7 @@ export interface StartInstances {
   readonly app: Pick<App, 'exitApp' | 'getPhotoPath'>;
   readonly routes: Pick<Routes, 'initialize'>;
   readonly databaseHandler: Pick<DatabaseHandler, 'open' | 'hasTableJobsin'>;
-  readonly databaseStartup: Pick<DatabaseStartup, 'begin'>;
+  readonly databaseStartup: Pick<DatabaseStartup, 'begin' | 'ready'>;
   readonly serviceHandler: Pick<ServiceHandler, 'initialize'>;
   readonly logHelper: Pick<LogHelper, 'error' | 'warn'>;
 }
@@ -52,16 +52,17 @@ function arrangeDeviceReady(platform: Platform, app: StartInstances['app']): voi
  * Opens the database, then runs the jobs-table check. No screen before the login needs either;
  * the login waits for both (`databaseStartup`), since its table list reads what the check stores.
  */
-async function openDatabase({ databaseHandler, logHelper }: StartInstances): Promise<void> {
+async function openDatabase({ databaseHandler, logHelper }: StartInstances): Promise<boolean> {
   try {
     await databaseHandler.open();
   } catch (error) {
     logHelper.error('App', 'initialize', `The database did not open: ${messageOf(error)}`);
-    return;
+    return false;
   }
   await databaseHandler
     .hasTableJobsin()
     .catch((error: unknown) => logHelper.error('App', 'initialize', messageOf(error)));
+  return true;
 }
 
 /** The longest the database waits for the first screen before it opens anyway. */
@@ -114,7 +115,8 @@ function exposeForTests(platform: Platform, win: Window, instances: StartInstanc
   if (import.meta.env.MODE !== 'test') return;
   const { app, routes } = instances;
   const { baseView } = instances as StartInstances & { baseView?: unknown };
-  Object.assign(win, { __velko: { app, routes, baseView, kv: platform.kv } });
+  const databaseReady = () => instances.databaseStartup.ready();
+  Object.assign(win, { __velko: { app, routes, baseView, kv: platform.kv, databaseReady } });
 }
 
 /**
