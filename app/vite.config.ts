@@ -2,10 +2,19 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { readApiSettings } from './src/core/settingsRules.ts';
+import { NATIVE_MODE } from './src/platform/buildTarget.ts';
+import { contentPolicyPlugin } from './vite-plugins/contentPolicy.ts';
 import { handlebarsPlugin } from './vite-plugins/handlebars.ts';
+import { offlinePlugin } from './vite-plugins/offline.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** Where each build goes: the phone build is what Capacitor copies into the native projects. */
+function outDirOf(mode: string): string {
+  const folder = mode === 'test' ? 'test' : mode === NATIVE_MODE ? 'native' : 'app';
+  return fileURLToPath(new URL(`../dist/${folder}`, import.meta.url));
+}
 
 /** index.html plus every page under harness/, for the test build. */
 function testInputs(): { [name: string]: string } {
@@ -20,17 +29,22 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, projectRoot, 'VELKO_');
   // Fail the build, not the phone, when the scheme setting would send credentials in clear.
   readApiSettings(env);
+  const native = mode === NATIVE_MODE;
   return {
     root,
-    plugins: [handlebarsPlugin()],
+    // The phone build has no service worker: its files are on the phone and
+    // it runs the native SQLite, so it carries no WebAssembly either.
+    plugins: [
+      handlebarsPlugin(),
+      contentPolicyPlugin(native),
+      ...(native ? [] : offlinePlugin(mode)),
+    ],
     envDir: projectRoot,
     envPrefix: 'VELKO_',
     base: './',
     build: {
       // The test build also carries the harness pages that browser tests drive.
-      outDir: fileURLToPath(
-        new URL(mode === 'test' ? '../dist/test' : '../dist/app', import.meta.url),
-      ),
+      outDir: outDirOf(mode),
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: { input: mode === 'test' ? testInputs() : { main: `${root}index.html` } },

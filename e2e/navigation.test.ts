@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AppDialog } from './pages/AppDialog.ts';
 import { StartPage } from './pages/StartPage.ts';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
@@ -53,6 +53,20 @@ test('the back button offers to exit the app', async ({ page }) => {
   await start.expectShown();
 });
 
+/**
+ * Records each location the page's address takes. Nobody is logged in here, so
+ * the map route, once reached, shows the login screen and leaves the location.
+ */
+async function recordLocations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenLocations: string[] }).seenLocations = seen;
+    window.addEventListener('hashchange', (event) => seen.push(new URL(event.newURL).hash));
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { seenLocations: string[] }).seenLocations]);
+}
+
 test.describe('map gate', () => {
   test('asks to share the location while sharing is not on; Continue opens the map', async ({
     page,
@@ -60,6 +74,7 @@ test.describe('map gate', () => {
     const start = new StartPage(page);
     const dialog = new AppDialog(page);
     await start.open(server.url);
+    const seen = await recordLocations(page);
     await start.goto('gotoMapPage');
     await dialog.expectShown(
       '',
@@ -68,7 +83,8 @@ test.describe('map gate', () => {
     await expect(dialog.button('Continue')).toBeVisible();
     await expect(dialog.button('Exit')).toBeVisible();
     await dialog.choose('Continue');
-    await expect.poll(() => start.hash()).toBe('#map');
+    await expect.poll(seen).toContain('#map');
+    await start.expectShown();
   });
 
   test('Exit stays where it was', async ({ page }) => {
@@ -86,8 +102,10 @@ test.describe('map gate', () => {
     const dialog = new AppDialog(page);
     await start.open(server.url);
     await start.setEntry('share_location', '1');
+    const seen = await recordLocations(page);
     await start.goto('gotoMapPage');
-    await expect.poll(() => start.hash()).toBe('#map');
+    await expect.poll(seen).toContain('#map');
+    await start.expectShown();
     await expect(dialog.root).toHaveCount(0);
   });
 });

@@ -3,7 +3,7 @@
 import { WebFileStore } from '../src/platform/files/web.ts';
 
 // The harness page sits one folder down; the worker and its route live at the root.
-const store = new WebFileStore({ prefix: '/_files', workerUrl: '/files-sw.js' });
+const store = new WebFileStore({ prefix: '/_files', workerUrl: '/sw.js' });
 
 const files = {
   store,

@@ -50,7 +50,7 @@ const http = new WebHttpClient((input, init) => {
 });
 const engine = new WebSqlEngine(log);
 // The page sits one folder down; the file route lives at the root.
-const files = new WebFileStore({ prefix: '/_files', workerUrl: '/files-sw.js' });
+const files = new WebFileStore({ prefix: '/_files', workerUrl: '/sw.js' });
 const db = new DatabaseHandler(engine, log, kv);
 const loader = { showProgressLoader: () => undefined, hideProgressLoader: () => undefined };
 const view = { renders: 0, render: () => Promise.resolve((view.renders += 1)) };

@@ -13,8 +13,11 @@ import type { LoaderHelper } from './helpers/LoaderHelper.ts';
 import type { LogHelper } from './helpers/LogHelper.ts';
 import type { PopUpHelper } from './helpers/PopUpHelper.ts';
 import type { UuidHelper } from './helpers/UuidHelper.ts';
+import type { Settings } from './core/settings.ts';
 import type { Browser } from './platform/browser/types.ts';
 import type { Clock } from './platform/clock/types.ts';
+import type { FileStore } from './platform/files/types.ts';
+import type { PositionService } from './platform/position/types.ts';
 import type { Dialogs } from './platform/dialogs/types.ts';
 import type { KeyValueStore } from './platform/kv/types.ts';
 import type { BreaksRepository } from './repositories/BreaksRepository.ts';
@@ -108,6 +111,12 @@ export interface Instances {
   readonly clock: Clock;
   /** The persistent key-value store. */
   readonly kv: KeyValueStore;
+  /** The settings supplied with the build. */
+  readonly settings: Settings;
+  /** The device's position, which the map asks with its own time-out. */
+  readonly position: PositionService;
+  /** The app's files: photos, documents and the debug page's exports. */
+  readonly files: FileStore;
   /** The page's alert and Yes/No question as `baseView` shows them, waited for; short notices. */
   readonly dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notice'>;
   /** The system and the in-app browser. */

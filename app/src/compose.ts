@@ -332,6 +332,9 @@ export function createInstances(inputs: InstanceInputs): Instances {
     loginFlow,
     clock,
     kv,
+    settings,
+    position: platform.position,
+    files: data.files,
     dialogs: {
       alert: (message, title) =>
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),

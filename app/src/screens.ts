@@ -10,6 +10,10 @@ import { LogInView } from './views/LogInView.ts';
 const modules = {
   JobsView: () => import('./views/JobsView.ts'),
   JobDetailView: () => import('./views/JobDetailView.ts'),
+  MapView: () => import('./views/MapView.ts'),
+  DocumentsView: () => import('./views/DocumentsView.ts'),
+  ContactView: () => import('./views/ContactView.ts'),
+  DebugView: () => import('./views/DebugView.ts'),
   ExternalDamageView: () => import('./views/ExternalDamageView.ts'),
   InternalDamageView: () => import('./views/InternalDamageView.ts'),
   WheelDamageView: () => import('./views/WheelDamageView.ts'),
@@ -62,6 +66,10 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     JobDetailView: lazy(
       async (date = '') => new (await m.JobDetailView()).JobDetailView(deps(), date),
     ),
+    MapView: lazy(async () => new (await m.MapView()).MapView(deps())),
+    DocumentsView: lazy(async () => new (await m.DocumentsView()).DocumentsView(deps())),
+    ContactView: lazy(async () => new (await m.ContactView()).ContactView(deps())),
+    DebugView: lazy(async () => new (await m.DebugView()).DebugView(deps())),
     ExternalDamageView: lazy(
       async (jobId = '', subType = 'car') =>
         new (await m.ExternalDamageView()).ExternalDamageView(deps(), jobId, subType),

@@ -114,9 +114,14 @@ async function initialize(
 function exposeForTests(platform: Platform, win: Window, instances: StartInstances): void {
   if (import.meta.env.MODE !== 'test') return;
   const { app, routes } = instances;
-  const { baseView } = instances as StartInstances & { baseView?: unknown };
+  const { baseView, expensesRepository } = instances as StartInstances & {
+    baseView?: unknown;
+    expensesRepository?: unknown;
+  };
   const databaseReady = () => instances.databaseStartup.ready();
-  Object.assign(win, { __velko: { app, routes, baseView, kv: platform.kv, databaseReady } });
+  Object.assign(win, {
+    __velko: { app, routes, baseView, expensesRepository, kv: platform.kv, databaseReady },
+  });
 }
 
 /**

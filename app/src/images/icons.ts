@@ -21,6 +21,8 @@ const paths = {
   lock: '<rect x="5" y="10.5" width="14" height="10" rx="2"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/>',
   offline:
     '<path d="M7 18.5h10.5a4 4 0 0 0 1.2-7.8A6.5 6.5 0 0 0 8.4 7.6"/><path d="M5.6 9.6A4.5 4.5 0 0 0 7 18.5"/><path d="M3.5 3.5l17 17"/>',
+  file: '<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5M9 13h6M9 17h6"/>',
+  arrowDown: '<path d="M12 4v16M6 14l6 6 6-6"/>',
   camera:
     '<path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/><circle cx="12" cy="13" r="3.5"/>',
   tick: '<path d="M5 12.5l4.5 4.5L19 7.5"/>',

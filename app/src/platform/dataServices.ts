@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { FileStore } from './files/types.ts';
 import type { HttpClient } from './http/types.ts';
 import type { SqlEngine } from './sql/types.ts';
@@ -15,12 +14,12 @@ export interface DataServicesLog {
 }
 
 /**
- * Builds the data adapters for where the app runs, each side in its own
- * chunk like `createPlatform`. The web file store's service worker starts in
+ * Builds the data adapters of the build, each side in its own chunk like
+ * `createPlatform`. The web file store's service worker starts in
  * the background; until it controls the page, photos show through object URLs.
  */
 export async function createDataServices(log: DataServicesLog): Promise<DataServices> {
-  if (Capacitor.isNativePlatform()) {
+  if (import.meta.env.MODE === 'native') {
     const [sql, files, http] = await Promise.all([
       import('./sql/native.ts'),
       import('./files/native.ts'),

@@ -1,14 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformInputs } from './types.ts';
 
 export type { Platform, PlatformInputs } from './types.ts';
 
 /**
- * Builds the platform for where the app runs. Each side is a separate chunk,
- * so the web build never loads the native plugin wrappers and the reverse.
+ * Builds the platform of the build: the phone build (mode "native") runs in
+ * the Capacitor shell, every other build in a browser. The mode is a
+ * build-time constant, so each build holds only its own side's chunk.
  */
 export async function createPlatform(inputs: PlatformInputs): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (import.meta.env.MODE === 'native') {
     const { createNativePlatform } = await import('./nativePlatform.ts');
     return createNativePlatform(inputs);
   }
@@ -21,5 +21,7 @@ export async function createPlatform(inputs: PlatformInputs): Promise<Platform> 
  * fetch it beside the data adapters instead of after them; `createPlatform` then finds it loaded.
  */
 export function preloadPlatformCode(): Promise<unknown> {
-  return Capacitor.isNativePlatform() ? import('./nativePlatform.ts') : import('./webPlatform.ts');
+  return import.meta.env.MODE === 'native'
+    ? import('./nativePlatform.ts')
+    : import('./webPlatform.ts');
 }

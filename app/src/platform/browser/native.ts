@@ -1,4 +1,4 @@
-import { Browser as BrowserPlugin } from '@capacitor/browser';
+import { Browser as BrowserPlugin, type BrowserPlugin as BrowserApi } from '@capacitor/browser';
 import { checkOpenableLink } from './linkRules.ts';
 import type { Browser } from './types.ts';
 
@@ -8,7 +8,10 @@ import type { Browser } from './types.ts';
  * the dialler or the mail app.
  */
 export class NativeBrowser implements Browser {
-  constructor(private readonly location: Pick<Location, 'assign'> = window.location) {}
+  constructor(
+    private readonly location: Pick<Location, 'assign'> = window.location,
+    private readonly plugin: Pick<BrowserApi, 'open'> = BrowserPlugin,
+  ) {}
 
   openSystem(url: string): Promise<void> {
     return this.open(url);
@@ -21,7 +24,7 @@ export class NativeBrowser implements Browser {
   private async open(url: string): Promise<void> {
     const protocol = checkOpenableLink(url);
     if (protocol === 'http:' || protocol === 'https:') {
-      await BrowserPlugin.open({ url });
+      await this.plugin.open({ url });
       return;
     }
     this.location.assign(url);

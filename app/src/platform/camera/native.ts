@@ -1,4 +1,8 @@
-import { Camera as CameraPlugin, EncodingType } from '@capacitor/camera';
+import {
+  Camera as CameraPlugin,
+  EncodingType,
+  type CameraPlugin as CameraApi,
+} from '@capacitor/camera';
 import { CameraError, type Camera, type CameraOptions } from './types.ts';
 
 /** Capacitor's code for a capture the user backed out of. */
@@ -6,9 +10,11 @@ const CANCELLED_CODE = 'OS-PLUG-CAMR-0006';
 
 /** The phone's camera; the plugin writes the JPEG to a temporary file and gives its address. */
 export class NativeCamera implements Camera {
+  constructor(private readonly plugin: Pick<CameraApi, 'takePhoto'> = CameraPlugin) {}
+
   async takePicture(options: CameraOptions): Promise<string> {
     try {
-      const result = await CameraPlugin.takePhoto({
+      const result = await this.plugin.takePhoto({
         quality: options.quality,
         targetWidth: options.targetWidth,
         targetHeight: options.targetHeight,

@@ -1,11 +1,25 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import {
+  KeychainAccess,
+  SecureStorage,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
 import { CredentialStoreError, type CredentialStore } from './types.ts';
 
-/** Credentials in the phone's keychain (iOS) or keystore-backed storage (Android). */
+/** The parts of the secure storage plugin this store uses. */
+export type SecureStorageApi = Pick<SecureStoragePlugin, 'getItem' | 'set'>;
+
+/**
+ * Credentials in the phone's keychain (iOS) or keystore-backed storage
+ * (Android). On iOS they never leave the phone: no iCloud keychain, and no
+ * move to another phone through a backup; they are read only while the
+ * phone is unlocked, which is when the driver logs in.
+ */
 export class NativeCredentialStore implements CredentialStore {
+  constructor(private readonly plugin: SecureStorageApi = SecureStorage) {}
+
   async get(key: string): Promise<string | null> {
     try {
-      return await SecureStorage.getItem(key);
+      return await this.plugin.getItem(key);
     } catch (error) {
       throw new CredentialStoreError(`Could not read the credential ${key}`, error);
     }
@@ -13,7 +27,7 @@ export class NativeCredentialStore implements CredentialStore {
 
   async set(key: string, value: string): Promise<void> {
     try {
-      await SecureStorage.setItem(key, value);
+      await this.plugin.set(key, value, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
     } catch (error) {
       throw new CredentialStoreError(`Could not store the credential ${key}`, error);
     }

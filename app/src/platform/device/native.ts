@@ -1,15 +1,33 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Browser } from '../browser/types.ts';
 import type { Device } from './types.ts';
+
+/** The plugins this adapter uses, as far as it uses them. */
+export interface DevicePlugins {
+  app: {
+    addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+    exitApp(): Promise<void>;
+  };
+  keyboard: {
+    addListener(
+      eventName: 'keyboardDidShow' | 'keyboardDidHide',
+      listener: () => void,
+    ): Promise<PluginListenerHandle>;
+  };
+  statusBar: { hide(): Promise<void> };
+}
+
+const PLUGINS: DevicePlugins = { app: App, keyboard: Keyboard, statusBar: StatusBar };
 
 /** The phone: back button, app exit, keyboard events and status bar through Capacitor. */
 export class NativeDevice implements Device {
   constructor(
     private readonly win: Window = window,
     private readonly onListenerError: (error: unknown) => void = () => {},
+    private readonly plugins: DevicePlugins = PLUGINS,
   ) {}
 
   /** The web view runs the app's script only once the native bridge is up. */
@@ -23,16 +41,20 @@ export class NativeDevice implements Device {
 
   /** A listener on the back button replaces the web view's own back navigation. */
   onBackButton(handler: () => void): void {
-    App.addListener('backButton', () => handler()).catch(this.onListenerError);
+    this.plugins.app.addListener('backButton', () => handler()).catch(this.onListenerError);
   }
 
   exitApp(): Promise<void> {
-    return App.exitApp();
+    return this.plugins.app.exitApp();
   }
 
   onKeyboardChange(handler: (shown: boolean) => void): void {
-    Keyboard.addListener('keyboardDidShow', () => handler(true)).catch(this.onListenerError);
-    Keyboard.addListener('keyboardDidHide', () => handler(false)).catch(this.onListenerError);
+    this.plugins.keyboard
+      .addListener('keyboardDidShow', () => handler(true))
+      .catch(this.onListenerError);
+    this.plugins.keyboard
+      .addListener('keyboardDidHide', () => handler(false))
+      .catch(this.onListenerError);
   }
 
   onResume(handler: () => void): void {
@@ -40,7 +62,7 @@ export class NativeDevice implements Device {
   }
 
   hideStatusBar(): Promise<void> {
-    return StatusBar.hide();
+    return this.plugins.statusBar.hide();
   }
 
   isIosDevice(): boolean {

@@ -1,4 +1,4 @@
-import { Dialog } from '@capacitor/dialog';
+import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import type { Dialogs, PromptResult } from './types.ts';
 
 /** Shows a short notice; the in-page toast serves on phones too. */
@@ -15,16 +15,24 @@ export interface NoticeView {
 export class NativeDialogs implements Dialogs {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly notices: NoticeView) {}
+  constructor(
+    private readonly notices: NoticeView,
+    private readonly plugin: DialogPlugin = Dialog,
+  ) {}
 
   alert(message: string, title: string, buttonName = 'OK'): Promise<void> {
-    return this.enqueue(() => Dialog.alert({ message, title, buttonTitle: buttonName }));
+    return this.enqueue(() => this.plugin.alert({ message, title, buttonTitle: buttonName }));
   }
 
   confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
     const [okButtonTitle = 'OK', cancelButtonTitle = 'Cancel'] = buttonLabels;
     return this.enqueue(async () => {
-      const { value } = await Dialog.confirm({ message, title, okButtonTitle, cancelButtonTitle });
+      const { value } = await this.plugin.confirm({
+        message,
+        title,
+        okButtonTitle,
+        cancelButtonTitle,
+      });
       return value ? 1 : 2;
     });
   }
@@ -37,7 +45,7 @@ export class NativeDialogs implements Dialogs {
   ): Promise<PromptResult> {
     const [okButtonTitle = 'OK', cancelButtonTitle = 'Cancel'] = buttonLabels;
     return this.enqueue(async () => {
-      const result = await Dialog.prompt({
+      const result = await this.plugin.prompt({
         message,
         title,
         okButtonTitle,

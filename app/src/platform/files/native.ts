@@ -1,9 +1,25 @@
 import { Capacitor } from '@capacitor/core';
-import { FileOpener } from '@capacitor-community/file-opener';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileStoreError, segmentsBelow } from './errors.ts';
 import type { FileStore } from './types.ts';
 import { fromBase64, toBase64 } from '../base64.ts';
+
+/** The plugins the store uses, as far as it uses them. */
+export interface NativeFilePlugins {
+  filesystem: Pick<
+    FilesystemPlugin,
+    'stat' | 'readFile' | 'writeFile' | 'rename' | 'mkdir' | 'getUri' | 'copy' | 'deleteFile'
+  >;
+  fileOpener: Pick<FileOpenerPlugin, 'open'>;
+  core: Pick<typeof Capacitor, 'getPlatform' | 'convertFileSrc'>;
+}
+
+const PLUGINS: NativeFilePlugins = {
+  filesystem: Filesystem,
+  fileOpener: FileOpener,
+  core: Capacitor,
+};
 
 /**
  * Files on phones, through the Capacitor file system. Addresses are the
@@ -13,23 +29,28 @@ import { fromBase64, toBase64 } from '../base64.ts';
 export class NativeFileStore implements FileStore {
   private persistent: Promise<string> | null = null;
   private data: Promise<string> | null = null;
+  private readonly fs: NativeFilePlugins['filesystem'];
+
+  constructor(private readonly plugins: NativeFilePlugins = PLUGINS) {
+    this.fs = plugins.filesystem;
+  }
 
   persistentRoot(): Promise<string> {
-    this.persistent ??= rootUri(Directory.Data);
+    this.persistent ??= this.rootUri(Directory.Data);
     return this.persistent;
   }
 
   /** Android: the app's folder on external storage; elsewhere its private Library folder. */
   dataFolder(): Promise<string> {
     const directory =
-      Capacitor.getPlatform() === 'android' ? Directory.External : Directory.Library;
-    this.data ??= rootUri(directory).then((uri) => `${uri}/`);
+      this.plugins.core.getPlatform() === 'android' ? Directory.External : Directory.Library;
+    this.data ??= this.rootUri(directory).then((uri) => `${uri}/`);
     return this.data;
   }
 
   async exists(address: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path: address });
+      await this.fs.stat({ path: address });
       return true;
     } catch {
       return false;
@@ -38,7 +59,7 @@ export class NativeFileStore implements FileStore {
 
   async read(address: string): Promise<Uint8Array> {
     try {
-      const { data } = await Filesystem.readFile({ path: address });
+      const { data } = await this.fs.readFile({ path: address });
       if (typeof data === 'string') return fromBase64(data);
       return new Uint8Array(await data.arrayBuffer());
     } catch (cause) {
@@ -48,7 +69,11 @@ export class NativeFileStore implements FileStore {
 
   async write(address: string, data: Uint8Array): Promise<void> {
     // Without an encoding the plugin takes Base64 text and writes the bytes.
-    await Filesystem.writeFile({ path: address, data: toBase64(data), recursive: true });
+    try {
+      await this.fs.writeFile({ path: address, data: toBase64(data), recursive: true });
+    } catch (cause) {
+      throw new FileStoreError(`Cannot write ${address}`, address, { cause });
+    }
   }
 
   async writeText(address: string, text: string): Promise<void> {
@@ -57,7 +82,7 @@ export class NativeFileStore implements FileStore {
 
   async move(from: string, to: string): Promise<void> {
     await this.mkdir(to.slice(0, to.lastIndexOf('/')));
-    await Filesystem.rename({ from, to });
+    await this.fs.rename({ from, to });
   }
 
   /**
@@ -70,10 +95,10 @@ export class NativeFileStore implements FileStore {
     await this.mkdir(toAddress.slice(0, toAddress.lastIndexOf('/')));
     const partial = `${toAddress}.partial`;
     try {
-      await Filesystem.copy({ from: fromAddress, to: partial });
-      await Filesystem.rename({ from: partial, to: toAddress });
+      await this.fs.copy({ from: fromAddress, to: partial });
+      await this.fs.rename({ from: partial, to: toAddress });
     } catch (cause) {
-      await Filesystem.deleteFile({ path: partial }).catch(() => undefined);
+      await this.fs.deleteFile({ path: partial }).catch(() => undefined);
       throw new FileStoreError(`Cannot copy ${fromAddress} to ${toAddress}`, toAddress, { cause });
     }
   }
@@ -94,7 +119,7 @@ export class NativeFileStore implements FileStore {
 
   async mkdir(address: string): Promise<void> {
     if (await this.exists(address)) return;
-    await Filesystem.mkdir({ path: address, recursive: true });
+    await this.fs.mkdir({ path: address, recursive: true });
   }
 
   displayUrl(address: string): Promise<string> {
@@ -102,15 +127,15 @@ export class NativeFileStore implements FileStore {
   }
 
   imageSource(address: string): string {
-    return Capacitor.convertFileSrc(address);
+    return this.plugins.core.convertFileSrc(address);
   }
 
   async open(address: string, mimeType: string): Promise<void> {
-    await FileOpener.open({ filePath: address, contentType: mimeType });
+    await this.plugins.fileOpener.open({ filePath: address, contentType: mimeType });
   }
-}
 
-async function rootUri(directory: Directory): Promise<string> {
-  const { uri } = await Filesystem.getUri({ directory, path: '' });
-  return uri.replace(/\/+$/, '');
+  private async rootUri(directory: Directory): Promise<string> {
+    const { uri } = await this.fs.getUri({ directory, path: '' });
+    return uri.replace(/\/+$/, '');
+  }
 }

@@ -1,29 +1,18 @@
 import { FileStoreError, segmentsBelow } from './errors.ts';
 import type { FileStore } from './types.ts';
-
-/** The folder segment, under the app's own path, that holds every stored file. */
-export const FILE_ROUTE = '_files';
-/**
- * The folder of the origin private file system that holds the files, apart
- * from what other parts (the database) keep there.
- */
-export const OPFS_FOLDER = 'files';
-/** The service worker that answers the file route from the same storage. */
-export const FILE_WORKER_SCRIPT = 'files-sw.js';
-/** Asks the worker to take control of the pages it does not control yet. */
-const CLAIM_MESSAGE = 'claim';
+import { APP_WORKER_SCRIPT, CLAIM_MESSAGE, FILE_ROUTE, OPFS_FOLDER } from './fileRoute.ts';
 
 export interface WebFileStoreOptions {
   /** Address prefix of every file, e.g. "/_files"; by default the app's own path + "_files". */
   prefix?: string;
-  /** The worker script; by default FILE_WORKER_SCRIPT beside the page. Its folder must be the prefix's. */
+  /** The worker script; by default APP_WORKER_SCRIPT beside the page. Its folder must be the prefix's. */
   workerUrl?: string;
 }
 
 /**
  * Files of the web build, kept in the origin private file system so they
  * survive restarts. Addresses are paths of this origin ("/_files/photos/1.jpg"):
- * the service worker of FILE_WORKER_SCRIPT answers them from the same storage,
+ * the app's service worker (APP_WORKER_SCRIPT) answers them from the same storage,
  * so an address works as an <img> source as it is. Without the worker
  * (an insecure origin, or before it took control) displayUrl falls back to
  * object URLs.
@@ -35,7 +24,7 @@ export class WebFileStore implements FileStore {
 
   constructor(options: WebFileStoreOptions = {}) {
     this.prefix = options.prefix ?? `${new URL('./', document.baseURI).pathname}${FILE_ROUTE}`;
-    this.workerUrl = options.workerUrl ?? new URL(`./${FILE_WORKER_SCRIPT}`, document.baseURI).href;
+    this.workerUrl = options.workerUrl ?? new URL(`./${APP_WORKER_SCRIPT}`, document.baseURI).href;
   }
 
   /**

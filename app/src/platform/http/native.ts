@@ -15,6 +15,8 @@ const UPLOAD_TIMEOUT_MS = 100000;
  * layer, so the WebView's origin and its CORS rules play no part.
  */
 export class NativeHttpClient implements HttpClient {
+  constructor(private readonly plugin: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
+
   async postForm(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
@@ -75,7 +77,7 @@ export class NativeHttpClient implements HttpClient {
 
   private async request(options: HttpOptions): Promise<NativeResponse> {
     try {
-      return await CapacitorHttp.request(options);
+      return await this.plugin.request(options);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new HttpError(`No reply from ${options.url} (${reason})`, 0, '');

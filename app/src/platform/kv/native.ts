@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore } from './types.ts';
 
 /**
@@ -11,11 +11,14 @@ export class NativeKeyValueStore implements KeyValueStore {
   /** The last write, so that tests and shutdown code can wait for it. */
   private pending: Promise<void> = Promise.resolve();
 
-  constructor(private readonly onWriteError: (key: string, error: unknown) => void = () => {}) {}
+  constructor(
+    private readonly onWriteError: (key: string, error: unknown) => void = () => {},
+    private readonly plugin: Pick<PreferencesPlugin, 'keys' | 'get' | 'set'> = Preferences,
+  ) {}
 
   async load(): Promise<void> {
-    const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    const { keys } = await this.plugin.keys();
+    const values = await Promise.all(keys.map((key) => this.plugin.get({ key })));
     keys.forEach((key, index) => {
       const value = values[index]?.value;
       if (value !== null && value !== undefined) this.entries.set(key, value);
@@ -30,7 +33,7 @@ export class NativeKeyValueStore implements KeyValueStore {
     this.entries.set(key, value);
     // Writes are chained so that two quick writes of one key land in order.
     this.pending = this.pending
-      .then(() => Preferences.set({ key, value }))
+      .then(() => this.plugin.set({ key, value }))
       .catch((error: unknown) => this.onWriteError(key, error));
   }
 

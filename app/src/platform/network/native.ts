@@ -1,17 +1,29 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { ConnectionType, NetworkInfo } from './types.ts';
+
+/** The parts of the network plugin this adapter uses. */
+export interface NetworkApi {
+  addListener(
+    eventName: 'networkStatusChange',
+    listener: (status: ConnectionStatus) => void,
+  ): Promise<PluginListenerHandle>;
+  getStatus(): Promise<ConnectionStatus>;
+}
 
 /** The phone's connection, read once at start and then kept up to date by the plugin's events. */
 export class NativeNetworkInfo implements NetworkInfo {
   private status: ConnectionStatus | null = null;
   private readonly listeners: (() => void)[] = [];
 
+  constructor(private readonly plugin: NetworkApi = Network) {}
+
   async start(): Promise<void> {
-    await Network.addListener('networkStatusChange', (status) => {
+    await this.plugin.addListener('networkStatusChange', (status) => {
       this.status = status;
       for (const listener of this.listeners) listener();
     });
-    const initial = await Network.getStatus();
+    const initial = await this.plugin.getStatus();
     // An event that arrived while the first reading was under way is newer.
     this.status ??= initial;
   }

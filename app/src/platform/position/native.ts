@@ -1,4 +1,4 @@
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { PositionError, type GeoPosition, type PositionService } from './types.ts';
 
 /** The plugin's error codes mapped to the web's: 1 denied, 3 time-out; anything else 2. */
@@ -12,9 +12,13 @@ const UNAVAILABLE_CODE = 2;
 
 /** One fix from the phone's location service. */
 export class NativePositionService implements PositionService {
+  constructor(
+    private readonly plugin: Pick<GeolocationPlugin, 'getCurrentPosition'> = Geolocation,
+  ) {}
+
   async getCurrentPosition(timeoutMs: number): Promise<GeoPosition> {
     try {
-      const position = await Geolocation.getCurrentPosition({
+      const position = await this.plugin.getCurrentPosition({
         enableHighAccuracy: false,
         timeout: timeoutMs,
         maximumAge: 0,
