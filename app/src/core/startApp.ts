@@ -95,6 +95,7 @@ async function initialize(
   platform: Platform,
   instances: StartInstances,
   win: Window,
+  filesStarted: Promise<unknown>,
 ): Promise<void> {
   const { device } = platform;
   const { logHelper } = instances;
@@ -107,7 +108,12 @@ async function initialize(
   instances.routes.initialize();
   // The database opens beside the login form; LOG IN waits for it if it is not open yet.
   await firstScreenDrawn(win);
-  await instances.databaseStartup.begin(() => openDatabase(instances));
+  // The file addresses a logged-in screen hands out (photos, exports) need the file store
+  // started too; it starts before the form, and the login waits for it with the database.
+  await instances.databaseStartup.begin(async () => {
+    const [opened] = await Promise.all([openDatabase(instances), filesStarted]);
+    return opened;
+  });
 }
 
 /** Lets browser tests of the test build reach the goto commands and the stored entries. */
@@ -155,6 +161,6 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, win, instances);
-  await initialize(platform, instances, win);
+  await initialize(platform, instances, win, data.filesStarted ?? Promise.resolve());
   return instances;
 }

@@ -7,6 +7,11 @@ export interface DataServices {
   sql: SqlEngine;
   files: FileStore;
   http: HttpClient;
+  /**
+   * Settles once the file store serves its addresses (in the browser: once its service worker
+   * controls the page, or has given up); absent where files need no start.
+   */
+  filesStarted?: Promise<unknown>;
 }
 
 export interface DataServicesLog {
@@ -37,6 +42,11 @@ export async function createDataServices(log: DataServicesLog): Promise<DataServ
     import('./http/web.ts'),
   ]);
   const fileStore = new files.WebFileStore();
-  void fileStore.start();
-  return { sql: new sql.WebSqlEngine(log), files: fileStore, http: new http.WebHttpClient() };
+  const filesStarted = fileStore.start().catch(() => false);
+  return {
+    sql: new sql.WebSqlEngine(log),
+    files: fileStore,
+    http: new http.WebHttpClient(),
+    filesStarted,
+  };
 }
