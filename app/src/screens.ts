@@ -1,4 +1,5 @@
 import type { Screen, ScreenFactory, ScreenRegistry } from './core/screenRegistry.ts';
+import { isCalendarDate } from './helpers/calendarDate.ts';
 import type { Instances } from './Instances.ts';
 import { LogInView } from './views/LogInView.ts';
 
@@ -10,6 +11,17 @@ import { LogInView } from './views/LogInView.ts';
 const modules = {
   JobsView: () => import('./views/JobsView.ts'),
   JobDetailView: () => import('./views/JobDetailView.ts'),
+  JobOverviewView: () => import('./views/JobOverviewView.ts'),
+  CollectionDetailView: () => import('./views/CollectionDetailView.ts'),
+  DeliveryDetailView: () => import('./views/DeliveryDetailView.ts'),
+  VehicleCheckInView: () => import('./views/VehicleCheckInView.ts'),
+  InspectionOnePhotosView: () => import('./views/InspectionOnePhotosView.ts'),
+  PhotoReviewView: () => import('./views/PhotoReviewView.ts'),
+  CostsView: () => import('./views/CostsView.ts'),
+  FuelCostView: () => import('./views/FuelCostView.ts'),
+  TollCostView: () => import('./views/TollCostView.ts'),
+  WaitingTimeView: () => import('./views/WaitingTimeView.ts'),
+  OtherCostView: () => import('./views/OtherCostView.ts'),
   MapView: () => import('./views/MapView.ts'),
   DocumentsView: () => import('./views/DocumentsView.ts'),
   ContactView: () => import('./views/ContactView.ts'),
@@ -54,17 +66,50 @@ function lazy(build: (...routeArgs: string[]) => Promise<Screen>): ScreenFactory
  * The screens the routes can build: one line per screen, each passing the
  * single instances (which satisfy the screen's own narrow dependency type)
  * and the route's parameters. `deps` is read only when a route runs, after
- * start-up has built every instance.
+ * start-up has built every instance. The routes shared by the time-tracking
+ * and the vehicle screens show a day for a calendar date and a vehicle job
+ * for anything else.
  */
 export function createScreens(deps: () => Instances): ScreenRegistry {
   const m = modules;
   return {
     LogInView: () => new LogInView(deps()),
-    JobsView: lazy(
-      async (finalStatus = '') => new (await m.JobsView()).JobsView(deps(), finalStatus),
+    JobsView: lazy(async (status = '') => new (await m.JobsView()).JobsView(deps(), status)),
+    JobDetailView: lazy(async (id = '') =>
+      isCalendarDate(id)
+        ? new (await m.JobDetailView()).JobDetailView(deps(), id)
+        : new (await m.JobOverviewView()).JobOverviewView(deps(), id),
     ),
-    JobDetailView: lazy(
-      async (date = '') => new (await m.JobDetailView()).JobDetailView(deps(), date),
+    CollectionDetailView: lazy(
+      async (id = '') => new (await m.CollectionDetailView()).CollectionDetailView(deps(), id),
+    ),
+    DeliveryDetailView: lazy(
+      async (id = '') => new (await m.DeliveryDetailView()).DeliveryDetailView(deps(), id),
+    ),
+    InspectionOneView: lazy(
+      async (id = '') => new (await m.VehicleCheckInView()).VehicleCheckInView(deps(), id),
+    ),
+    InspectionOnePhotosView: lazy(
+      async (id = '') =>
+        new (await m.InspectionOnePhotosView()).InspectionOnePhotosView(deps(), id),
+    ),
+    InspectionTwoView: lazy(
+      async (id = '') => new (await m.PhotoReviewView()).PhotoReviewView(deps(), id),
+    ),
+    CostsView: lazy(async (id = '') => new (await m.CostsView()).CostsView(deps(), id)),
+    FuelCostView: lazy(
+      async (action = '', id = '') => new (await m.FuelCostView()).FuelCostView(deps(), action, id),
+    ),
+    TollCostView: lazy(
+      async (action = '', id = '') => new (await m.TollCostView()).TollCostView(deps(), action, id),
+    ),
+    WaitingTimeView: lazy(
+      async (action = '', id = '') =>
+        new (await m.WaitingTimeView()).WaitingTimeView(deps(), action, id),
+    ),
+    OtherCostView: lazy(
+      async (action = '', id = '') =>
+        new (await m.OtherCostView()).OtherCostView(deps(), action, id),
     ),
     MapView: lazy(async () => new (await m.MapView()).MapView(deps())),
     DocumentsView: lazy(async () => new (await m.DocumentsView()).DocumentsView(deps())),

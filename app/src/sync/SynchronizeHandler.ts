@@ -2,12 +2,14 @@ import { recoverClock } from './clockRecovery.ts';
 import { TableDownload } from './download.ts';
 import { downloadFile } from './files.ts';
 import { SyncGuards } from './guards.ts';
+import { photoColumns, vehiclePhotoTables } from './photoColumns.ts';
 import { PhotoUpload } from './photos.ts';
 import { MAX_RECORD_COUNT_PER_REQUEST } from './tableRules.ts';
 import { TableUpload, type UploadOptions } from './upload.ts';
 import type { RefusedRow } from './RefusedRowList.ts';
 import type { SqlValue } from '../repositories/types.ts';
-import type { SyncDeps } from './types.ts';
+import { CLASS_NAME, type SyncDeps } from './types.ts';
+import { messageOf } from '../helpers/messageOf.ts';
 
 export { MAX_RECORD_COUNT_PER_REQUEST };
 export type { SyncDeps };
@@ -85,7 +87,18 @@ export class SynchronizeHandler {
     return this.deps.refusedRows.isSetAside(tableName, key, lastUpdated);
   }
 
-  uploadTable(tableName: string): Promise<void> {
+  /**
+   * Uploads the table's due rows. For a vehicle table the photos of those
+   * rows are started first, while the rows are still due (see photoColumns.ts).
+   */
+  async uploadTable(tableName: string): Promise<void> {
+    if (vehiclePhotoTables.includes(tableName)) {
+      await this.photos
+        .uploadFile(tableName, photoColumns[tableName] ?? [])
+        .catch((error: unknown) =>
+          this.deps.log.error(CLASS_NAME, 'uploadTable', `${tableName}: ${messageOf(error)}`),
+        );
+    }
     return this.uploads.uploadTable(tableName);
   }
 

@@ -177,4 +177,43 @@ describe('photo upload', () => {
     expect(ownerOnServer('a.jpg')).toBe(driver.idAppUsers);
     expect(device.retries.list()).toEqual([]);
   });
+
+  describe('vehicle photos go out with their rows', () => {
+    const job = (id: string): void => {
+      server.db
+        .prepare(
+          `INSERT OR REPLACE INTO ${tables.jobs} (idJobsIn, idAppUsers, JobNumber) VALUES (?, ?, ?)`,
+        )
+        .run(id, driver.idAppUsers, id);
+    };
+    const damage = (id: string, photo: string) => ({
+      idDamageout: id,
+      idJobsIn: 'JOB-P1',
+      idAppUsers: driver.idAppUsers,
+      Type: 'external',
+      DamagePhoto: photo,
+    });
+
+    it.each([
+      [
+        'a screen uploads the damage table right after saving',
+        (d: Device) => d.handler.uploadTable(tables.damage),
+      ],
+      ['the next synchronisation run', (d: Device) => d.sync(view)],
+    ])(
+      'a damage photo reaches the server when %s, though no declaration sent it',
+      async (_, upload) => {
+        job('JOB-P1');
+        const device = await phone();
+        const name = `${Date.now()}.jpg`;
+        await device.addPhoto(name);
+        await device.write(tables.damage, [damage(`dmg-${name}`, name)]);
+        await upload(device);
+        await device.handler.whenTransfersSettled();
+        expect(onServer(name)).toBe(true);
+        // The row has gone up; a later declaration finds it no longer due, and the ledger has the photo.
+        expect(await device.handler.checkFileUploaded(name)).toBe(true);
+      },
+    );
+  });
 });

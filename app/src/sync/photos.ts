@@ -1,4 +1,5 @@
 import { tables } from '../repositories/tables.ts';
+import { photoColumns, vehiclePhotoTables } from './photoColumns.ts';
 import { isUploadableBy } from './tableRules.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
@@ -11,8 +12,19 @@ export class PhotoUpload {
 
   constructor(private readonly deps: SyncDeps) {}
 
-  uploadFiles(): Promise<void> {
-    return this.uploadFile(tables.expenses, ['image']);
+  /**
+   * The expense photos of the due rows, and the vehicle photos of due rows as
+   * well: a vehicle photo whose declaration or cost screen never sent it (its
+   * row went up first, or the screen was left offline) still reaches the
+   * server with the next run.
+   */
+  async uploadFiles(): Promise<void> {
+    const vehicle = vehiclePhotoTables.map((table) =>
+      this.uploadFile(table, photoColumns[table] ?? []).catch((error: unknown) =>
+        this.deps.log.error(CLASS_NAME, 'uploadFiles', `${table}: ${messageOf(error)}`),
+      ),
+    );
+    await Promise.all([this.uploadFile(tables.expenses, ['image']), ...vehicle]);
   }
 
   /**

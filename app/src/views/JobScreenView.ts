@@ -1,3 +1,4 @@
+import '../styles/jobScreens.css';
 import type { Record } from '../repositories/types.ts';
 import { loadCurrentJob, type CurrentJobDeps } from './currentJob.ts';
 import { ScreenView, type ScreenDeps } from './ScreenView.ts';
@@ -5,7 +6,8 @@ import { ScreenView, type ScreenDeps } from './ScreenView.ts';
 export type JobScreenDeps = ScreenDeps & CurrentJobDeps;
 
 /**
- * A damage or declaration screen: before each drawing it makes the job of its
+ * A screen of the vehicle workflow (job overview, details, inspection,
+ * photos, costs, damage, declarations): before each drawing it makes the job of its
  * route the current vehicle job (`job` of `app`). A route that names no job of
  * the driver rejects the render, so the screen on display stays.
  */
@@ -15,7 +17,7 @@ export abstract class JobScreenView<R extends object = object> extends ScreenVie
 
   constructor(
     private readonly jobDeps: JobScreenDeps,
-    /** The job id from the route; a damage detail learns it from its damage. */
+    /** The job id from the route; a damage detail or a cost edit learns it from its row. */
     protected jobId: string,
   ) {
     super(jobDeps);

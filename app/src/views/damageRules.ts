@@ -1,11 +1,8 @@
 import { damageTime, jobStatus, jobType, vehicleType, wheelPosition } from '../core/enums.ts';
 import type { Record } from '../repositories/types.ts';
+import { fieldText } from './fieldText.ts';
 
-/** A field of a row as text; absent and null are the empty text. */
-export function fieldText(row: Record | null | undefined, column: string): string {
-  const value = row?.[column];
-  return value === undefined || value === null ? '' : String(value);
-}
+export { fieldText };
 
 /** Whether a field holds a text other than the empty one. */
 export function isFilled(row: Record | null | undefined, column: string): boolean {

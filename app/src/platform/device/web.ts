@@ -48,11 +48,11 @@ export class WebDevice implements Device {
     return Promise.resolve();
   }
 
-  /** iPadOS reports itself as a Mac; its touch points give it away. */
   slideDelayMs(): number {
     return 0;
   }
 
+  /** iPadOS reports itself as a Mac; its touch points give it away. */
   isIosDevice(): boolean {
     const nav = this.doc.defaultView?.navigator;
     if (!nav) return false;

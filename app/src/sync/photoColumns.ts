@@ -1,0 +1,26 @@
+import { tables } from '../repositories/tables.ts';
+
+/** The columns that name photo files, by table. */
+export const photoColumns: { readonly [table: string]: readonly string[] } = Object.freeze({
+  [tables.expenses]: ['image'],
+  [tables.data]: [
+    'Photo_F34',
+    'Photo_R34',
+    'Photo_S01',
+    'Photo_Dash',
+    'additionalImage1',
+    'additionalImage2',
+    'additionalImage3',
+    'Photo_HandoverPaperwork',
+  ],
+  [tables.damage]: ['DamagePhoto'],
+  [tables.cost]: ['Image'],
+});
+
+/**
+ * The vehicle tables whose photos go out with their rows. A row's photo is
+ * looked for only while the row is due, so it must be started before the
+ * row's upload moves the mark past it: otherwise a damage photo whose row a
+ * screen uploaded right after saving would never reach the server.
+ */
+export const vehiclePhotoTables: readonly string[] = [tables.data, tables.damage, tables.cost];
