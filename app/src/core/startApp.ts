@@ -161,6 +161,7 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, win, instances);
-  await initialize(platform, instances, win, data.filesStarted ?? Promise.resolve());
+  const filesStarted = data.files.whenStarted?.() ?? Promise.resolve();
+  await initialize(platform, instances, win, filesStarted);
   return instances;
 }

@@ -7,11 +7,6 @@ export interface DataServices {
   sql: SqlEngine;
   files: FileStore;
   http: HttpClient;
-  /**
-   * Settles once the file store serves its addresses (in the browser: once its service worker
-   * controls the page, or has given up); absent where files need no start.
-   */
-  filesStarted?: Promise<unknown>;
 }
 
 export interface DataServicesLog {
@@ -42,11 +37,6 @@ export async function createDataServices(log: DataServicesLog): Promise<DataServ
     import('./http/web.ts'),
   ]);
   const fileStore = new files.WebFileStore();
-  const filesStarted = fileStore.start().catch(() => false);
-  return {
-    sql: new sql.WebSqlEngine(log),
-    files: fileStore,
-    http: new http.WebHttpClient(),
-    filesStarted,
-  };
+  void fileStore.start();
+  return { sql: new sql.WebSqlEngine(log), files: fileStore, http: new http.WebHttpClient() };
 }
