@@ -95,7 +95,6 @@ async function initialize(
   platform: Platform,
   instances: StartInstances,
   win: Window,
-  filesStarted: Promise<unknown>,
 ): Promise<void> {
   const { device } = platform;
   const { logHelper } = instances;
@@ -108,12 +107,7 @@ async function initialize(
   instances.routes.initialize();
   // The database opens beside the login form; LOG IN waits for it if it is not open yet.
   await firstScreenDrawn(win);
-  // The file addresses a logged-in screen hands out (photos, exports) need the file store
-  // started too; it starts before the form, and the login waits for it with the database.
-  await instances.databaseStartup.begin(async () => {
-    const [opened] = await Promise.all([openDatabase(instances), filesStarted]);
-    return opened;
-  });
+  await instances.databaseStartup.begin(() => openDatabase(instances));
 }
 
 /** Lets browser tests of the test build reach the goto commands and the stored entries. */
@@ -161,7 +155,6 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, win, instances);
-  const filesStarted = data.files.whenStarted?.() ?? Promise.resolve();
-  await initialize(platform, instances, win, filesStarted);
+  await initialize(platform, instances, win);
   return instances;
 }
