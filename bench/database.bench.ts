@@ -5,19 +5,20 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { measureUpserts, type Measurement } from '../app/harness/databaseMeasure.ts';
 import { LogHelper } from '../app/src/helpers/LogHelper.ts';
 import { NodeSqlEngine } from '../app/src/platform/sql/node.ts';
 import { DatabaseHandler } from '../app/src/repositories/DatabaseHandler.ts';
 import { MemoryKeyValueStore } from '../app/testing/testDatabase.ts';
 import { findChromium } from '../e2e/support/chromium.mjs';
+import { inBothProfiles, openContext, type ProfileKind } from './contexts.ts';
 import { startStaticServer, testBuildDir } from '../e2e/support/staticServer.ts';
 import { tableDesigns } from '../schema/tableDesigns.ts';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
 const GOAL = 1.5;
+const TAP_GOAL_MS = 25;
 
 declare global {
   interface Window {
@@ -59,18 +60,11 @@ function ensureTestBuild(): void {
   if (build.status !== 0) throw new Error('The test build failed.');
 }
 
-async function inChromium(): Promise<Measurement | null> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('Chromium not found: skipping the browser figures.');
-    return null;
-  }
-  ensureTestBuild();
+async function inChromium(executablePath: string, kind: ProfileKind): Promise<Measurement> {
   const server = await startStaticServer();
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
+  const { context, close } = await openContext(executablePath, kind);
   try {
-    const page = await browser.newPage();
+    const page = await context.newPage();
     await page.goto(`${server.url}/harness/database.html`);
     await page.waitForFunction(() => 'database' in window);
     await page.evaluate(() => window.database.ready);
@@ -79,7 +73,7 @@ async function inChromium(): Promise<Measurement | null> {
       ROUNDS,
     ] as const);
   } finally {
-    await browser.close();
+    await close();
     await server.close();
   }
 }
@@ -87,16 +81,28 @@ async function inChromium(): Promise<Measurement | null> {
 function report(where: string, m: Measurement): void {
   const rate = (ms: number) => Math.round((m.rows / ms) * 1000).toLocaleString('en-GB');
   const ratio = m.batchMs / m.rawMs;
+  const memory =
+    m.memoryRawMs === null
+      ? ''
+      : ` | in memory ${m.memoryRawMs.toFixed(1)} ms (${rate(m.memoryRawMs)} rows/s), stored/memory ${(m.rawMs / m.memoryRawMs).toFixed(2)}x (goal <= 1.5x: ${m.rawMs <= 1.5 * m.memoryRawMs ? 'met' : 'missed'})`;
   console.log(
     `${where.padEnd(9)} ${m.rows} rows | updateTableRecords ${m.batchMs.toFixed(1)} ms (${rate(m.batchMs)} rows/s)` +
       ` | raw insert ${m.rawMs.toFixed(1)} ms (${rate(m.rawMs)} rows/s) | ratio ${ratio.toFixed(2)}x` +
-      ` (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'missed'})`,
+      ` (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'missed'})${memory}` +
+      ` | one-row save ${m.tapMs.toFixed(1)} ms (goal <= ${TAP_GOAL_MS} ms: ${m.tapMs <= TAP_GOAL_MS ? 'met' : 'missed'})`,
   );
 }
 
 export async function run(): Promise<void> {
   console.log(`Upserting ${ROWS} mt_timesheet rows, median of ${ROUNDS} rounds after a warm-up:`);
   report('Node', await inNode());
-  const browser = await inChromium();
-  if (browser) report('Chromium', browser);
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium not found: skipping the browser figures.');
+    return;
+  }
+  ensureTestBuild();
+  for (const { kind, result } of await inBothProfiles((kind) => inChromium(executablePath, kind))) {
+    report(kind === 'profile' ? 'Chromium' : 'Chromium, off the record:', result);
+  }
 }

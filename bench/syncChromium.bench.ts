@@ -5,16 +5,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
 import type { SyncHarness, SyncRunFigures } from '../app/harness/sync.ts';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { testBuildDir } from '../e2e/support/staticServer.ts';
 import { startServer } from '../server/testing.ts';
+import { inBothProfiles, openContext, type ProfileKind } from './contexts.ts';
 
 const ROWS = 10_000;
 const ROUNDS = 3;
 const RAW_ROUNDS = 3;
-const GOAL_MS = 3000;
+const GOAL_MS = 1000;
+const DOWNLOAD_GOAL_MS = 170;
 
 declare global {
   interface Window {
@@ -38,10 +39,10 @@ function ensureTestBuild(): void {
   if (build.status !== 0) throw new Error('The test build failed.');
 }
 
-/** One round on a fresh server and a fresh browser context (empty OPFS and storage). */
-async function round(browser: Browser): Promise<RoundFigures> {
+/** One round on a fresh server and a fresh browser profile (empty OPFS and storage). */
+async function round(executablePath: string, kind: ProfileKind): Promise<RoundFigures> {
   const server = await startServer({ seed: 'none', appDir: testBuildDir });
-  const context = await browser.newContext();
+  const { context, close } = await openContext(executablePath, kind);
   try {
     const driver = await server.addUser('bench', 'bench-password');
     const page = await context.newPage();
@@ -64,7 +65,7 @@ async function round(browser: Browser): Promise<RoundFigures> {
     };
     return { ...run, rawMs, serverRows: onServer.n };
   } finally {
-    await context.close();
+    await close();
     await server.close();
   }
 }
@@ -92,6 +93,28 @@ function check(figures: RoundFigures): void {
   if (figures.deviceRows !== ROWS) throw new Error(`${figures.deviceRows} rows on the device.`);
 }
 
+async function rounds(executablePath: string, kind: ProfileKind): Promise<RoundFigures[]> {
+  const figures: RoundFigures[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const one = await round(executablePath, kind);
+    check(one);
+    figures.push(one);
+  }
+  return figures;
+}
+
+function report(label: string, figures: readonly RoundFigures[]): void {
+  const { totalMs: total, uploadMs: up, downloadMs: down } = medianRound(figures);
+  const raw = median(figures.map((r) => r.rawMs));
+  const met = (ok: boolean): string => (ok ? 'met' : 'missed');
+  console.log(
+    `${label} whole run ${total.toFixed(0)} ms (${rate(2 * ROWS, total)} both ways)` +
+      ` | upload ${up.toFixed(0)} ms (${rate(ROWS, up)}) | download ${down.toFixed(0)} ms (${rate(ROWS, down)})` +
+      ` | raw bulk insert ${raw.toFixed(1)} ms (${rate(ROWS, raw)}) | download/raw ${(down / raw).toFixed(1)}x` +
+      ` (goals: run <= ${GOAL_MS} ms ${met(total <= GOAL_MS)}, download <= ${DOWNLOAD_GOAL_MS} ms ${met(down <= DOWNLOAD_GOAL_MS)}, download/raw <= 2x ${met(down <= 2 * raw)})`,
+  );
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -102,24 +125,7 @@ export async function run(): Promise<void> {
   console.log(
     `Sync run: ${ROWS} mt_timesheet rows up and the same ${ROWS} down, Chromium, SQLite on OPFS, the median of ${ROUNDS} runs:`,
   );
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
-  const rounds: RoundFigures[] = [];
-  try {
-    for (let i = 0; i < ROUNDS; i++) {
-      const figures = await round(browser);
-      check(figures);
-      rounds.push(figures);
-    }
-  } finally {
-    await browser.close();
+  for (const { kind, result } of await inBothProfiles((kind) => rounds(executablePath, kind))) {
+    report(kind === 'profile' ? 'Chromium ' : 'Chromium, off the record:', result);
   }
-  const { totalMs: total, uploadMs: up, downloadMs: down } = medianRound(rounds);
-  const raw = median(rounds.map((r) => r.rawMs));
-  console.log(
-    `Chromium  whole run ${total.toFixed(0)} ms (${rate(2 * ROWS, total)} both ways)` +
-      ` | upload ${up.toFixed(0)} ms (${rate(ROWS, up)}) | download ${down.toFixed(0)} ms (${rate(ROWS, down)})` +
-      ` | raw bulk insert ${raw.toFixed(1)} ms (${rate(ROWS, raw)}) | run/raw ${(total / raw).toFixed(1)}x` +
-      ` (goal < ${GOAL_MS} ms: ${total < GOAL_MS ? 'met' : 'missed'})`,
-  );
 }

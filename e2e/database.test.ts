@@ -8,6 +8,10 @@ interface DatabaseHarness {
   ready: Promise<void>;
   warnings: string[];
   crashWorker(): void;
+  killDuringDownload(
+    count: number,
+    killAfterMs: number,
+  ): Promise<{ before: unknown; write: string; after: unknown }>;
   handler: {
     executeSql(sql: string, params?: unknown[]): Promise<Row[]>;
     updateTableRecord(table: string, record: Row): Promise<Row>;
@@ -103,4 +107,23 @@ test('after a worker crash the next statements are answered from the stored data
   expect([first, second]).toEqual([[{ id: 'e2e-crash' }], [{ id: 'e2e-crash' }]]);
   const warnings = await page.evaluate(() => window.database.warnings);
   expect(warnings.filter((line) => line.includes('will not persist'))).toEqual([]);
+});
+
+test('a worker killed in the middle of a download leaves the database as it was before', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openHarness(page);
+  // Enough rows that the changed pages outgrow the cache and reach the file
+  // before the kill: only the journal can then bring the old rows back.
+  const outcome = await page.evaluate(() => window.database.killDuringDownload(40_000, 4_000));
+  expect(outcome.write).toBe('failed: The database worker failed.');
+  expect(outcome.before).toEqual({
+    rows: 40_000,
+    first: '16:30:00',
+    last: '16:30:00',
+    deleted: 0,
+    integrity: 'ok',
+  });
+  expect(outcome.after).toEqual(outcome.before);
 });

@@ -12,6 +12,9 @@ const modules = {
   JobsView: () => import('./views/JobsView.ts'),
   JobDetailView: () => import('./views/JobDetailView.ts'),
   JobOverviewView: () => import('./views/JobOverviewView.ts'),
+  JobPhotosView: () => import('./views/JobPhotosView.ts'),
+  InspectionDynamicView: () => import('./views/InspectionDynamicView.ts'),
+  InspectionOneView: () => import('./views/InspectionOneView.ts'),
   CollectionDetailView: () => import('./views/CollectionDetailView.ts'),
   DeliveryDetailView: () => import('./views/DeliveryDetailView.ts'),
   VehicleCheckInView: () => import('./views/VehicleCheckInView.ts'),
@@ -80,14 +83,23 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
         ? new (await m.JobDetailView()).JobDetailView(deps(), id)
         : new (await m.JobOverviewView()).JobOverviewView(deps(), id),
     ),
+    JobPhotosView: lazy(
+      async (date = '') => new (await m.JobPhotosView()).JobPhotosView(deps(), date),
+    ),
+    InspectionDynamicView: lazy(
+      async (date = '') =>
+        new (await m.InspectionDynamicView()).InspectionDynamicView(deps(), date),
+    ),
     CollectionDetailView: lazy(
       async (id = '') => new (await m.CollectionDetailView()).CollectionDetailView(deps(), id),
     ),
     DeliveryDetailView: lazy(
       async (id = '') => new (await m.DeliveryDetailView()).DeliveryDetailView(deps(), id),
     ),
-    InspectionOneView: lazy(
-      async (id = '') => new (await m.VehicleCheckInView()).VehicleCheckInView(deps(), id),
+    InspectionOneView: lazy(async (id = '') =>
+      isCalendarDate(id)
+        ? new (await m.InspectionOneView()).InspectionOneView(deps(), id)
+        : new (await m.VehicleCheckInView()).VehicleCheckInView(deps(), id),
     ),
     InspectionOnePhotosView: lazy(
       async (id = '') =>

@@ -19,10 +19,24 @@ function isEmpty(value: CellValue | undefined): boolean {
   return value === null || value === undefined || value === '';
 }
 
+function upsertSql(table: TableInfo, names: readonly string[]): string {
+  const others = names.filter((name) => name !== table.key);
+  const conflict =
+    others.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${others.map((name) => `${quote(name)} = excluded.${quote(name)}`).join(', ')}`;
+  return (
+    `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) ` +
+    `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT(${quote(table.key)}) ${conflict}`
+  );
+}
+
 /** Reads and writes the catalogued tables on behalf of one authenticated driver at a time. */
 export class TableStore {
   private readonly columnCache = new Map<string, Map<string, ColumnKind>>();
   private readonly statements = new Map<string, Statement>();
+  /** Upsert texts by table and column list: a batch's rows name the same columns. */
+  private readonly upserts = new Map<string, string>();
   /** Scopes already written to sv_scopes, so a download list does not write them again. */
   private readonly knownScopes = new Set<string>();
 
@@ -115,13 +129,14 @@ export class TableStore {
   private storedRow(table: TableInfo, sent: Row, index: number): Row {
     const columns = this.columns(table);
     const row: Row = {};
-    for (const [column, value] of Object.entries(sent)) {
+    const record = `Record ${index + 1}`;
+    for (const column in sent) {
       const kind = columns.get(column);
       if (kind === undefined) {
-        throw new BatchError(`Record ${index + 1}: ${table.name} has no column ${column}.`);
+        throw new BatchError(`${record}: ${table.name} has no column ${column}.`);
       }
-      const target = { table: table.name, column, kind, isKey: column === table.key };
-      row[column] = storedCell(value, { ...target, record: `Record ${index + 1}` });
+      const target = { table: table.name, column, kind, isKey: column === table.key, record };
+      row[column] = storedCell(sent[column] ?? null, target);
     }
     return row;
   }
@@ -163,14 +178,12 @@ export class TableStore {
 
   private upsert(table: TableInfo, row: Row): void {
     const names = Object.keys(row);
-    const others = names.filter((name) => name !== table.key);
-    const conflict =
-      others.length === 0
-        ? 'DO NOTHING'
-        : `DO UPDATE SET ${others.map((name) => `${quote(name)} = excluded.${quote(name)}`).join(', ')}`;
-    const sql =
-      `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) ` +
-      `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT(${quote(table.key)}) ${conflict}`;
+    const cacheKey = `${table.name}\u0000${names.join('\u0000')}`;
+    let sql = this.upserts.get(cacheKey);
+    if (sql === undefined) {
+      sql = upsertSql(table, names);
+      this.upserts.set(cacheKey, sql);
+    }
     this.statement(sql).run(...names.map((name) => row[name] ?? null));
   }
 

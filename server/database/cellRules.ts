@@ -55,15 +55,19 @@ export interface CellTarget {
   record: string;
 }
 
+function failureFor(target: CellTarget): (why: string) => never {
+  return (why) => {
+    throw new BatchError(`${target.record}: ${target.column} ${why}.`);
+  };
+}
+
 /**
  * The value as it is stored, or a BatchError naming the record and column:
  * text columns keep text, integer columns whole numbers, and no value is
  * longer than its column allows or text that is not valid Unicode.
  */
 export function storedCell(value: CellValue, target: CellTarget): CellValue {
-  const fail = (why: string): never => {
-    throw new BatchError(`${target.record}: ${target.column} ${why}.`);
-  };
+  const fail = failureFor(target);
   if (target.kind === 'integer') return asInteger(value, fail);
   if (value === null) return null;
   const stored = target.kind === 'text' && typeof value === 'number' ? asText(value) : value;

@@ -4,6 +4,8 @@ import type { KeyValueStore } from '../platform/kv/types.ts';
 import {
   SqlError,
   type BatchOutcome,
+  type RowGroup,
+  type RowWriteResult,
   type SqlEngine,
   type SqlStatement,
 } from '../platform/sql/types.ts';
@@ -31,6 +33,12 @@ export interface ReplyGuard {
   replace?: SqlStatement;
   /** A stored row with the record's key, stamped at or after `stamp`, is unsent and stays. */
   unsentFrom?: { keyColumns: readonly string[]; stamp: string };
+  /**
+   * The table's key and every one of its columns: a record that names them
+   * all and equals its stored row in each is not written again, so a reply
+   * of unchanged rows changes nothing on storage.
+   */
+  unchanged?: { keyColumns: readonly string[]; columns: readonly string[] };
 }
 
 const CLASS_NAME = 'DatabaseHandler';
@@ -159,28 +167,32 @@ export class DatabaseHandler {
     if (all === 0 && guard.replace === undefined) return { all, success: 0 };
     let builder: UpsertBuilder;
     try {
-      builder = new UpsertBuilder(tableName, guard.unsentFrom);
+      builder = new UpsertBuilder(tableName, guard);
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
     }
-    const statements: SqlStatement[] = [];
+    const groups: { sql: string; rows: (readonly SqlValue[])[] }[] = [];
     for (const record of records) {
       try {
-        statements.push(builder.statement(record));
+        const { sql, params } = builder.statement(record);
+        const last = groups[groups.length - 1];
+        if (last?.sql === sql) last.rows.push(params);
+        else groups.push({ sql, rows: [params] });
       } catch (error) {
         this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       }
     }
-    const first = guard.replace === undefined ? [] : [guard.replace];
+    const before = guard.replace === undefined ? [] : [guard.replace];
     try {
-      const outcomes = await this.engine.executeBatch([...first, ...statements]);
+      const result = await this.engine.executeRows({ before, groups });
       this.wrote();
-      const replaced = first.length > 0 ? outcomes[0] : undefined;
+      const replaced = result.before[0];
       if (replaced && !replaced.ok) {
-        this.logHelper.info(CLASS_NAME, 'updateTableRecords', replaced.error ?? '');
+        this.logHelper.info(CLASS_NAME, 'updateTableRecords', replaced.error);
       }
-      return { all, success: this.countAndLog(statements, outcomes.slice(first.length)) };
+      this.logRows(groups, result);
+      return { all, success: result.stored };
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
@@ -220,26 +232,27 @@ export class DatabaseHandler {
     }
   }
 
-  private countAndLog(
-    statements: readonly SqlStatement[],
-    outcomes: readonly { ok: boolean; error?: string }[],
-  ): number {
-    let success = 0;
-    const stored = new Set<string>();
-    outcomes.forEach((outcome, index) => {
-      const sql = statements[index]?.sql ?? '';
-      if (outcome.ok) {
-        success++;
-        stored.add(sql);
-      } else {
-        this.logHelper.error(CLASS_NAME, 'updateTableRecords', `Failed to execute ${sql}`);
-        this.logHelper.error(CLASS_NAME, 'updateTableRecords', outcome.error ?? '');
-      }
-    });
-    // One line per distinct statement: a line per row would cost more than the rows.
-    for (const sql of stored)
-      this.logHelper.info(CLASS_NAME, 'updateTableRecords', `Successfully executed ${sql}`);
-    return success;
+  /**
+   * Each failed row, then one line per distinct statement that stored rows:
+   * a line per row would cost more than the rows.
+   */
+  private logRows(groups: readonly RowGroup[], result: RowWriteResult): void {
+    const sqlAt: string[] = [];
+    const stored = new Map<string, number>();
+    for (const group of groups) {
+      for (let i = 0; i < group.rows.length; i++) sqlAt.push(group.sql);
+      stored.set(group.sql, (stored.get(group.sql) ?? 0) + group.rows.length);
+    }
+    for (const { index, error } of result.failures) {
+      const sql = sqlAt[index] ?? '';
+      stored.set(sql, (stored.get(sql) ?? 0) - 1);
+      this.logHelper.error(CLASS_NAME, 'updateTableRecords', `Failed to execute ${sql}`);
+      this.logHelper.error(CLASS_NAME, 'updateTableRecords', error);
+    }
+    for (const [sql, count] of stored) {
+      if (count > 0)
+        this.logHelper.info(CLASS_NAME, 'updateTableRecords', `Successfully executed ${sql}`);
+    }
   }
 
   private failed(functionName: string, error: unknown): SqlError {
@@ -269,13 +282,17 @@ class UpsertBuilder {
   private readonly table: string;
   private columns: readonly string[] = [];
   private sql = '';
+  /** Values bound after the record's own: key values it does not name, then the stamp. */
+  private extra: readonly string[] = [];
+  private withStamp = false;
 
   constructor(
     private readonly tableName: string,
-    private readonly unsentFrom?: ReplyGuard['unsentFrom'],
+    private readonly guard: Pick<ReplyGuard, 'unsentFrom' | 'unchanged'> = {},
   ) {
     this.table = quotedTable(tableName);
-    const bad = unsentFrom?.keyColumns.find((column) => !IDENTIFIER.test(column));
+    const named = [...(guard.unsentFrom?.keyColumns ?? []), ...(guard.unchanged?.columns ?? [])];
+    const bad = named.find((column) => !IDENTIFIER.test(column));
     if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
   }
 
@@ -284,10 +301,8 @@ class UpsertBuilder {
     if (!sameColumns(columns, this.columns)) this.prepare(columns);
     const params = new Array<SqlValue>(columns.length);
     for (let i = 0; i < columns.length; i++) params[i] = toParameter(record[columns[i] ?? '']);
-    const keep = this.unsentFrom;
-    if (keep === undefined || keep.keyColumns.length === 0) return { sql: this.sql, params };
-    for (const column of keep.keyColumns) params.push(toParameter(record[column]));
-    params.push(keep.stamp);
+    for (const column of this.extra) params.push(toParameter(record[column]));
+    if (this.withStamp) params.push(this.guard.unsentFrom?.stamp ?? null);
     return { sql: this.sql, params };
   }
 
@@ -296,17 +311,58 @@ class UpsertBuilder {
       throw new SqlError(`The record for ${this.tableName} names no column.`, '');
     const bad = columns.find((column) => !IDENTIFIER.test(column));
     if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
-    const names = columns.map((column) => `"${column}"`).join(', ');
-    const marks = columns.map(() => '?').join(', ');
-    const keep = this.unsentFrom;
-    this.sql =
-      keep === undefined || keep.keyColumns.length === 0
-        ? `INSERT OR REPLACE INTO ${this.table} (${names}) VALUES (${marks})`
-        : `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${marks} ` +
-          `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} WHERE ` +
-          `${keep.keyColumns.map((column) => `"${column}" = ?`).join(' AND ')} AND lastUpdated >= ?)`;
     this.columns = columns;
+    const names = columns.map((column) => `"${column}"`).join(', ');
+    const keep = this.guard.unsentFrom;
+    const unchanged = this.guard.unchanged;
+    if (unchanged && unchanged.keyColumns.length > 0 && namesAll(columns, unchanged.columns)) {
+      this.prepareSkippingUnchanged(names, unchanged.keyColumns);
+      return;
+    }
+    const marks = columns.map(() => '?').join(', ');
+    if (keep === undefined || keep.keyColumns.length === 0) {
+      this.sql = `INSERT OR REPLACE INTO ${this.table} (${names}) VALUES (${marks})`;
+      this.extra = [];
+      this.withStamp = false;
+      return;
+    }
+    this.sql =
+      `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${marks} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} WHERE ` +
+      `${keep.keyColumns.map((column) => `"${column}" = ?`).join(' AND ')} AND lastUpdated >= ?)`;
+    this.extra = keep.keyColumns;
+    this.withStamp = true;
   }
+
+  /**
+   * The record is written only where no row with its key is unsent, nor
+   * equal to it in every column; BINARY keeps a change of letter case a
+   * change. The values are bound once, as the columns of a one-row select
+   * that the comparison reads; a value compared with a column takes the
+   * column's affinity, as it would when stored.
+   */
+  private prepareSkippingUnchanged(names: string, keyColumns: readonly string[]): void {
+    const { columns } = this;
+    const keep = this.guard.unsentFrom;
+    const values = columns.map((column) => `? AS "${column}"`).join(', ');
+    const key = keyColumns.map((column) => `t."${column}" = r."${column}"`).join(' AND ');
+    const same = columns
+      .map((column) => `t."${column}" IS r."${column}" COLLATE BINARY`)
+      .join(' AND ');
+    const stays = keep === undefined ? same : `(t.lastUpdated >= ? OR (${same}))`;
+    this.sql =
+      `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${names} FROM (SELECT ${values}) AS r ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} AS t WHERE ${key} AND ${stays})`;
+    this.extra = [];
+    this.withStamp = keep !== undefined;
+  }
+}
+
+/** Whether the record's columns are every column of the table. */
+function namesAll(columns: readonly string[], tableColumns: readonly string[]): boolean {
+  if (columns.length !== tableColumns.length) return false;
+  const named = new Set(columns);
+  return tableColumns.every((column) => named.has(column));
 }
 
 function sameColumns(a: readonly string[], b: readonly string[]): boolean {

@@ -425,3 +425,56 @@ describe('a download never loses a row that has not reached the server', () => {
     expect(serverRows(server, TIMESHEET).map((r) => r.id)).toEqual(['offline-00000', 'srv-00000']);
   });
 });
+
+describe('a download of rows the phone holds already', () => {
+  const ROWS = 10_000;
+
+  async function totalChanges(device: Device): Promise<number> {
+    const [row] = await device.engine.execute('SELECT total_changes() AS n');
+    return Number(row?.n);
+  }
+
+  it.each([
+    ['every row unchanged', () => undefined, ROWS, 0],
+    [
+      'one row changed on the server',
+      () =>
+        server.db
+          .prepare(`UPDATE "${TIMESHEET}" SET end_time = '17:45:00' WHERE id = ?`)
+          .run('big-00007'),
+      ROWS,
+      1,
+    ],
+    [
+      'one row gone from the server',
+      () => server.db.prepare(`DELETE FROM "${TIMESHEET}" WHERE id = ?`).run('big-00007'),
+      ROWS - 1,
+      1,
+    ],
+  ])(
+    'with %s writes only what differs and still counts every record',
+    async (_case, change, received, changes) => {
+      server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, ROWS, 'big'));
+      const device = await phone();
+      await device.sync({ render: () => Promise.resolve() });
+      expect(await device.rows(TIMESHEET)).toHaveLength(ROWS);
+      change();
+      device.clock.advance(60_000);
+      const before = await totalChanges(device);
+      device.log.lines.length = 0;
+      await device.handler.downloadTable(TIMESHEET);
+      expect((await totalChanges(device)) - before).toBe(changes);
+      expect(device.log.lines).toContainEqual(
+        expect.objectContaining({
+          level: 'info',
+          text: `${received} of ${received} records from ${TIMESHEET} table updated.`,
+        }),
+      );
+      const stored = await device.rows(TIMESHEET);
+      expect(stored).toHaveLength(received);
+      expect(stored.find((row) => row.id === 'big-00007')?.end_time ?? null).toBe(
+        changes === 0 ? '16:00:00' : received === ROWS ? '17:45:00' : null,
+      );
+    },
+  );
+});

@@ -4,7 +4,7 @@ import type { Record, SqlValue } from '../repositories/types.ts';
 import { isSuccess, type ServiceReply } from '../services/ServiceHandler.ts';
 import { storageKeys } from '../core/storageKeys.ts';
 import type { SyncGuards } from './guards.ts';
-import { keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
+import { columnsOf, keepUnsent, keyOf, noneKept, type Kept } from './pending.ts';
 import { quoted, settledRows } from './settled.ts';
 import { rowKey } from './RefusedRowList.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
@@ -133,7 +133,7 @@ export class TableDownload {
     const uploadMark = earlierMark(markBefore, this.uploadMarkOf(tableName));
     const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
     if (tableName === tables.expenses) this.fetchExpensePhotos(records);
-    const { kept, replace } = await this.replaceScope(tableName, uploadMark, records);
+    const { kept, replace, table } = await this.replaceScope(tableName, uploadMark, records);
     if (records.length === 0) {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
       return;
@@ -147,7 +147,12 @@ export class TableDownload {
       typeof uploadMark === 'string'
         ? { keyColumns: kept.keyColumns, stamp: uploadMark }
         : undefined;
-    const count = await deps.db.updateTableRecords(tableName, stored, { replace, unsentFrom });
+    const unchanged = table.keyColumns.length > 0 ? table : undefined;
+    const count = await deps.db.updateTableRecords(tableName, stored, {
+      replace,
+      unsentFrom,
+      unchanged,
+    });
     if (mark !== null && mark !== uploadMark) {
       deps.kv.set(deps.app.getLastUpdatedUploadKey(tableName), mark);
     }
@@ -174,15 +179,22 @@ export class TableDownload {
     tableName: string,
     uploadMark: string | null | undefined,
     records: readonly Record[],
-  ): Promise<{ kept: Kept; replace?: SqlStatement }> {
+  ): Promise<{ kept: Kept; replace?: SqlStatement; table: TableColumns }> {
     const { deps } = this;
-    if (!isCatalogueTable(tableName)) return { kept: noneKept() };
+    if (!isCatalogueTable(tableName)) return { kept: noneKept(), table: noColumns };
     const kept =
       uploadMark === undefined
         ? noneKept()
         : await keepUnsent(deps.db, tableName, uploadMark, deps.app.user.id);
+    const table: TableColumns =
+      uploadMark === undefined
+        ? await columnsOf(deps.db, tableName).then(
+            ({ names, keyColumns }) => ({ columns: names, keyColumns }),
+            () => noColumns,
+          )
+        : { columns: kept.columns, keyColumns: kept.keyColumns };
     // Without an upload mark every row is unsent, so nothing of the scope may go.
-    if (uploadMark === null) return { kept };
+    if (uploadMark === null) return { kept, table };
     const scope = deleteScope(tableName);
     const where: string[] = [];
     const params: SqlValue[] = [];
@@ -202,8 +214,13 @@ export class TableDownload {
         params.push(...spared.params);
       }
     }
+    const carried = notInReply(table.keyColumns, records);
+    if (carried) {
+      where.push(carried.sql);
+      params.push(...carried.params);
+    }
     const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-    return { kept, replace: { sql: `DELETE FROM "${tableName}"${condition}`, params } };
+    return { kept, table, replace: { sql: `DELETE FROM "${tableName}"${condition}`, params } };
   }
 
   /**
@@ -284,6 +301,53 @@ function earlierMark(
   if (a === undefined || b === undefined) return a;
   if (a === null || b === null) return null;
   return a < b ? a : b;
+}
+
+interface TableColumns {
+  columns: readonly string[];
+  keyColumns: readonly string[];
+}
+
+const noColumns: TableColumns = { columns: [], keyColumns: [] };
+
+/**
+ * The condition that spares the stored rows whose key the reply carries:
+ * the upsert rewrites those that differ, so the delete need only remove the
+ * rows the server no longer holds, and unchanged rows are never touched.
+ * Keys compare as text, as the key columns hold them; a stored key in any
+ * other form fails the test and its row is removed and written again, as
+ * before. The keys go in as one JSON parameter, whatever their number.
+ */
+function notInReply(
+  keyColumns: readonly string[],
+  records: readonly Record[],
+): SqlStatement | null {
+  if (keyColumns.length === 0) return null;
+  const keys: SqlValue[][] = [];
+  for (const record of records) {
+    const key = keyColumns.map((column) => record[column] ?? null);
+    if (key.every(isStoredKey)) keys.push(key);
+  }
+  // A stored row without a whole key matches no key of the reply and goes.
+  const incomplete = keyColumns.map((column) => `${quoted(column)} IS NULL`).join(' OR ');
+  const list = JSON.stringify(keyColumns.length === 1 ? keys.map(([value]) => value) : keys);
+  if (keyColumns.length === 1) {
+    return {
+      sql: `(${incomplete} OR ${quoted(keyColumns[0] ?? '')} NOT IN (SELECT CAST(value AS TEXT) FROM json_each(?)))`,
+      params: [list],
+    };
+  }
+  const parts = keyColumns.map((_, i) => `CAST(json_extract(value, '$[${i}]') AS TEXT)`);
+  return {
+    sql: `(${incomplete} OR (${keyColumns.map(quoted).join(', ')}) NOT IN (SELECT ${parts.join(', ')} FROM json_each(?)))`,
+    params: [list],
+  };
+}
+
+/** A key value the upsert stores as it is: not empty, and not the texts that become NULL. */
+function isStoredKey(value: unknown): boolean {
+  if (value === null || value === 'null' || value === 'NULL') return false;
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
 /** Server rows that would replace an unsent local row are left out. */

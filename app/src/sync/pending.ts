@@ -9,6 +9,8 @@ export interface Kept {
   count: number;
   /** The table's key columns. */
   keyColumns: readonly string[];
+  /** Every column of the table; empty where it was not read. */
+  columns: readonly string[];
   /** Keys of the unsent rows (keyOf). */
   keys: ReadonlySet<string>;
   /** The table's owner column, if it has one. */
@@ -18,7 +20,7 @@ export interface Kept {
 }
 
 export function noneKept(): Kept {
-  return { count: 0, keyColumns: [], keys: new Set(), owner: null, earliest: null };
+  return { count: 0, keyColumns: [], columns: [], keys: new Set(), owner: null, earliest: null };
 }
 
 /** A row's key as one comparable text; server and device may differ in number or text. */
@@ -52,7 +54,14 @@ export async function keepUnsent(
         ]);
   const keys = new Set(keyColumns.length > 0 ? rows.map((row) => keyOf(keyColumns, row)) : []);
   const counted = rows.filter((row) => owner === null || isOwnOrNobodys(row[owner], userId));
-  return { count: counted.length, keyColumns, keys, owner, earliest: earliestStamp(counted) };
+  return {
+    count: counted.length,
+    keyColumns,
+    columns: names,
+    keys,
+    owner,
+    earliest: earliestStamp(counted),
+  };
 }
 
 /** The table's columns and, in key order, its key columns. */

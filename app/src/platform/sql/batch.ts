@@ -1,5 +1,12 @@
 import type { SqlValue } from '../../repositories/types.ts';
-import { SqlError, type BatchOutcome, type SqlStatement } from './types.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type RowFailure,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlStatement,
+} from './types.ts';
 
 /** The synchronous surface of an engine that a batch needs. */
 export interface BatchTarget {
@@ -9,6 +16,11 @@ export interface BatchTarget {
   run(sql: string, params: readonly SqlValue[]): void;
   /** Whether a transaction is open (the engine is out of autocommit). */
   inTransaction(): boolean;
+  /**
+   * A runner for many rows of one statement, where the engine has a faster
+   * way than `run`; called once per group, `done` when the group has ended.
+   */
+  rowRunner?(sql: string): { run(params: readonly SqlValue[]): void; done(): void };
 }
 
 export function errorMessage(error: unknown): string {
@@ -35,6 +47,47 @@ export function runBatch(target: BatchTarget, statements: readonly SqlStatement[
     const outcomes = statements.map((statement) => runInStatementJournal(target, statement));
     target.control('COMMIT');
     return outcomes;
+  } catch (error) {
+    rollbackQuietly(target);
+    throw new SqlError(errorMessage(error), 'COMMIT', error);
+  }
+}
+
+/**
+ * Runs `before` and then every row in one transaction, each statement in the
+ * engine's statement journal as in runBatch, so that a failed row is undone
+ * alone. Failures are listed; what ran is only counted.
+ */
+export function runRows(target: BatchTarget, write: RowWrite): RowWriteResult {
+  const before = write.before ?? [];
+  target.control('BEGIN');
+  try {
+    const outcomes = before.map((statement) => runInStatementJournal(target, statement));
+    const failures: RowFailure[] = [];
+    let index = 0;
+    let stored = 0;
+    for (const group of write.groups) {
+      const runner = target.rowRunner?.(group.sql) ?? {
+        run: (params: readonly SqlValue[]) => target.run(group.sql, params),
+        done: () => undefined,
+      };
+      try {
+        for (const row of group.rows) {
+          try {
+            runner.run(row);
+            stored++;
+          } catch (error) {
+            if (!target.inTransaction()) throw error;
+            failures.push({ index, error: errorMessage(error) });
+          }
+          index++;
+        }
+      } finally {
+        runner.done();
+      }
+    }
+    target.control('COMMIT');
+    return { before: outcomes, stored, failures };
   } catch (error) {
     rollbackQuietly(target);
     throw new SqlError(errorMessage(error), 'COMMIT', error);

@@ -2,7 +2,14 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { NodeSqlEngine } from './node.ts';
-import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlEngine,
+  type SqlStatement,
+} from './types.ts';
 import { WasmDatabase } from './wasmDatabase.ts';
 
 /** The worker's database code, driven in memory without the worker. */
@@ -10,7 +17,7 @@ class WasmMemoryEngine implements SqlEngine {
   private db: WasmDatabase | null = null;
   async open(): Promise<void> {
     const sqlite3 = await sqlite3InitModule();
-    this.db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi);
+    this.db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi, sqlite3.wasm);
   }
   execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
     try {
@@ -22,6 +29,13 @@ class WasmMemoryEngine implements SqlEngine {
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
     try {
       return Promise.resolve(this.opened().executeBatch(statements));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+  executeRows(write: RowWrite): Promise<RowWriteResult> {
+    try {
+      return Promise.resolve(this.opened().executeRows(write));
     } catch (error) {
       return Promise.reject(error as Error);
     }
@@ -98,5 +112,76 @@ describe.each(engines)('SqlEngine on %s', (_name, make) => {
     await expect(batch).rejects.toBeInstanceOf(SqlError);
     expect(await db.execute('SELECT id FROM t')).toEqual([]);
     expect(await db.executeBatch([{ sql: insert, params: ['c', '3'] }])).toEqual([{ ok: true }]);
+  });
+
+  it.each<[string, SqlValue]>([
+    ['plain text', 'abc'],
+    ['empty text', ''],
+    ['text beyond one byte a character', 'Łódź – 東京 🚚'],
+    ['a small integer', 42],
+    ['a negative integer', -7],
+    ['an integer beyond 32 bits', 9_007_199_254_740_991],
+    ['a fraction', 12.75],
+    ['NULL', null],
+  ])('stores %s through executeRows as it was given', async (_case, value) => {
+    const db = await opened();
+    await db.execute('CREATE TABLE v (id TEXT, x)');
+    await db.executeRows({
+      groups: [{ sql: 'INSERT INTO v (id, x) VALUES (?, ?)', rows: [['x', value]] }],
+    });
+    expect(await db.execute('SELECT x FROM v')).toEqual([{ x: value }]);
+    expect(await db.execute('SELECT id FROM v WHERE x IS ?', [value])).toEqual([{ id: 'x' }]);
+  });
+
+  it('writes rows as arrays, undoing only the rows that fail, in one transaction', async () => {
+    const db = await opened();
+    await db.execute("INSERT INTO t (id, b) VALUES ('old', 'gone')");
+    const insert = 'INSERT INTO t (id, b, n) VALUES (?, ?, ?)';
+    const result = await db.executeRows({
+      before: [
+        { sql: 'DELETE FROM t WHERE id = ?', params: ['old'] },
+        { sql: 'DELETE FROM missing', params: [] },
+      ],
+      groups: [
+        {
+          sql: insert,
+          rows: [
+            ['a', 'long '.repeat(20_000), 1],
+            [null, 'no key', 2],
+            ['b', 'é', 3],
+          ],
+        },
+        { sql: 'INSERT INTO t (id) VALUES (?)', rows: [['c'], ['a']] },
+      ],
+    });
+    expect(result.before.map((o) => o.ok)).toEqual([true, false]);
+    expect(result.stored).toBe(3);
+    expect(result.failures.map((f) => f.index)).toEqual([1, 4]);
+    expect(result.failures[0]?.error).toMatch(/NOT NULL/);
+    expect(result.failures[1]?.error).toMatch(/UNIQUE/);
+    expect(await db.execute('SELECT id, n FROM t ORDER BY id')).toEqual([
+      { id: 'a', n: 1 },
+      { id: 'b', n: 3 },
+      { id: 'c', n: 0 },
+    ]);
+  });
+
+  it('leaves nothing of a write whose row ends the transaction', async () => {
+    const db = await opened();
+    const write = db.executeRows({
+      before: [{ sql: 'DELETE FROM t', params: [] }],
+      groups: [
+        {
+          sql: 'INSERT OR ROLLBACK INTO t (id, b) VALUES (?, ?)',
+          rows: [
+            ['a', '1'],
+            ['a', 'again'],
+            ['b', '2'],
+          ],
+        },
+      ],
+    });
+    await expect(write).rejects.toBeInstanceOf(SqlError);
+    expect(await db.execute('SELECT id FROM t')).toEqual([]);
   });
 });

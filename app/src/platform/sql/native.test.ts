@@ -1,5 +1,11 @@
+import type { capSQLiteSet, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { tableDesigns } from '../../../../schema/tableDesigns.ts';
+import { MemoryKeyValueStore, RecordingLog } from '../../../testing/testDatabase.ts';
+import { DatabaseHandler } from '../../repositories/DatabaseHandler.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
 import { NativeSqlEngine, type PluginConnections } from './native.ts';
 
 describe('NativeSqlEngine.isInternalTable', () => {
@@ -68,5 +74,156 @@ describe('NativeSqlEngine.open', () => {
     const engine = new NativeSqlEngine(registry as unknown as PluginConnections);
     await engine.open('VelkoDrivers');
     expect(registry.opened).toBe(1);
+  });
+});
+
+type BridgeCalls = Pick<
+  SQLiteDBConnection,
+  | 'open'
+  | 'query'
+  | 'run'
+  | 'executeSet'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+  | 'getConnectionDBName'
+>;
+
+/**
+ * The plugin's connection as its documentation describes it, over a real
+ * SQLite: a set runs in one transaction that any failing statement rolls
+ * back whole, and a set entry whose values are arrays of arrays runs once
+ * per inner array. Each method is one call over the bridge, and counted.
+ */
+class PluginConnection implements BridgeCalls {
+  readonly db = new Database(':memory:');
+  readonly calls: string[] = [];
+  /** Statements run natively, one per row of a set entry. */
+  statements = 0;
+
+  open() {
+    return this.call('open', () => undefined);
+  }
+  query(statement: string, values: SqlValue[] = []) {
+    return this.call('query', () => ({ values: this.db.prepare(statement).all(...values) }));
+  }
+  run(statement: string, values: SqlValue[] = []) {
+    return this.call('run', () => ({ changes: this.runOne(statement, values) }));
+  }
+  executeSet(set: capSQLiteSet[], transaction = true) {
+    return this.call('executeSet', () => {
+      if (transaction) this.db.exec('BEGIN');
+      try {
+        for (const { statement = '', values = [] } of set) {
+          const rows = Array.isArray(values[0]) ? (values as SqlValue[][]) : [values as SqlValue[]];
+          for (const row of rows) this.runOne(statement, row);
+        }
+        if (transaction) this.db.exec('COMMIT');
+      } catch (error) {
+        if (transaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+      return { changes: { changes: 0 } };
+    });
+  }
+  beginTransaction() {
+    return this.call('beginTransaction', () => ({ changes: this.runOne('BEGIN', []) }));
+  }
+  commitTransaction() {
+    return this.call('commitTransaction', () => ({ changes: this.runOne('COMMIT', []) }));
+  }
+  rollbackTransaction() {
+    return this.call('rollbackTransaction', () => ({ changes: this.runOne('ROLLBACK', []) }));
+  }
+  getConnectionDBName() {
+    return 'VelkoDrivers';
+  }
+
+  private runOne(statement: string, values: readonly SqlValue[]): { changes: number } {
+    this.statements++;
+    return { changes: this.db.prepare(statement).run(...values).changes };
+  }
+
+  private call<T>(name: string, work: () => T): Promise<T> {
+    this.calls.push(name);
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+describe('NativeSqlEngine storing a download', () => {
+  const ROWS = 10_000;
+  const TIMESHEET = 'mt_timesheet';
+
+  async function opened(): Promise<{ connection: PluginConnection; handler: DatabaseHandler }> {
+    const connection = new PluginConnection();
+    const registry = new PluginRegistry();
+    const registered = registry as unknown as Pick<PluginConnections, 'createConnection'>;
+    registered.createConnection = () =>
+      Promise.resolve(connection as unknown as SQLiteDBConnection);
+    const engine = new NativeSqlEngine(registry as unknown as PluginConnections);
+    const handler = new DatabaseHandler(engine, new RecordingLog(), new MemoryKeyValueStore());
+    await handler.open();
+    const design = tableDesigns.find((table) => table.name === TIMESHEET)?.design ?? '';
+    await handler.executeSql(design);
+    connection.calls.length = 0;
+    connection.statements = 0;
+    return { connection, handler };
+  }
+
+  const rows = (count: number, endTime = '16:30:00'): Record[] =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `n-${String(i).padStart(5, '0')}`,
+      user_id: '7',
+      date: '2024-05-17',
+      start_time: '08:00:00',
+      end_time: endTime,
+      deleted: 0,
+      lastUpdated: '2024-05-17 09:00:00',
+    }));
+
+  /** The guard a download passes: its scope's removal, unsent rows kept, unchanged rows skipped. */
+  const downloadGuard = (keys: readonly Record[]) => ({
+    replace: {
+      sql: `DELETE FROM "${TIMESHEET}" WHERE "user_id" = ? AND (lastUpdated IS NULL OR lastUpdated < ?) AND ("id" IS NULL OR "id" NOT IN (SELECT CAST(value AS TEXT) FROM json_each(?)))`,
+      params: ['7', '2024-05-17 09:30:00', JSON.stringify(keys.map((row) => row.id))],
+    },
+    unsentFrom: { keyColumns: ['id'], stamp: '2024-05-17 09:30:00' },
+    unchanged: {
+      keyColumns: ['id'],
+      columns: ['id', 'user_id', 'date', 'start_time', 'end_time', 'deleted', 'lastUpdated'],
+    },
+  });
+
+  it('crosses the bridge once with two statements for 10,000 rows', async () => {
+    const { connection, handler } = await opened();
+    const records = rows(ROWS);
+    const count = await handler.updateTableRecords(TIMESHEET, records, downloadGuard(records));
+    expect(count).toEqual({ all: ROWS, success: ROWS });
+    expect(connection.calls).toEqual(['executeSet']);
+    // The delete, then the upsert once per row, all inside the one call.
+    expect(connection.statements).toBe(1 + ROWS);
+    const again = rows(ROWS);
+    connection.calls.length = 0;
+    const before = connection.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    await handler.updateTableRecords(TIMESHEET, again, downloadGuard(again));
+    expect(connection.calls).toEqual(['executeSet']);
+    const after = connection.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    expect(after.n - before.n).toBe(0);
+  });
+
+  it('runs row by row only when a row fails, and loses that row alone', async () => {
+    const { connection, handler } = await opened();
+    const [first, second, third] = rows(3, '17:00:00');
+    const bad: Record = { ...second, shift_colour: 'red' };
+    const count = await handler.updateTableRecords(TIMESHEET, [first ?? {}, bad, third ?? {}]);
+    expect(count).toEqual({ all: 3, success: 2 });
+    expect(connection.calls[0]).toBe('executeSet');
+    expect(connection.calls.at(-1)).toBe('commitTransaction');
+    const stored = connection.db.prepare(`SELECT id FROM ${TIMESHEET} ORDER BY id`).all();
+    expect(stored).toEqual([{ id: 'n-00000' }, { id: 'n-00002' }]);
   });
 });

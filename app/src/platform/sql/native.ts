@@ -5,7 +5,15 @@ import {
 } from '@capacitor-community/sqlite';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { errorMessage } from './batch.ts';
-import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type RowFailure,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlEngine,
+  type SqlStatement,
+} from './types.ts';
 
 /** The plugin's connection registry, as far as this engine uses it. */
 export type PluginConnections = Pick<
@@ -77,6 +85,40 @@ export class NativeSqlEngine implements SqlEngine {
       return statements.map(() => ({ ok: true }));
     } catch {
       return this.runOneByOne(db, statements);
+    }
+  }
+
+  /**
+   * One bridge call for the lot: each group travels as one entry of the set,
+   * its rows as an array of value arrays, which the plugin runs statement by
+   * statement natively. When a row fails the plugin rolls the call back and
+   * the write is run again row by row under savepoints, as executeBatch does.
+   */
+  async executeRows(write: RowWrite): Promise<RowWriteResult> {
+    const before = write.before ?? [];
+    const groups = write.groups.filter((group) => group.rows.length > 0);
+    const total = groups.reduce((sum, group) => sum + group.rows.length, 0);
+    if (before.length === 0 && total === 0) return { before: [], stored: 0, failures: [] };
+    const db = this.connection();
+    const set = [
+      ...before.map((s) => ({ statement: s.sql, values: [...s.params] })),
+      ...groups.map((g) => ({ statement: g.sql, values: g.rows.map((row) => [...row]) })),
+    ];
+    try {
+      await db.executeSet(set, true);
+      return { before: before.map(() => ({ ok: true })), stored: total, failures: [] };
+    } catch {
+      const rows = groups.flatMap((g) => g.rows.map((params) => ({ sql: g.sql, params })));
+      const outcomes = await this.runOneByOne(db, [...before, ...rows]);
+      const failures: RowFailure[] = [];
+      outcomes.slice(before.length).forEach((outcome, index) => {
+        if (!outcome.ok) failures.push({ index, error: outcome.error });
+      });
+      return {
+        before: outcomes.slice(0, before.length),
+        stored: total - failures.length,
+        failures,
+      };
     }
   }
 

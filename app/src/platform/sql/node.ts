@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import type { Record, SqlValue } from '../../repositories/types.ts';
-import { errorMessage, runBatch, type BatchTarget } from './batch.ts';
-import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+import { errorMessage, runBatch, runRows, type BatchTarget } from './batch.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlEngine,
+  type SqlStatement,
+} from './types.ts';
 
 type Statement = Database.Statement<unknown[], Record>;
 
@@ -34,6 +41,16 @@ export class NodeSqlEngine implements SqlEngine {
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
     try {
       return Promise.resolve(runBatch(this.batchTarget(), statements));
+    } catch (error) {
+      return Promise.reject(
+        error instanceof SqlError ? error : new SqlError(errorMessage(error), '', error),
+      );
+    }
+  }
+
+  executeRows(write: RowWrite): Promise<RowWriteResult> {
+    try {
+      return Promise.resolve(runRows(this.batchTarget(), write));
     } catch (error) {
       return Promise.reject(
         error instanceof SqlError ? error : new SqlError(errorMessage(error), '', error),
@@ -89,6 +106,10 @@ export class NodeSqlEngine implements SqlEngine {
       control: (sql) => void this.prepared(sql).run(),
       run: (sql, params) => void this.runStatement(sql, params),
       inTransaction: () => this.database().inTransaction,
+      rowRunner: (sql) => {
+        const statement = this.prepared(sql);
+        return { run: (params) => void statement.run(...params), done: () => undefined };
+      },
     };
   }
 }

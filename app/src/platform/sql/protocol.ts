@@ -1,12 +1,26 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
-import type { BatchOutcome, SqlStatement } from './types.ts';
+import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
 
 /** A request to the SQL worker; `id` pairs it with its reply. */
 export type WorkerRequest =
-  | { id: number; type: 'open'; name: string }
+  | {
+      id: number;
+      type: 'open';
+      name: string;
+      /** Reopening after a crash: wait for the killed worker's file handles. */
+      afterCrash?: boolean;
+    }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
-  | { id: number; type: 'bulk'; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | { id: number; type: 'rows'; write: RowWrite }
+  | {
+      id: number;
+      type: 'bulk';
+      sql: string;
+      rows: readonly (readonly SqlValue[])[];
+      /** Runs on a fresh in-memory database made by this design instead, for comparison. */
+      inMemoryDesign?: string;
+    }
   | { id: number; type: 'close' };
 
 /** What `open` tells the page about the storage it got. */
@@ -16,7 +30,7 @@ export interface OpenResult {
   reason?: string;
 }
 
-export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | null;
+export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | RowWriteResult | null;
 
 export type WorkerReply =
   | { id: number; ok: true; result: WorkerResult }

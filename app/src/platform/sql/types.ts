@@ -8,6 +8,36 @@ export interface SqlStatement {
 /** Outcome of one statement of a batch. */
 export type BatchOutcome = { ok: true } | { ok: false; error: string };
 
+/** Rows of one statement, each row the statement's parameters in order. */
+export interface RowGroup {
+  sql: string;
+  rows: readonly (readonly SqlValue[])[];
+}
+
+/**
+ * Many rows written in one transaction: `before` runs first, each statement
+ * on its own, then every row of every group. Rows travel as arrays of values,
+ * which costs far less to hand across than one statement object per row.
+ */
+export interface RowWrite {
+  before?: readonly SqlStatement[];
+  groups: readonly RowGroup[];
+}
+
+/** A row that failed; `index` counts the rows of all groups in order. */
+export interface RowFailure {
+  index: number;
+  error: string;
+}
+
+export interface RowWriteResult {
+  /** One outcome per statement of `before`. */
+  before: BatchOutcome[];
+  /** Rows whose statement ran without error. */
+  stored: number;
+  failures: RowFailure[];
+}
+
 /** Thrown by engines for a failed statement; carries the engine's message. */
 export class SqlError extends Error {
   override readonly name = 'SqlError';
@@ -34,6 +64,11 @@ export interface SqlEngine {
    * that one failure undoes only that statement. One round trip for the lot.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]>;
+  /**
+   * Writes many rows in one transaction with one round trip; a row that
+   * fails is undone alone and reported, the others are kept.
+   */
+  executeRows(write: RowWrite): Promise<RowWriteResult>;
   /** Names of tables that the engine or its storage layer keeps for itself. */
   isInternalTable(name: string): boolean;
   close(): Promise<void>;

@@ -1,7 +1,11 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Record, SqlValue } from '../../repositories/types.ts';
-import { runBatch, type BatchTarget } from './batch.ts';
-import type { BatchOutcome, SqlStatement } from './types.ts';
+import { runBatch, runRows, type BatchTarget } from './batch.ts';
+import { RowBinder, type RawEngine } from './rowBinder.ts';
+import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
+
+/** The engine's C API as far as this class uses it. */
+type Capi = RawEngine['capi'] & { sqlite3_get_autocommit(db: Database): number };
 
 const MAX_CACHED_STATEMENTS = 200;
 
@@ -11,15 +15,29 @@ const MAX_CACHED_STATEMENTS = 200;
  */
 export class WasmDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly binder: RowBinder | null;
 
-  /** @param capi the engine's C API, for its autocommit flag */
+  /**
+   * @param capi the engine's C API, for its autocommit flag and messages
+   * @param wasm the engine's memory and raw exports, for binding many rows fast
+   */
   constructor(
     private readonly db: Database,
-    private readonly capi: { sqlite3_get_autocommit(db: Database): number },
-  ) {}
+    private readonly capi: Capi,
+    wasm?: RawEngine['wasm'],
+  ) {
+    this.binder = wasm ? new RowBinder({ wasm, capi }, db) : null;
+  }
 
   execute(sql: string, params: readonly SqlValue[]): Record[] {
     const statement = this.prepared(sql);
+    if (this.binder) {
+      try {
+        return this.binder.query(statement, params);
+      } finally {
+        this.binder.release(statement);
+      }
+    }
     try {
       if (params.length > 0) statement.bind(params);
       const rows: Record[] = [];
@@ -31,12 +49,30 @@ export class WasmDatabase {
   }
 
   executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {
+    return runBatch(this.batchTarget(), statements);
+  }
+
+  executeRows(write: RowWrite): RowWriteResult {
+    return runRows(this.batchTarget(), write);
+  }
+
+  private batchTarget(): BatchTarget {
     const target: BatchTarget = {
       control: (sql) => void this.execute(sql, []),
       run: (sql, params) => void this.execute(sql, params),
       inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
     };
-    return runBatch(target, statements);
+    const binder = this.binder;
+    if (binder) {
+      target.rowRunner = (sql) => {
+        const statement = this.prepared(sql);
+        return {
+          run: (params) => binder.run(statement, params),
+          done: () => binder.release(statement),
+        };
+      };
+    }
+    return target;
   }
 
   /**
@@ -46,7 +82,12 @@ export class WasmDatabase {
   bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): void {
     this.execute('BEGIN', []);
     try {
-      for (const row of rows) this.execute(sql, row);
+      const statement = this.prepared(sql);
+      for (const row of rows) {
+        if (this.binder) this.binder.run(statement, row);
+        else this.execute(sql, row);
+      }
+      if (this.binder) this.binder.release(statement);
       this.execute('COMMIT', []);
     } catch (error) {
       this.execute('ROLLBACK', []);
@@ -55,6 +96,7 @@ export class WasmDatabase {
   }
 
   close(): void {
+    this.binder?.free();
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
     this.db.close();

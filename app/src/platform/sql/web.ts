@@ -1,6 +1,13 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
-import { SqlError, type BatchOutcome, type SqlEngine, type SqlStatement } from './types.ts';
+import {
+  SqlError,
+  type BatchOutcome,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlEngine,
+  type SqlStatement,
+} from './types.ts';
 
 /** Where the engine reports that the database will not survive a reload. */
 export interface SqlWarningLog {
@@ -64,9 +71,22 @@ export class WebSqlEngine implements SqlEngine {
     return (await this.send({ type: 'batch', statements })) as BatchOutcome[];
   }
 
+  async executeRows(write: RowWrite): Promise<RowWriteResult> {
+    return (await this.send({ type: 'rows', write })) as RowWriteResult;
+  }
+
   /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
   async bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
     await this.send({ type: 'bulk', sql, rows });
+  }
+
+  /** The same insert on a fresh in-memory database built by `design`; for measurements. */
+  async bulkInsertInMemory(
+    design: string,
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<void> {
+    await this.send({ type: 'bulk', sql, rows, inMemoryDesign: design });
   }
 
   isInternalTable(name: string): boolean {
@@ -129,7 +149,7 @@ export class WebSqlEngine implements SqlEngine {
       resolve: (result) => this.warnIfInMemory(result as OpenResult),
       reject: (error) => this.log.warn('WebSqlEngine', 'open', error.message),
     });
-    worker.postMessage({ type: 'open', name, id } as WorkerRequest);
+    worker.postMessage({ type: 'open', name, id, afterCrash: true } as WorkerRequest);
   }
 
   private send(request: Request): Promise<WorkerResult> {
