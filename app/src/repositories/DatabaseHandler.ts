@@ -46,6 +46,8 @@ const DATABASE_NAME = 'VelkoDrivers';
 const JOBS_TABLE = tables.jobs;
 /** Column names arrive with the server's rows, so only plain identifiers reach SQL. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Statements that never change rows; any other is taken as a write. */
+const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 /**
  * The one gateway to the device's SQL database. Table names come from the
@@ -53,12 +55,22 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
  */
 export class DatabaseHandler {
   readonly tables = tables;
+  private readonly writeListeners: (() => void)[] = [];
 
   constructor(
     private readonly engine: SqlEngine,
     private readonly logHelper: DatabaseLog,
     private readonly kv: KeyValueStore,
   ) {}
+
+  /** Calls `listener` after each statement that may have changed rows (the header's count). */
+  onWrite(listener: () => void): void {
+    this.writeListeners.push(listener);
+  }
+
+  private wrote(): void {
+    for (const listener of this.writeListeners) listener();
+  }
 
   /** Opens, creating when needed, the app's database. */
   open(): Promise<void> {
@@ -88,6 +100,7 @@ export class DatabaseHandler {
     hideParameters = false,
   ): Promise<Record[] | Record | undefined> {
     const rows = await this.engine.execute(sql, parameters);
+    if (!READ_ONLY.test(sql)) this.wrote();
     const shown = hideParameters ? '[hidden]' : JSON.stringify(parameters);
     this.logHelper.info(CLASS_NAME, 'executeSql', `${sql} - ${shown} executed successfully.`);
     return getFirstRow ? rows[0] : rows;
@@ -137,6 +150,7 @@ export class DatabaseHandler {
       throw this.failed('updateTableRecord', error);
     }
     this.logHelper.info(CLASS_NAME, 'updateTableRecord', `Successfully executed ${statement.sql}`);
+    this.wrote();
     return record;
   }
 
@@ -172,6 +186,7 @@ export class DatabaseHandler {
     const before = guard.replace === undefined ? [] : [guard.replace];
     try {
       const result = await this.engine.executeRows({ before, groups });
+      this.wrote();
       const replaced = result.before[0];
       if (replaced && !replaced.ok) {
         this.logHelper.info(CLASS_NAME, 'updateTableRecords', replaced.error);
@@ -191,7 +206,9 @@ export class DatabaseHandler {
   async executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
     if (statements.length === 0) return [];
     try {
-      return await this.engine.executeBatch(statements);
+      const outcomes = await this.engine.executeBatch(statements);
+      this.wrote();
+      return outcomes;
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'executeBatch', messageOf(error));
       return statements.map(() => ({ ok: false, error: messageOf(error) }));

@@ -1,9 +1,11 @@
 import '../styles/jobDetail.css';
+import './partials.ts';
 import { NotADayError } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
+import { isDue } from '../sync/waitingCount.ts';
 import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
 import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
@@ -47,6 +49,8 @@ export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
   };
   submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
   routes: JobDetailRoutes;
+  /** The table's upload mark, for the "waiting to send" marks; absent: nothing is marked. */
+  uploadMark?(tableName: string): string | null;
 }
 
 export { NotADayError };
@@ -83,13 +87,21 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
 
   protected override values(data: Partial<JobDetailReads>): TemplateValues {
     const entries = data.entries ?? [];
+    const marked = this.deps.uploadMark !== undefined;
+    const mark = this.deps.uploadMark?.(tables.timesheet) ?? null;
+    const editable = 'week' in data && !data.week;
     return {
       pageName: dayPageName(this.date),
       strip: dayStrip(this.date),
       dayText: formatDay(this.date, 'D/MM/YYYY'),
-      rows: entryRows(entries),
+      rows: entryRows(entries, {
+        today: formatDay(new Date(this.deps.clock.now()), 'YYYY-MM-DD'),
+        isWaiting: (entry) => marked && isDue(entry, mark),
+      }),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
-      editable: 'week' in data && !data.week,
+      editable,
+      // A week submission read: the banner says why the controls are gone.
+      submitted: Boolean(data.week),
       total: dayTotal(entries),
       hasEntries: entries.length > 0,
       isThursday: isThursday(this.date),
@@ -120,7 +132,8 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
     if (!id) return;
     const { dialogs, timesheetRepository, logHelper } = this.deps;
     const { message, title } = deleteShiftQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await timesheetRepository.deleteShift(id);
     } catch (error) {

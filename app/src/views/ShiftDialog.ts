@@ -92,6 +92,8 @@ export class ShiftDialog {
   showBreaks(breaks: readonly Record[]): void {
     const body = this.element.querySelector('[data-breaks]');
     body?.replaceChildren(...breaks.map((row) => this.breakRow(row)));
+    const hint = this.element.querySelector<HTMLElement>('[data-breaks-hint]');
+    if (hint) hint.hidden = breaks.length > 0;
   }
 
   private build(): HTMLDialogElement {
