@@ -59,9 +59,14 @@ export class PhotoCaptureError extends Error {
 
 function photoCapture(camera: () => CameraHelper): PhotoCapture {
   return {
+    // A cancel or camera failure goes through the camera's own error path, as a move failure does.
     takePhoto: () =>
       new Promise<string>((resolve, reject) =>
-        camera().takePhoto(resolve, (message) => reject(new PhotoCaptureError(message))),
+        camera().takePhoto(resolve, (message) => {
+          const error = new PhotoCaptureError(message);
+          camera().onError(error);
+          reject(error);
+        }),
       ),
     moveImage: (imageUri) => camera().moveImage(imageUri),
   };

@@ -14,10 +14,14 @@ import { DeliveryDetailView } from './views/DeliveryDetailView.ts';
 import { DocumentsView } from './views/DocumentsView.ts';
 import { ExternalDamageView } from './views/ExternalDamageView.ts';
 import { FuelCostView } from './views/FuelCostView.ts';
+import { InspectionDynamicView } from './views/InspectionDynamicView.ts';
 import { InspectionOnePhotosView } from './views/InspectionOnePhotosView.ts';
+import { InspectionOneView } from './views/InspectionOneView.ts';
+import { InspectionTwoView } from './views/InspectionTwoView.ts';
 import { InternalDamageView } from './views/InternalDamageView.ts';
 import { JobDetailView } from './views/JobDetailView.ts';
 import { JobOverviewView } from './views/JobOverviewView.ts';
+import { JobPhotosView } from './views/JobPhotosView.ts';
 import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
 import { MapView } from './views/MapView.ts';
@@ -42,11 +46,15 @@ export function createScreens(deps: () => Instances): ScreenRegistry {
     JobsView: (finalStatus = '') => new JobsView(deps(), finalStatus),
     JobDetailView: (id = '') =>
       isCalendarDate(id) ? new JobDetailView(deps(), id) : new JobOverviewView(deps(), id),
+    JobPhotosView: (date = '') => new JobPhotosView(deps(), date),
+    InspectionDynamicView: (date = '') => new InspectionDynamicView(deps(), date),
     CollectionDetailView: (id = '') => new CollectionDetailView(deps(), id),
     DeliveryDetailView: (id = '') => new DeliveryDetailView(deps(), id),
-    InspectionOneView: (id = '') => new VehicleCheckInView(deps(), id),
+    InspectionOneView: (id = '') =>
+      isCalendarDate(id) ? new InspectionOneView(deps(), id) : new VehicleCheckInView(deps(), id),
     InspectionOnePhotosView: (id = '') => new InspectionOnePhotosView(deps(), id),
-    InspectionTwoView: (id = '') => new PhotoReviewView(deps(), id),
+    InspectionTwoView: (id = '') =>
+      isCalendarDate(id) ? new InspectionTwoView(deps(), id) : new PhotoReviewView(deps(), id),
     CostsView: (id = '') => new CostsView(deps(), id),
     FuelCostView: (action = '', id = '') => new FuelCostView(deps(), action, id),
     TollCostView: (action = '', id = '') => new TollCostView(deps(), action, id),

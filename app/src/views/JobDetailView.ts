@@ -1,11 +1,12 @@
 import '../styles/jobDetail.css';
-import { NotADayError, requireCalendarDate } from '../helpers/calendarDate.ts';
+import { NotADayError } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
-import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { DayScreenView } from './DayScreenView.ts';
+import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
 import { uploadWhenOnline } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
@@ -55,25 +56,18 @@ export { NotADayError };
  * edit, delete and add while the week is open, the total, and the ways on
  * to the day's expenses, tasks, purchase order and week submission.
  */
-export class JobDetailView extends ScreenView<JobDetailReads> {
+export class JobDetailView extends DayScreenView<JobDetailReads> {
   protected readonly templateName = 'JobDetailTemplate';
+  /** The day screen itself leads back to My Jobs. */
   protected override readonly backUrl = '#jobs/';
   private readonly editor: ShiftEditor;
 
   constructor(
     private readonly deps: JobDetailViewDeps,
-    /** The day D, YYYY-MM-DD, from the route. */
-    readonly date: string,
+    date: string,
   ) {
-    super(deps);
+    super(deps, date);
     this.editor = new ShiftEditor(deps);
-  }
-
-  /** Rejects for a parameter that is not a day, so the screen on display stays. */
-  override async render(): Promise<this> {
-    requireCalendarDate(this.date);
-    await super.render();
-    return this;
   }
 
   protected override reads(): Reads<JobDetailReads> {
