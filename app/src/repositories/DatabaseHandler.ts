@@ -8,6 +8,7 @@ import {
   type RowWriteResult,
   type SqlEngine,
   type SqlStatement,
+  type StoredRows,
 } from '../platform/sql/types.ts';
 import { ALWAYS_WHOLE, isCatalogueTable, tables } from './tables.ts';
 import type { Record, SqlValue } from './types.ts';
@@ -172,12 +173,14 @@ export class DatabaseHandler {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
     }
-    const groups: { sql: string; rows: (readonly SqlValue[])[] }[] = [];
+    const groups: { sql: string; rows: (readonly SqlValue[])[]; unchanged?: StoredRows }[] = [];
     for (const record of records) {
       try {
         const { sql, params } = builder.statement(record);
         const last = groups[groups.length - 1];
         if (last?.sql === sql) last.rows.push(params);
+        else if (builder.unchanged)
+          groups.push({ sql, rows: [params], unchanged: builder.unchanged });
         else groups.push({ sql, rows: [params] });
       } catch (error) {
         this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
@@ -285,6 +288,8 @@ class UpsertBuilder {
   /** Values bound after the record's own: key values it does not name, then the stamp. */
   private extra: readonly string[] = [];
   private withStamp = false;
+  /** The stored rows the statement compares with, where it writes nothing for an equal row. */
+  unchanged: StoredRows | undefined;
 
   constructor(
     private readonly tableName: string,
@@ -312,6 +317,7 @@ class UpsertBuilder {
     const bad = columns.find((column) => !IDENTIFIER.test(column));
     if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
     this.columns = columns;
+    this.unchanged = undefined;
     const names = columns.map((column) => `"${column}"`).join(', ');
     const keep = this.guard.unsentFrom;
     const unchanged = this.guard.unchanged;
@@ -353,6 +359,11 @@ class UpsertBuilder {
     this.sql =
       `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${names} FROM (SELECT ${values}) AS r ` +
       `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} AS t WHERE ${key} AND ${stays})`;
+    this.unchanged = {
+      table: this.tableName,
+      sql: `SELECT ${names} FROM ${this.table}`,
+      keyAt: keyColumns.map((column) => columns.indexOf(column)),
+    };
     this.extra = [];
     this.withStamp = keep !== undefined;
   }
