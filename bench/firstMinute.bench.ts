@@ -1,7 +1,7 @@
 // The driver's first minute in Chromium with the CPU slowed four times through
 // the DevTools protocol, a fresh profile per round and the stand-in server with
 // the demo data on loopback: cold start to the login form, what it loads first,
-// LOG IN to My Jobs drawn, the longest task, LOG IN to My Jobs and a day opened.
+// LOG IN to My Jobs drawn, the longest task from LOG IN on, and a day opened.
 // The figures are goals to watch, printed beside them; nothing here fails on time.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -89,8 +89,8 @@ async function longestTaskSince(page: Page, from: number): Promise<number> {
   return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
 }
 
-async function round(browser: Browser): Promise<RoundFigures> {
-  const server = await startServer({ seed: 'demo', appDir: testBuildDir });
+async function round(browser: Browser, appDir: string): Promise<RoundFigures> {
+  const server = await startServer({ seed: 'demo', appDir });
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     isMobile: true,
@@ -174,6 +174,23 @@ const FIGURES: { key: keyof RoundFigures; label: string; unit: string; goal: num
   { key: 'dayMs', label: 'a day tapped to the day screen', unit: 'ms', goal: 200 },
 ];
 
+/**
+ * A test build of another version (FIRST_MINUTE_BASELINE=/path/to/dist/test) is measured in
+ * the same run, round by round in turn with this one, so that both see the same machine load.
+ */
+const BASELINE = process.env.FIRST_MINUTE_BASELINE;
+
+function medians(rounds: readonly RoundFigures[]): RoundFigures {
+  const of = (key: keyof RoundFigures) => median(rounds.map((r) => r[key]));
+  return {
+    formMs: of('formMs'),
+    kibBeforeForm: of('kibBeforeForm'),
+    loginToJobsMs: of('loginToJobsMs'),
+    longestTaskOnJobsMs: of('longestTaskOnJobsMs'),
+    dayMs: of('dayMs'),
+  };
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -187,16 +204,26 @@ export async function run(): Promise<void> {
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
   const rounds: RoundFigures[] = [];
+  const baseline: RoundFigures[] = [];
   try {
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser));
+    for (let i = 0; i < ROUNDS; i++) {
+      if (BASELINE) baseline.push(await round(browser, BASELINE));
+      rounds.push(await round(browser, testBuildDir));
+    }
   } finally {
     await browser.close();
   }
+  const now = medians(rounds);
+  const before = BASELINE ? medians(baseline) : null;
   for (const { key, label, unit, goal } of FIGURES) {
-    const value = median(rounds.map((r) => r[key]));
+    const digits = unit === 'KiB' ? 1 : 0;
+    const value = now[key];
     const verdict = value <= goal ? 'within' : 'OVER';
+    const side = before
+      ? `  baseline ${before[key].toFixed(digits).padStart(7)} (${(value / before[key]).toFixed(2)}x)`
+      : '';
     console.log(
-      `  ${label.padEnd(34)} ${value.toFixed(unit === 'KiB' ? 1 : 0).padStart(7)} ${unit.padEnd(3)}  goal <= ${goal} ${unit} (${verdict})`,
+      `  ${label.padEnd(34)} ${value.toFixed(digits).padStart(7)} ${unit.padEnd(3)}  goal <= ${goal} ${unit} (${verdict})${side}`,
     );
   }
 }

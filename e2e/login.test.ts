@@ -147,6 +147,7 @@ test.describe('Login', () => {
 
     await page.reload();
     await login.expectShown();
+    await login.waitForDatabase();
     await context.setOffline(true);
     await login.logIn(driver.userName, 'wrong');
     await login.expectError('Invalid user name or password.');

@@ -216,6 +216,12 @@ test.describe('documents, contact and debug screens', () => {
         ]),
       ),
     );
+    // The login's own log row goes up in the background; let it land before the network goes.
+    await expect
+      .poll(
+        () => (server.db.prepare('SELECT COUNT(*) AS n FROM cd_logout').get() as { n: number }).n,
+      )
+      .toBeGreaterThan(0);
     // Offline, Start writes a time entry that waits for the next upload.
     await context.setOffline(true);
     const jobs = new JobsPage(page);

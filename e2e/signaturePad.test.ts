@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
 import { SignaturePadPage } from './pages/SignaturePadPage.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
 
 /** What app/harness/signaturePad.ts puts on `window.signaturePad`. */
@@ -25,11 +24,6 @@ declare global {
     signaturePad: Harness;
   }
 }
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 let server: StaticServer;
 
@@ -67,18 +61,7 @@ test('an empty pad: full width, 150 px high, a baseline and the hint, a spoken n
   expect(await isEmpty(page)).toBe(true);
   expect(await ink(page)).toBe(0);
 
-  // Evaluated, not added as a script tag, which the page's content policy refuses.
-  await page.evaluate(axeSource);
-  const impacts = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: { impact: string; id: string }[] }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations.map((v) => `${v.impact} ${v.id}`);
-  });
-  expect(impacts.filter((v) => /^(serious|critical)/.test(v))).toEqual([]);
+  await expectNoSeriousA11yViolations(page);
 });
 
 test.describe('drawing', () => {
@@ -168,7 +151,9 @@ test.describe('high-density screens', () => {
       await pad.draw(points, 1);
     }
     const picture = await exported(page);
-    expect(picture.length).toBeLessThan((1024 * 1024) / 4);
+    // The pen's width follows the stroke's speed, so a loaded machine draws a heavier
+    // scribble; half the 1 MiB the server takes for a signature still leaves ample room.
+    expect(picture.length).toBeLessThan((1024 * 1024) / 2);
   });
 });
 

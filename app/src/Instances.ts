@@ -1,4 +1,5 @@
 import type { App } from './core/App.ts';
+import type { DatabaseStartup } from './core/databaseStartup.ts';
 import type { Routes } from './core/routes.ts';
 import type { Screen } from './core/screenRegistry.ts';
 import type { CameraHelper } from './helpers/CameraHelper.ts';
@@ -43,9 +44,11 @@ import type { ServiceHandler } from './services/ServiceHandler.ts';
 import type { UploadDatabaseService } from './services/UploadDatabaseService.ts';
 import type { RefusedRowList } from './sync/RefusedRowList.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
+import type { AutoSend } from './sync/autoSend.ts';
 import type { SyncRun } from './sync/syncRun.ts';
 import type { BaseView } from './views/BaseView.ts';
 import type { LoginFlow } from './views/loginFlow.ts';
+import type { SyncStatus } from './views/SyncStatus.ts';
 
 /**
  * The single instances, built once in their fixed order by `createInstances`
@@ -57,6 +60,8 @@ export interface Instances {
   readonly app: App;
   readonly routes: Routes;
   readonly databaseHandler: DatabaseHandler;
+  /** The database's opening and jobs-table check, which run beside the login form. */
+  readonly databaseStartup: DatabaseStartup;
   readonly jobRepository: JobRepository;
   readonly timesheetRepository: TimesheetRepository;
   readonly purchaseOrderRepository: PurchaseOrderRepository;
@@ -95,6 +100,10 @@ export interface Instances {
   readonly refusedRowList: RefusedRowList;
   /** The synchronisation run behind `sync` of `app`. */
   readonly syncRun: SyncRun;
+  /** The header's sync state: waiting count, offline, a run going, the last synchronisation. */
+  readonly syncStatus: SyncStatus;
+  /** Sends waiting rows and photos when the network comes back and the app returns. */
+  readonly autoSend: AutoSend;
   readonly loginFlow: LoginFlow;
 
   // What many screens share, composed from the instances above.
@@ -120,8 +129,10 @@ export interface Instances {
   sync(view: Screen, success?: () => void): void;
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */
   userId(): string;
+  /** The logged-in driver's upload mark of a table; rows stamped at or after it wait to be sent. */
+  uploadMark(tableName: string): string | null;
   /**
-   * Fetches every screen's template and My Jobs' calendar code while the
+   * Fetches every screen's code and template while the
    * network is there, so an offline login can still show the screens.
    */
   preloadNextScreen(): Promise<unknown>;

@@ -1,4 +1,5 @@
 import { App, type PhotoCapture } from './core/App.ts';
+import { DatabaseStartup } from './core/databaseStartup.ts';
 import { Routes } from './core/routes.ts';
 import { settings } from './core/settings.ts';
 import type { InstanceInputs } from './core/startApp.ts';
@@ -39,17 +40,20 @@ import { TasksRepository } from './repositories/TasksRepository.ts';
 import { TimesheetRepository } from './repositories/TimesheetRepository.ts';
 import type { RepositoryContext } from './repositories/types.ts';
 import { UserRepository } from './repositories/UserRepository.ts';
-import { createScreens } from './screens.ts';
+import { createScreens, preloadScreens } from './screens.ts';
 import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
 import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
 import { UploadDatabaseService } from './services/UploadDatabaseService.ts';
+import { AutoSend } from './sync/autoSend.ts';
 import { RefusedRowList } from './sync/RefusedRowList.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
+import { countWaiting } from './sync/waitingCount.ts';
+import { tables } from './repositories/tables.ts';
 import { BaseView } from './views/BaseView.ts';
-import { loadCalendar } from './views/JobsCalendar.ts';
 import { LoginFlow } from './views/loginFlow.ts';
+import { SyncStatus } from './views/SyncStatus.ts';
 import { preloadTemplates } from './views/templateLoader.ts';
 
 /** A camera failure or cancel, as `takePhoto` of `app` reports it. */
@@ -59,9 +63,14 @@ export class PhotoCaptureError extends Error {
 
 function photoCapture(camera: () => CameraHelper): PhotoCapture {
   return {
+    // A cancel or camera failure goes through the camera's own error path, as a move failure does.
     takePhoto: () =>
       new Promise<string>((resolve, reject) =>
-        camera().takePhoto(resolve, (message) => reject(new PhotoCaptureError(message))),
+        camera().takePhoto(resolve, (message) => {
+          const error = new PhotoCaptureError(message);
+          camera().onError(error);
+          reject(error);
+        }),
       ),
     moveImage: (imageUri) => camera().moveImage(imageUri),
   };
@@ -116,7 +125,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     device: platform.device,
     camera: photoCapture(() => late().cameraHelper),
     files: data.files,
-    runSync: (view, success) => void late().syncRun(view, success),
+    runSync: (view, success) => void late().syncStatus.trackRun(late().syncRun(view, success)),
     sidenav: () => win.document.getElementById('mySidenav'),
   });
   const routes = new Routes({
@@ -148,6 +157,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     error: (c, f, t) => late().logHelper.error(c, f, t),
   };
   const databaseHandler = new DatabaseHandler(data.sql, lateLog, kv);
+  const databaseStartup = new DatabaseStartup();
 
   // 2. The repositories; the helpers they use are read when they write.
   const repositories = createRepositories(databaseHandler, {
@@ -185,6 +195,25 @@ export function createInstances(inputs: InstanceInputs): Instances {
   const jsonHelper = new JsonHelper();
   const uuidHelper = new UuidHelper(platform.uuid);
   const dropDownHelper = new DropDownHelper();
+  // The header's sync state: what waits for the server, offline, a run going, the last sync.
+  const syncStatus = new SyncStatus({
+    countWaiting: () =>
+      countWaiting({
+        db: databaseHandler,
+        kv,
+        app,
+        dataRepository: repositories.dataRepository,
+        retries: new PhotoRetryList(kv),
+        refusedRows: late().refusedRowList,
+      }),
+    isNetworkConnected: () => connectionHelper.isNetworkConnected(),
+    lastSyncStamp: () => kv.get(app.getLastUpdatedDownloadKey(tables.timesheet)),
+    clock,
+    document: win.document,
+    logError: (text) => logHelper.error('BaseView', 'syncStatus', text),
+  });
+  databaseHandler.onWrite(() => syncStatus.recount());
+  syncStatus.bindLongPress();
 
   // 5. The page chrome; its construction binds the side-menu gestures.
   const baseView = new BaseView({
@@ -198,13 +227,22 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOut: () => void app.logOut(),
     logHelper,
     document: win.document,
+    syncStatus,
   });
 
   // 6. The synchroniser, then what is built on it.
   const refusedRowList = new RefusedRowList(kv);
   const synchronizeHandler = new SynchronizeHandler({
     db: databaseHandler,
-    kv,
+    // A moved upload mark means rows have reached the server: the header recounts.
+    kv: {
+      get: (key) => kv.get(key),
+      keys: kv.keys?.bind(kv),
+      set: (key, value) => {
+        kv.set(key, value);
+        if (key.endsWith('upload.lastUpdated')) syncStatus.recount();
+      },
+    },
     app,
     services: { download: downloadDatabaseService, upload: uploadDatabaseService },
     dateHelper,
@@ -230,6 +268,24 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOutForce: () => app.logOutForce(),
     log: logHelper,
   });
+  // What waits goes by itself when the network comes back and when the app returns.
+  const autoSend = new AutoSend({
+    synchronizeHandler,
+    db: databaseHandler,
+    kv,
+    clock,
+    connection: connectionHelper,
+    userId: () => app.user.id,
+    runGoing: () => syncStatus.isRunGoing(),
+    log: logHelper,
+  });
+  const sendWaiting = (reason: string) => void syncStatus.trackSend(autoSend.send(reason));
+  connectionHelper.onChange((connected) => {
+    syncStatus.connectionChanged();
+    if (connected) sendWaiting('the network is back');
+  });
+  platform.device.onResume(() => sendWaiting('the app is back in the foreground'));
+
   const loginFlow = new LoginFlow({
     app,
     clock,
@@ -241,6 +297,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     userRepository: repositories.userRepository,
     logRepository: repositories.logRepository,
     databaseHandler,
+    databaseReady: () => databaseStartup.ready(),
     dateHelper,
     connectionHelper,
     loaderHelper,
@@ -254,6 +311,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     app,
     routes,
     databaseHandler,
+    databaseStartup,
     ...repositories,
     serviceHandler,
     logInService,
@@ -274,6 +332,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     synchronizeHandler,
     refusedRowList,
     syncRun,
+    syncStatus,
+    autoSend,
     loginFlow,
     clock,
     kv,
@@ -283,8 +343,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     dialogs: {
       alert: (message, title) =>
         new Promise<void>((resolve) => baseView.showAlert(message, title, () => resolve())),
-      confirm: (message, title) =>
-        new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve)),
+      confirm: (message, title, _buttons, options) =>
+        new Promise<number>((resolve) => baseView.showConfirm(message, title, resolve, options)),
       notice: (message) => dialogs.notice(message),
     },
     browser: platform.browser,
@@ -292,7 +352,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     photoSource: photoImageSource(app, data.files),
     sync: (view, success) => app.sync(view, success),
     userId: () => app.user.id,
-    preloadNextScreen: () => Promise.all([preloadTemplates(), loadCalendar()]),
+    uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
+    preloadNextScreen: () => Promise.all([preloadTemplates(), preloadScreens()]),
   });
   return instances;
 }

@@ -3,6 +3,10 @@ import './styles/app.css';
 import { createInstances } from './compose.ts';
 import { startApp } from './core/startApp.ts';
 import { takeWaitingUpdate } from './platform/appUpdate.ts';
+import { loadTemplate } from './views/templateLoader.ts';
+
+// The first screen of every start is the login form: its template is fetched beside the start-up.
+void loadTemplate('LogInTemplate').catch(() => undefined);
 
 // A version installed in the background is taken now, at start, or not at all.
 void takeWaitingUpdate()

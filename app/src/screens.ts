@@ -1,32 +1,70 @@
-import type { ScreenRegistry } from './core/screenRegistry.ts';
+import type { Screen, ScreenFactory, ScreenRegistry } from './core/screenRegistry.ts';
 import { isCalendarDate } from './helpers/calendarDate.ts';
 import type { Instances } from './Instances.ts';
-import { CollectionDeclarationView } from './views/CollectionDeclarationView.ts';
-import { CollectionDetailView } from './views/CollectionDetailView.ts';
-import { ContactView } from './views/ContactView.ts';
-import { CostsView } from './views/CostsView.ts';
-import { DamageDetailView } from './views/DamageDetailView.ts';
-import { DamageSectionView } from './views/DamageSectionView.ts';
-import { DamagesView } from './views/DamagesView.ts';
-import { DebugView } from './views/DebugView.ts';
-import { DeliveryDeclarationView } from './views/DeliveryDeclarationView.ts';
-import { DeliveryDetailView } from './views/DeliveryDetailView.ts';
-import { DocumentsView } from './views/DocumentsView.ts';
-import { ExternalDamageView } from './views/ExternalDamageView.ts';
-import { FuelCostView } from './views/FuelCostView.ts';
-import { InspectionOnePhotosView } from './views/InspectionOnePhotosView.ts';
-import { InternalDamageView } from './views/InternalDamageView.ts';
-import { JobDetailView } from './views/JobDetailView.ts';
-import { JobOverviewView } from './views/JobOverviewView.ts';
-import { JobsView } from './views/JobsView.ts';
 import { LogInView } from './views/LogInView.ts';
-import { MapView } from './views/MapView.ts';
-import { OtherCostView } from './views/OtherCostView.ts';
-import { PhotoReviewView } from './views/PhotoReviewView.ts';
-import { TollCostView } from './views/TollCostView.ts';
-import { VehicleCheckInView } from './views/VehicleCheckInView.ts';
-import { WaitingTimeView } from './views/WaitingTimeView.ts';
-import { WheelDamageView } from './views/WheelDamageView.ts';
+
+/**
+ * Every screen but the login is its own chunk, fetched when its route first runs (and all of
+ * them by `preloadScreens` once the login form is up): the start-up then carries only what
+ * the login form needs.
+ */
+const modules = {
+  JobsView: () => import('./views/JobsView.ts'),
+  JobDetailView: () => import('./views/JobDetailView.ts'),
+  JobOverviewView: () => import('./views/JobOverviewView.ts'),
+  JobPhotosView: () => import('./views/JobPhotosView.ts'),
+  InspectionDynamicView: () => import('./views/InspectionDynamicView.ts'),
+  InspectionOneView: () => import('./views/InspectionOneView.ts'),
+  CollectionDetailView: () => import('./views/CollectionDetailView.ts'),
+  DeliveryDetailView: () => import('./views/DeliveryDetailView.ts'),
+  VehicleCheckInView: () => import('./views/VehicleCheckInView.ts'),
+  InspectionOnePhotosView: () => import('./views/InspectionOnePhotosView.ts'),
+  PhotoReviewView: () => import('./views/PhotoReviewView.ts'),
+  InspectionTwoView: () => import('./views/InspectionTwoView.ts'),
+  CostsView: () => import('./views/CostsView.ts'),
+  FuelCostView: () => import('./views/FuelCostView.ts'),
+  TollCostView: () => import('./views/TollCostView.ts'),
+  WaitingTimeView: () => import('./views/WaitingTimeView.ts'),
+  OtherCostView: () => import('./views/OtherCostView.ts'),
+  MapView: () => import('./views/MapView.ts'),
+  DocumentsView: () => import('./views/DocumentsView.ts'),
+  ContactView: () => import('./views/ContactView.ts'),
+  DebugView: () => import('./views/DebugView.ts'),
+  ExternalDamageView: () => import('./views/ExternalDamageView.ts'),
+  InternalDamageView: () => import('./views/InternalDamageView.ts'),
+  WheelDamageView: () => import('./views/WheelDamageView.ts'),
+  DamageSectionView: () => import('./views/DamageSectionView.ts'),
+  DamagesView: () => import('./views/DamagesView.ts'),
+  DamageDetailView: () => import('./views/DamageDetailView.ts'),
+  CollectionDeclarationView: () => import('./views/CollectionDeclarationView.ts'),
+  DeliveryDeclarationView: () => import('./views/DeliveryDeclarationView.ts'),
+};
+
+/** Fetches the code of every screen while the network is there, for an offline login later. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(modules).map((load) => load()));
+}
+
+/**
+ * A screen built once its code has arrived. The routes only read the screen that `render`
+ * resolves with; the stand-in's own `root` is never shown.
+ */
+function lazy(build: (...routeArgs: string[]) => Promise<Screen>): ScreenFactory {
+  return (...routeArgs) => {
+    let screen: Promise<Screen> | null = null;
+    let placeholder: HTMLElement | null = null;
+    return {
+      get root(): HTMLElement {
+        placeholder ??= document.createElement('section');
+        return placeholder;
+      },
+      render: async () => {
+        screen ??= build(...routeArgs);
+        return (await screen).render();
+      },
+    };
+  };
+}
 
 /**
  * The screens the routes can build: one line per screen, each passing the
@@ -37,34 +75,97 @@ import { WheelDamageView } from './views/WheelDamageView.ts';
  * for anything else.
  */
 export function createScreens(deps: () => Instances): ScreenRegistry {
+  const m = modules;
   return {
     LogInView: () => new LogInView(deps()),
-    JobsView: (finalStatus = '') => new JobsView(deps(), finalStatus),
-    JobDetailView: (id = '') =>
-      isCalendarDate(id) ? new JobDetailView(deps(), id) : new JobOverviewView(deps(), id),
-    CollectionDetailView: (id = '') => new CollectionDetailView(deps(), id),
-    DeliveryDetailView: (id = '') => new DeliveryDetailView(deps(), id),
-    InspectionOneView: (id = '') => new VehicleCheckInView(deps(), id),
-    InspectionOnePhotosView: (id = '') => new InspectionOnePhotosView(deps(), id),
-    InspectionTwoView: (id = '') => new PhotoReviewView(deps(), id),
-    CostsView: (id = '') => new CostsView(deps(), id),
-    FuelCostView: (action = '', id = '') => new FuelCostView(deps(), action, id),
-    TollCostView: (action = '', id = '') => new TollCostView(deps(), action, id),
-    WaitingTimeView: (action = '', id = '') => new WaitingTimeView(deps(), action, id),
-    OtherCostView: (action = '', id = '') => new OtherCostView(deps(), action, id),
-    MapView: () => new MapView(deps()),
-    DocumentsView: () => new DocumentsView(deps()),
-    ContactView: () => new ContactView(deps()),
-    DebugView: () => new DebugView(deps()),
-    ExternalDamageView: (jobId = '', subType = 'car') =>
-      new ExternalDamageView(deps(), jobId, subType),
-    InternalDamageView: (jobId = '') => new InternalDamageView(deps(), jobId),
-    WheelDamageView: (jobId = '', position = 'nsf') => new WheelDamageView(deps(), jobId, position),
-    DamageSectionView: (action = '', jobId = '', sectionId = '', damage = '', subType = '') =>
-      new DamageSectionView(deps(), action, jobId, sectionId, damage, subType),
-    DamagesView: (jobId = '', type = '') => new DamagesView(deps(), jobId, type),
-    DamageDetailView: (id = '', type = '') => new DamageDetailView(deps(), id, type),
-    CollectionDeclarationView: (jobId = '') => new CollectionDeclarationView(deps(), jobId),
-    DeliveryDeclarationView: (jobId = '') => new DeliveryDeclarationView(deps(), jobId),
+    JobsView: lazy(async (status = '') => new (await m.JobsView()).JobsView(deps(), status)),
+    JobDetailView: lazy(async (id = '') =>
+      isCalendarDate(id)
+        ? new (await m.JobDetailView()).JobDetailView(deps(), id)
+        : new (await m.JobOverviewView()).JobOverviewView(deps(), id),
+    ),
+    JobPhotosView: lazy(
+      async (date = '') => new (await m.JobPhotosView()).JobPhotosView(deps(), date),
+    ),
+    InspectionDynamicView: lazy(
+      async (date = '') =>
+        new (await m.InspectionDynamicView()).InspectionDynamicView(deps(), date),
+    ),
+    CollectionDetailView: lazy(
+      async (id = '') => new (await m.CollectionDetailView()).CollectionDetailView(deps(), id),
+    ),
+    DeliveryDetailView: lazy(
+      async (id = '') => new (await m.DeliveryDetailView()).DeliveryDetailView(deps(), id),
+    ),
+    InspectionOneView: lazy(async (id = '') =>
+      isCalendarDate(id)
+        ? new (await m.InspectionOneView()).InspectionOneView(deps(), id)
+        : new (await m.VehicleCheckInView()).VehicleCheckInView(deps(), id),
+    ),
+    InspectionOnePhotosView: lazy(
+      async (id = '') =>
+        new (await m.InspectionOnePhotosView()).InspectionOnePhotosView(deps(), id),
+    ),
+    InspectionTwoView: lazy(async (id = '') =>
+      isCalendarDate(id)
+        ? new (await m.InspectionTwoView()).InspectionTwoView(deps(), id)
+        : new (await m.PhotoReviewView()).PhotoReviewView(deps(), id),
+    ),
+    CostsView: lazy(async (id = '') => new (await m.CostsView()).CostsView(deps(), id)),
+    FuelCostView: lazy(
+      async (action = '', id = '') => new (await m.FuelCostView()).FuelCostView(deps(), action, id),
+    ),
+    TollCostView: lazy(
+      async (action = '', id = '') => new (await m.TollCostView()).TollCostView(deps(), action, id),
+    ),
+    WaitingTimeView: lazy(
+      async (action = '', id = '') =>
+        new (await m.WaitingTimeView()).WaitingTimeView(deps(), action, id),
+    ),
+    OtherCostView: lazy(
+      async (action = '', id = '') =>
+        new (await m.OtherCostView()).OtherCostView(deps(), action, id),
+    ),
+    MapView: lazy(async () => new (await m.MapView()).MapView(deps())),
+    DocumentsView: lazy(async () => new (await m.DocumentsView()).DocumentsView(deps())),
+    ContactView: lazy(async () => new (await m.ContactView()).ContactView(deps())),
+    DebugView: lazy(async () => new (await m.DebugView()).DebugView(deps())),
+    ExternalDamageView: lazy(
+      async (jobId = '', subType = 'car') =>
+        new (await m.ExternalDamageView()).ExternalDamageView(deps(), jobId, subType),
+    ),
+    InternalDamageView: lazy(
+      async (jobId = '') => new (await m.InternalDamageView()).InternalDamageView(deps(), jobId),
+    ),
+    WheelDamageView: lazy(
+      async (jobId = '', position = 'nsf') =>
+        new (await m.WheelDamageView()).WheelDamageView(deps(), jobId, position),
+    ),
+    DamageSectionView: lazy(
+      async (action = '', jobId = '', sectionId = '', damage = '', subType = '') =>
+        new (await m.DamageSectionView()).DamageSectionView(
+          deps(),
+          action,
+          jobId,
+          sectionId,
+          damage,
+          subType,
+        ),
+    ),
+    DamagesView: lazy(
+      async (jobId = '', type = '') => new (await m.DamagesView()).DamagesView(deps(), jobId, type),
+    ),
+    DamageDetailView: lazy(
+      async (id = '', type = '') =>
+        new (await m.DamageDetailView()).DamageDetailView(deps(), id, type),
+    ),
+    CollectionDeclarationView: lazy(
+      async (jobId = '') =>
+        new (await m.CollectionDeclarationView()).CollectionDeclarationView(deps(), jobId),
+    ),
+    DeliveryDeclarationView: lazy(
+      async (jobId = '') =>
+        new (await m.DeliveryDeclarationView()).DeliveryDeclarationView(deps(), jobId),
+    ),
   };
 }

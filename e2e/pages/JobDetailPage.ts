@@ -90,6 +90,10 @@ export class JobDetailPage {
   readonly backButton: Locator;
   readonly syncButton: Locator;
   readonly dialog: ShiftDialogModel;
+  /** The "Week submitted" banner of a read-only week. */
+  readonly lockedBanner: Locator;
+  /** The sentence of a day without entries. */
+  readonly emptyState: Locator;
 
   constructor(readonly page: Page) {
     this.pageName = page.locator('.app-header .app-page');
@@ -105,6 +109,13 @@ export class JobDetailPage {
     this.backButton = page.locator('.app-header .back-button');
     this.syncButton = page.locator('.app-header .sync-button');
     this.dialog = new ShiftDialogModel(page);
+    this.lockedBanner = page.locator('.day-page .banner-locked');
+    this.emptyState = this.table.locator('.empty-state');
+  }
+
+  /** Entry rows that carry the "waiting to send" mark. */
+  waitingEntries(): Locator {
+    return this.entries.and(this.page.locator('.is-waiting'));
   }
 
   /** Opens the harness as `driver` at the fixed time `now`, which downloads the driver's rows first. */

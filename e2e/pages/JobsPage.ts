@@ -14,6 +14,11 @@ export class JobsPage {
   readonly total: Locator;
   readonly syncButton: Locator;
   readonly backButton: Locator;
+  /** Whether a shift runs: "On shift since 07:02" and the time since, or what a Stop left. */
+  readonly shiftLine: Locator;
+  readonly shiftSince: Locator;
+  readonly shiftElapsed: Locator;
+  readonly legend: Locator;
 
   constructor(readonly page: Page) {
     this.pageName = page.locator('.app-header .app-page');
@@ -28,6 +33,10 @@ export class JobsPage {
     this.total = page.locator('#jobs-total');
     this.syncButton = page.locator('.app-header .sync-button');
     this.backButton = page.locator('.app-header .back-button');
+    this.shiftLine = page.locator('#jobs-shift');
+    this.shiftSince = this.shiftLine.locator('.shift-since');
+    this.shiftElapsed = this.shiftLine.locator('.shift-elapsed');
+    this.legend = page.locator('.jobs-legend');
   }
 
   async expectShown(): Promise<void> {

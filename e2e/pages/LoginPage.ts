@@ -23,6 +23,19 @@ export class LoginPage {
     await expect(this.page.getByRole('heading', { name: 'Log In' })).toBeVisible();
   }
 
+  /**
+   * Waits until the database has opened beside the form. In the browser its engine is fetched
+   * only after the form is drawn, so a test that cuts the network must let it arrive first.
+   */
+  async waitForDatabase(): Promise<void> {
+    await this.page.waitForFunction(() => '__velko' in window);
+    await this.page.evaluate(() =>
+      (
+        window as unknown as { __velko: { databaseReady(): Promise<void> } }
+      ).__velko.databaseReady(),
+    );
+  }
+
   /** Fills both fields and taps "LOG IN". */
   async logIn(userName: string, password: string): Promise<void> {
     await this.userName.fill(userName);

@@ -45,7 +45,8 @@ export class SignaturePadPage {
   }
 
   private async box(): Promise<{ x: number; y: number }> {
-    await this.canvas.scrollIntoViewIfNeeded();
+    // Centred, so that a fixed footer never lies over the strokes.
+    await this.canvas.evaluate((canvas) => canvas.scrollIntoView({ block: 'center' }));
     const box = await this.canvas.boundingBox();
     if (!box) throw new Error('the signature pad is not on the screen');
     return box;

@@ -1,6 +1,6 @@
 import type { DataServices } from '../platform/dataServices.ts';
 import { createDataServices } from '../platform/dataServices.ts';
-import { createPlatform } from '../platform/index.ts';
+import { createPlatform, preloadPlatformCode } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { HashLocation } from '../router/HashLocation.ts';
 import { Router } from '../router/Router.ts';
@@ -11,6 +11,7 @@ import { photoImageSource } from '../helpers/photoSource.ts';
 import type { DatabaseHandler } from '../repositories/DatabaseHandler.ts';
 import type { ServiceHandler } from '../services/ServiceHandler.ts';
 import type { App } from './App.ts';
+import type { DatabaseStartup } from './databaseStartup.ts';
 import type { Routes } from './routes.ts';
 import './transitions.css';
 
@@ -29,6 +30,7 @@ export interface StartInstances {
   readonly app: Pick<App, 'exitApp' | 'getPhotoPath'>;
   readonly routes: Pick<Routes, 'initialize'>;
   readonly databaseHandler: Pick<DatabaseHandler, 'open' | 'hasTableJobsin'>;
+  readonly databaseStartup: Pick<DatabaseStartup, 'begin' | 'ready'>;
   readonly serviceHandler: Pick<ServiceHandler, 'initialize'>;
   readonly logHelper: Pick<LogHelper, 'error' | 'warn'>;
 }
@@ -46,20 +48,54 @@ function arrangeDeviceReady(platform: Platform, app: StartInstances['app']): voi
   });
 }
 
-/** Opens the database and runs the jobs-table check, which nothing waits for. */
-async function openDatabase({ databaseHandler, logHelper }: StartInstances): Promise<void> {
+/**
+ * Opens the database, then runs the jobs-table check. No screen before the login needs either;
+ * the login waits for both (`databaseStartup`), since its table list reads what the check stores.
+ */
+async function openDatabase({ databaseHandler, logHelper }: StartInstances): Promise<boolean> {
   try {
     await databaseHandler.open();
   } catch (error) {
     logHelper.error('App', 'initialize', `The database did not open: ${messageOf(error)}`);
-    return;
+    return false;
   }
-  databaseHandler
+  await databaseHandler
     .hasTableJobsin()
     .catch((error: unknown) => logHelper.error('App', 'initialize', messageOf(error)));
+  return true;
 }
 
-async function initialize(platform: Platform, instances: StartInstances): Promise<void> {
+/** The longest the database waits for the first screen before it opens anyway. */
+const FIRST_SCREEN_WAIT_MS = 1500;
+
+/**
+ * Resolves once the main area holds its first screen and a frame has been drawn with it, so
+ * that the database's download does not compete with the login form's.
+ */
+function firstScreenDrawn(win: Window): Promise<void> {
+  const main = win.document.getElementById('main');
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      win.clearTimeout(timer);
+      // A frame, then the task after it: the form is on the screen by then.
+      win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+    };
+    const timer = win.setTimeout(finish, FIRST_SCREEN_WAIT_MS);
+    const observer = main ? new MutationObserver(finish) : null;
+    if (!main || main.childElementCount > 0) finish();
+    else observer?.observe(main, { childList: true });
+  });
+}
+
+async function initialize(
+  platform: Platform,
+  instances: StartInstances,
+  win: Window,
+): Promise<void> {
   const { device } = platform;
   const { logHelper } = instances;
   device.onKeyboardChange(() => {
@@ -67,9 +103,11 @@ async function initialize(platform: Platform, instances: StartInstances): Promis
       .hideStatusBar()
       .catch((error: unknown) => logHelper.error('App', 'hideStatusBar', messageOf(error)));
   });
-  await openDatabase(instances);
   instances.serviceHandler.initialize();
   instances.routes.initialize();
+  // The database opens beside the login form; LOG IN waits for it if it is not open yet.
+  await firstScreenDrawn(win);
+  await instances.databaseStartup.begin(() => openDatabase(instances));
 }
 
 /** Lets browser tests of the test build reach the goto commands and the stored entries. */
@@ -80,7 +118,10 @@ function exposeForTests(platform: Platform, win: Window, instances: StartInstanc
     baseView?: unknown;
     expensesRepository?: unknown;
   };
-  Object.assign(win, { __velko: { app, routes, baseView, expensesRepository, kv: platform.kv } });
+  const databaseReady = () => instances.databaseStartup.ready();
+  Object.assign(win, {
+    __velko: { app, routes, baseView, expensesRepository, kv: platform.kv, databaseReady },
+  });
 }
 
 /**
@@ -94,6 +135,8 @@ export async function startApp<T extends StartInstances>(
 ): Promise<T> {
   // The data adapters warn through the log helper, which the composition root builds later.
   const started: { log?: StartInstances['logHelper'] } = {};
+  // Fetched side by side with the data adapters: the login form needs both.
+  void preloadPlatformCode().catch(() => undefined);
   const data = await createDataServices({ warn: (c, f, t) => started.log?.warn(c, f, t) });
   const platform = await createPlatform({ files: data.files });
   await platform.kv.load();
@@ -112,6 +155,6 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, win, instances);
-  await initialize(platform, instances);
+  await initialize(platform, instances, win);
   return instances;
 }

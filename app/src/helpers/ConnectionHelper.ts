@@ -13,4 +13,9 @@ export class ConnectionHelper {
     if (type === null) return true;
     return !OFFLINE_TYPES.has(type);
   }
+
+  /** Calls `listener` with the new state after each change of the connection. */
+  onChange(listener: (connected: boolean) => void): void {
+    this.network.onChange(() => listener(this.isNetworkConnected()));
+  }
 }

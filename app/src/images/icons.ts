@@ -18,6 +18,9 @@ const paths = {
   external:
     '<path d="M14 4h6v6M20 4l-9 9"/><path d="M18 14v4a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h4"/>',
   chevronRight: '<path d="M9 5l7 7-7 7"/>',
+  lock: '<rect x="5" y="10.5" width="14" height="10" rx="2"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/>',
+  offline:
+    '<path d="M7 18.5h10.5a4 4 0 0 0 1.2-7.8A6.5 6.5 0 0 0 8.4 7.6"/><path d="M5.6 9.6A4.5 4.5 0 0 0 7 18.5"/><path d="M3.5 3.5l17 17"/>',
   file: '<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5M9 13h6M9 17h6"/>',
   arrowDown: '<path d="M12 4v16M6 14l6 6 6-6"/>',
   camera:

@@ -15,3 +15,13 @@ export async function createPlatform(inputs: PlatformInputs): Promise<Platform> 
   const { createWebPlatform } = await import('./webPlatform.ts');
   return createWebPlatform(inputs);
 }
+
+/**
+ * Starts fetching this side's platform code without building anything, so that start-up can
+ * fetch it beside the data adapters instead of after them; `createPlatform` then finds it loaded.
+ */
+export function preloadPlatformCode(): Promise<unknown> {
+  return import.meta.env.MODE === 'native'
+    ? import('./nativePlatform.ts')
+    : import('./webPlatform.ts');
+}

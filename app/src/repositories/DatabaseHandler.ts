@@ -8,6 +8,7 @@ import {
   type RowWriteResult,
   type SqlEngine,
   type SqlStatement,
+  type StoredRows,
 } from '../platform/sql/types.ts';
 import { ALWAYS_WHOLE, isCatalogueTable, tables } from './tables.ts';
 import type { Record, SqlValue } from './types.ts';
@@ -46,6 +47,8 @@ const DATABASE_NAME = 'VelkoDrivers';
 const JOBS_TABLE = tables.jobs;
 /** Column names arrive with the server's rows, so only plain identifiers reach SQL. */
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** Statements that never change rows; any other is taken as a write. */
+const READ_ONLY = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 /**
  * The one gateway to the device's SQL database. Table names come from the
@@ -53,12 +56,22 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
  */
 export class DatabaseHandler {
   readonly tables = tables;
+  private readonly writeListeners: (() => void)[] = [];
 
   constructor(
     private readonly engine: SqlEngine,
     private readonly logHelper: DatabaseLog,
     private readonly kv: KeyValueStore,
   ) {}
+
+  /** Calls `listener` after each statement that may have changed rows (the header's count). */
+  onWrite(listener: () => void): void {
+    this.writeListeners.push(listener);
+  }
+
+  private wrote(): void {
+    for (const listener of this.writeListeners) listener();
+  }
 
   /** Opens, creating when needed, the app's database. */
   open(): Promise<void> {
@@ -88,6 +101,7 @@ export class DatabaseHandler {
     hideParameters = false,
   ): Promise<Record[] | Record | undefined> {
     const rows = await this.engine.execute(sql, parameters);
+    if (!READ_ONLY.test(sql)) this.wrote();
     const shown = hideParameters ? '[hidden]' : JSON.stringify(parameters);
     this.logHelper.info(CLASS_NAME, 'executeSql', `${sql} - ${shown} executed successfully.`);
     return getFirstRow ? rows[0] : rows;
@@ -137,6 +151,7 @@ export class DatabaseHandler {
       throw this.failed('updateTableRecord', error);
     }
     this.logHelper.info(CLASS_NAME, 'updateTableRecord', `Successfully executed ${statement.sql}`);
+    this.wrote();
     return record;
   }
 
@@ -158,12 +173,14 @@ export class DatabaseHandler {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
     }
-    const groups: { sql: string; rows: (readonly SqlValue[])[] }[] = [];
+    const groups: { sql: string; rows: (readonly SqlValue[])[]; unchanged?: StoredRows }[] = [];
     for (const record of records) {
       try {
         const { sql, params } = builder.statement(record);
         const last = groups[groups.length - 1];
         if (last?.sql === sql) last.rows.push(params);
+        else if (builder.unchanged)
+          groups.push({ sql, rows: [params], unchanged: builder.unchanged });
         else groups.push({ sql, rows: [params] });
       } catch (error) {
         this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
@@ -172,6 +189,7 @@ export class DatabaseHandler {
     const before = guard.replace === undefined ? [] : [guard.replace];
     try {
       const result = await this.engine.executeRows({ before, groups });
+      this.wrote();
       const replaced = result.before[0];
       if (replaced && !replaced.ok) {
         this.logHelper.info(CLASS_NAME, 'updateTableRecords', replaced.error);
@@ -191,7 +209,9 @@ export class DatabaseHandler {
   async executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
     if (statements.length === 0) return [];
     try {
-      return await this.engine.executeBatch(statements);
+      const outcomes = await this.engine.executeBatch(statements);
+      this.wrote();
+      return outcomes;
     } catch (error) {
       this.logHelper.error(CLASS_NAME, 'executeBatch', messageOf(error));
       return statements.map(() => ({ ok: false, error: messageOf(error) }));
@@ -268,6 +288,8 @@ class UpsertBuilder {
   /** Values bound after the record's own: key values it does not name, then the stamp. */
   private extra: readonly string[] = [];
   private withStamp = false;
+  /** The stored rows the statement compares with, where it writes nothing for an equal row. */
+  unchanged: StoredRows | undefined;
 
   constructor(
     private readonly tableName: string,
@@ -295,6 +317,7 @@ class UpsertBuilder {
     const bad = columns.find((column) => !IDENTIFIER.test(column));
     if (bad !== undefined) throw new SqlError(`Invalid column name: ${bad}`, '');
     this.columns = columns;
+    this.unchanged = undefined;
     const names = columns.map((column) => `"${column}"`).join(', ');
     const keep = this.guard.unsentFrom;
     const unchanged = this.guard.unchanged;
@@ -336,6 +359,11 @@ class UpsertBuilder {
     this.sql =
       `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${names} FROM (SELECT ${values}) AS r ` +
       `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} AS t WHERE ${key} AND ${stays})`;
+    this.unchanged = {
+      table: this.tableName,
+      sql: `SELECT ${names} FROM ${this.table}`,
+      keyAt: keyColumns.map((column) => columns.indexOf(column)),
+    };
     this.extra = [];
     this.withStamp = keep !== undefined;
   }

@@ -4,7 +4,7 @@ import { iconSvg } from '../images/icons.ts';
 import { logoSvg } from '../images/logo.ts';
 import errorSymbolUrl from '../images/errorSymbol.svg';
 import type { Browser } from '../platform/browser/types.ts';
-import type { Dialogs } from '../platform/dialogs/types.ts';
+import type { ConfirmOptions, Dialogs } from '../platform/dialogs/types.ts';
 import type { FileStore } from '../platform/files/types.ts';
 import type { Record as Row } from '../repositories/types.ts';
 import { template as contactFooterTemplate } from '../templates/chrome/ContactFooterTemplate.hbs';
@@ -14,6 +14,7 @@ import { toPercent, toPosition, type PagePoint, type PercentPoint } from './page
 import { buildSideMenu, isWebAddress, placeSideMenu } from './SideMenu.ts';
 import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
+import { badgeText, spokenState, type SyncBadgeState } from './SyncStatus.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
@@ -42,6 +43,8 @@ export interface BaseViewDeps {
   logOut(): void;
   logHelper: BaseViewLog;
   document?: Document;
+  /** The header's sync state; without it the sync button shows no badge. */
+  syncStatus?: { state(): SyncBadgeState; headerDrawn(): void };
 }
 
 const chromeIcons = {
@@ -51,6 +54,7 @@ const chromeIcons = {
   calendar: iconSvg('calendar'),
   phone: iconSvg('phone'),
   logOut: iconSvg('logOut'),
+  offline: iconSvg('offline'),
 };
 
 const MAIN_ID = 'main';
@@ -99,9 +103,16 @@ export class BaseView {
       userName: this.deps.app.user.name,
       debugMode: this.deps.app.currentMode === modes.DEBUG,
       backButton: backButtonVisible !== false,
+      sync: this.syncValues(),
     };
     void this.rebuildSideMenu();
+    this.deps.syncStatus?.headerDrawn();
     return (values) => headerTemplate({ ...values, chrome });
+  }
+
+  private syncValues(): (SyncBadgeState & { spoken: string; badge: string }) | null {
+    const state = this.deps.syncStatus?.state();
+    return state ? { ...state, spoken: spokenState(state), badge: badgeText(state.waiting) } : null;
   }
 
   getFooter(): TemplateFn {
@@ -122,8 +133,13 @@ export class BaseView {
   }
 
   /** `onCallBack` gets 1 for "Yes", 2 for "No" and 0 when dismissed; only 1 is consent. */
-  showConfirm(message: string, title: string, onCallBack: (button: number) => void): void {
-    this.deps.dialogs.confirm(message, title, ['Yes', 'No']).then(
+  showConfirm(
+    message: string,
+    title: string,
+    onCallBack: (button: number) => void,
+    options?: ConfirmOptions,
+  ): void {
+    this.deps.dialogs.confirm(message, title, ['Yes', 'No'], options).then(
       (button) => onCallBack(button),
       (error: unknown) => {
         this.deps.logHelper.error('BaseView', 'showConfirm', messageOf(error));

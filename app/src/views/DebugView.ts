@@ -13,7 +13,11 @@ const CLASS = 'DebugView';
 
 export interface DebugViewDeps extends ScreenDeps, WaitingDeps {
   app: WaitingDeps['app'] & { getLastUpdatedDownloadKey(tableName: string): string };
-  files: { writeText(address: string, text: string): Promise<void> };
+  files: {
+    writeText(address: string, text: string): Promise<void>;
+    /** Settles once the store serves its addresses (the browser's file worker). */
+    whenStarted?(): Promise<unknown>;
+  };
   synchronizeHandler: { getRootDataFolder(): string };
   refusedRowList: { entries(): Promise<readonly RefusedRow[]> };
   settings: { packageId: string };
@@ -98,6 +102,9 @@ export class DebugView extends ScreenView<DebugReads> {
       deps.logHelper.error(CLASS, 'exportCsv', messageOf(error));
       return;
     }
+    // The address is reported only once the store serves it: a quick export after the first
+    // start of a browser would otherwise name a file that cannot be opened yet.
+    await deps.files.whenStarted?.();
     await deps.dialogs.alert(exportMessage(address, deps.settings.packageId, name), 'Success');
   }
 }

@@ -1,11 +1,14 @@
 import '../styles/jobDetail.css';
-import { NotADayError, requireCalendarDate } from '../helpers/calendarDate.ts';
+import './partials.ts';
+import { NotADayError } from '../helpers/calendarDate.ts';
 import { formatDay } from '../helpers/dateRules.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
+import { isDue } from '../sync/waitingCount.ts';
 import { dayPageName, dayStrip, dayTotal, entryRows, isThursday } from './jobDetailValues.ts';
-import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { DayScreenView } from './DayScreenView.ts';
+import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { ShiftEditor, type ShiftEditorDeps } from './ShiftEditor.ts';
 import { uploadWhenOnline } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
@@ -46,6 +49,8 @@ export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
   };
   submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
   routes: JobDetailRoutes;
+  /** The table's upload mark, for the "waiting to send" marks; absent: nothing is marked. */
+  uploadMark?(tableName: string): string | null;
 }
 
 export { NotADayError };
@@ -55,25 +60,18 @@ export { NotADayError };
  * edit, delete and add while the week is open, the total, and the ways on
  * to the day's expenses, tasks, purchase order and week submission.
  */
-export class JobDetailView extends ScreenView<JobDetailReads> {
+export class JobDetailView extends DayScreenView<JobDetailReads> {
   protected readonly templateName = 'JobDetailTemplate';
+  /** The day screen itself leads back to My Jobs. */
   protected override readonly backUrl = '#jobs/';
   private readonly editor: ShiftEditor;
 
   constructor(
     private readonly deps: JobDetailViewDeps,
-    /** The day D, YYYY-MM-DD, from the route. */
-    readonly date: string,
+    date: string,
   ) {
-    super(deps);
+    super(deps, date);
     this.editor = new ShiftEditor(deps);
-  }
-
-  /** Rejects for a parameter that is not a day, so the screen on display stays. */
-  override async render(): Promise<this> {
-    requireCalendarDate(this.date);
-    await super.render();
-    return this;
   }
 
   protected override reads(): Reads<JobDetailReads> {
@@ -89,13 +87,21 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
 
   protected override values(data: Partial<JobDetailReads>): TemplateValues {
     const entries = data.entries ?? [];
+    const marked = this.deps.uploadMark !== undefined;
+    const mark = this.deps.uploadMark?.(tables.timesheet) ?? null;
+    const editable = 'week' in data && !data.week;
     return {
       pageName: dayPageName(this.date),
       strip: dayStrip(this.date),
       dayText: formatDay(this.date, 'D/MM/YYYY'),
-      rows: entryRows(entries),
+      rows: entryRows(entries, {
+        today: formatDay(new Date(this.deps.clock.now()), 'YYYY-MM-DD'),
+        isWaiting: (entry) => marked && isDue(entry, mark),
+      }),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
-      editable: 'week' in data && !data.week,
+      editable,
+      // A week submission read: the banner says why the controls are gone.
+      submitted: Boolean(data.week),
       total: dayTotal(entries),
       hasEntries: entries.length > 0,
       isThursday: isThursday(this.date),
@@ -126,7 +132,8 @@ export class JobDetailView extends ScreenView<JobDetailReads> {
     if (!id) return;
     const { dialogs, timesheetRepository, logHelper } = this.deps;
     const { message, title } = deleteShiftQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await timesheetRepository.deleteShift(id);
     } catch (error) {

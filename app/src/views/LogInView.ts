@@ -57,6 +57,8 @@ export class LogInView extends ScreenView {
   async tryLogIn(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    // A new attempt starts without the last one's error; the result brings its own.
+    this.root.querySelector('#login-error')?.replaceChildren();
     try {
       const result = await this.deps.loginFlow.tryLogIn(
         this.field('#login-username'),

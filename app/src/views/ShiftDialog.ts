@@ -1,6 +1,7 @@
 import { iconSvg } from '../images/icons.ts';
 import type { Record } from '../repositories/types.ts';
 import { template } from '../templates/dialogs/ShiftDialogTemplate.hbs';
+import { followViewport } from './dialogViewport.ts';
 import { maskTime, shortTime } from './timeFields.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
@@ -28,7 +29,6 @@ export type FieldName = 'shiftStart' | 'shiftEnd' | 'breakStart' | 'breakEnd';
 type Tab = 'shift' | 'breaks';
 
 let nextId = 0;
-const EDGE = 16;
 
 /**
  * The page's own modal for a time entry and its breaks: two tabs, time
@@ -49,7 +49,7 @@ export class ShiftDialog {
     this.doc = options.document ?? document;
     this.opener = this.doc.activeElement;
     this.element = this.build();
-    this.detachViewport = this.followViewport();
+    this.detachViewport = followViewport(this.doc, this.element);
   }
 
   open(): void {
@@ -92,6 +92,8 @@ export class ShiftDialog {
   showBreaks(breaks: readonly Record[]): void {
     const body = this.element.querySelector('[data-breaks]');
     body?.replaceChildren(...breaks.map((row) => this.breakRow(row)));
+    const hint = this.element.querySelector<HTMLElement>('[data-breaks-hint]');
+    if (hint) hint.hidden = breaks.length > 0;
   }
 
   private build(): HTMLDialogElement {
@@ -257,20 +259,5 @@ export class ShiftDialog {
     Promise.resolve()
       .then(step)
       .catch((error: unknown) => this.options.logError(operation, messageOf(error)));
-  }
-
-  /**
-   * Keeps the card inside the visible part of the page, which shrinks while
-   * the on-screen keyboard is open in a browser that does not resize the page.
-   */
-  private followViewport(): () => void {
-    const viewport = this.doc.defaultView?.visualViewport;
-    if (!viewport) return () => undefined;
-    const fit = (): void => {
-      this.element.style.maxHeight = `${Math.max(0, viewport.height - EDGE)}px`;
-    };
-    fit();
-    viewport.addEventListener('resize', fit);
-    return () => viewport.removeEventListener('resize', fit);
   }
 }

@@ -36,6 +36,8 @@ function entry(doc: Document, title: string, onTap: () => void, external = false
   button.type = 'button';
   button.className = external ? 'sidenav-entry is-external' : 'sidenav-entry';
   const label = doc.createElement('span');
+  // One line: a long title ends in an ellipsis, its whole text stays the entry's name.
+  label.className = 'sidenav-label';
   label.textContent = title;
   button.append(label);
   // Constant mark-up from the icon table; the title above is text only.

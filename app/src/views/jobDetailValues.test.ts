@@ -86,9 +86,22 @@ describe('entryRows', () => {
         entry('19:00:00', undefined),
       ]),
     ).toEqual([
-      { id: '07:30:00-16:45:10', start: '07:30', end: '16:45' },
-      { id: '18:00:00-null', start: '18:00', end: '18:00' },
-      { id: '19:00:00-undefined', start: '19:00', end: '19:00' },
+      { id: '07:30:00-16:45:10', start: '07:30', end: '16:45', waiting: false, running: false },
+      { id: '18:00:00-null', start: '18:00', end: '18:00', waiting: false, running: false },
+      { id: '19:00:00-undefined', start: '19:00', end: '19:00', waiting: false, running: false },
     ]);
+  });
+
+  it.each([
+    ['today', '2025-05-10', true],
+    ['yesterday', '2025-05-09', true],
+    ['two days ago', '2025-05-08', false],
+  ])('marks an open entry of %s as running: %s', (_case, date, running) => {
+    const rows = entryRows([entry('18:00:00', null, date)], {
+      today: '2025-05-10',
+      isWaiting: (row) => row.date === '2025-05-09',
+    });
+    expect(rows[0]?.running).toBe(running);
+    expect(rows[0]?.waiting).toBe(date === '2025-05-09');
   });
 });

@@ -28,6 +28,17 @@ export interface EntryRow {
   id: string;
   start: string;
   end: string;
+  /** Not on the server yet. */
+  waiting: boolean;
+  /** Open and recent enough to be My Jobs' running entry. */
+  running: boolean;
+}
+
+/** What the day screen knows besides the rows: today, and which rows wait for the server. */
+export interface EntryMarks {
+  /** Today, YYYY-MM-DD. */
+  today: string;
+  isWaiting(entry: Record): boolean;
 }
 
 function text(value: Record[string]): string {
@@ -53,11 +64,22 @@ export function dayPageName(date: string): string {
 }
 
 /** A running entry (no end) shows its start as its end. */
-export function entryRows(entries: readonly Record[]): EntryRow[] {
+export function entryRows(
+  entries: readonly Record[],
+  marks: EntryMarks = { today: '', isWaiting: () => false },
+): EntryRow[] {
+  const yesterday = marks.today === '' ? '' : dayText(addDays(parseDay(marks.today), -1));
   return entries.map((entry) => {
     const start = text(entry.start_time);
     const end = text(entry.end_time);
-    return { id: text(entry.id), start: start.slice(0, 5), end: (end || start).slice(0, 5) };
+    const date = text(entry.date).slice(0, 10);
+    return {
+      id: text(entry.id),
+      start: start.slice(0, 5),
+      end: (end || start).slice(0, 5),
+      waiting: marks.isWaiting(entry),
+      running: end === '' && date !== '' && (date === marks.today || date === yesterday),
+    };
   });
 }
 

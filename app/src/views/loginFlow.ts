@@ -49,6 +49,11 @@ export interface LoginFlowDeps {
   };
   logRepository: { update(record: Record): Promise<Record> };
   databaseHandler: { updateTableRecord(tableName: string, record: Record): Promise<unknown> };
+  /**
+   * Resolves once the database is open and its start-up check is done; they run beside the
+   * login form, so a quick LOG IN may come first. Absent: the database is already open.
+   */
+  databaseReady?(): Promise<void>;
   dateHelper: { getServerTime(): string; setTimeDifference(serverTime: string): void };
   connectionHelper: { isNetworkConnected(): boolean };
   loaderHelper: { showProgressLoader(): void; hideProgressLoader(): void };
@@ -160,6 +165,7 @@ export class LoginFlow {
     }
     await this.rememberRemoteUser(userName, password, row);
     deps.logHelper.info(CLASS, 'logInViaRemote', 'Successfully logged in.');
+    await deps.databaseReady?.();
     await this.sendWaitingWork();
     let downloaded = true;
     try {
@@ -177,6 +183,7 @@ export class LoginFlow {
   async logInViaLocal(userName: string, password: string): Promise<LoginResult> {
     const { deps } = this;
     deps.logHelper.info(CLASS, 'logInViaLocal', 'Trying to log in via local.');
+    await deps.databaseReady?.();
     if (await this.matchesStoredCredentials(userName, password)) {
       deps.logHelper.info(CLASS, 'logInViaLocal', 'Successfully logged in.');
       deps.app.user = {

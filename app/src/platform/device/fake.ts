@@ -12,6 +12,7 @@ export class FakeDevice implements Device {
   slideDelay = 0;
   private readonly backHandlers: (() => void)[] = [];
   private readonly keyboardHandlers: ((shown: boolean) => void)[] = [];
+  private readonly resumeHandlers: (() => void)[] = [];
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -28,6 +29,15 @@ export class FakeDevice implements Device {
 
   onKeyboardChange(handler: (shown: boolean) => void): void {
     this.keyboardHandlers.push(handler);
+  }
+
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    this.resumeHandlers.forEach((handler) => handler());
   }
 
   hideStatusBar(): Promise<void> {

@@ -57,6 +57,10 @@ export class NativeDevice implements Device {
       .catch(this.onListenerError);
   }
 
+  onResume(handler: () => void): void {
+    App.addListener('resume', () => handler()).catch(this.onListenerError);
+  }
+
   hideStatusBar(): Promise<void> {
     return this.plugins.statusBar.hide();
   }

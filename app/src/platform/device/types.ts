@@ -10,6 +10,8 @@ export interface Device {
   exitApp(): Promise<void>;
   /** Calls `handler` with true when the on-screen keyboard shows and false when it hides. */
   onKeyboardChange(handler: (shown: boolean) => void): void;
+  /** Calls `handler` each time the app comes back to the foreground. */
+  onResume(handler: () => void): void;
   /** Hides the phone's status bar. */
   hideStatusBar(): Promise<void>;
   /**

@@ -37,6 +37,13 @@ export class WebDevice implements Device {
 
   onKeyboardChange(_handler: (shown: boolean) => void): void {}
 
+  /** A tab shown again after being hidden is the browser's way back to the foreground. */
+  onResume(handler: () => void): void {
+    this.doc.addEventListener('visibilitychange', () => {
+      if (this.doc.visibilityState === 'visible') handler();
+    });
+  }
+
   hideStatusBar(): Promise<void> {
     return Promise.resolve();
   }

@@ -7,6 +7,8 @@ export interface DialogSpec {
   buttons: readonly string[];
   /** Present for a prompt: the input's starting text. */
   input?: string;
+  /** Button 1 deletes: it takes the stop colour. */
+  destructive?: boolean;
 }
 
 let nextId = 0;
@@ -66,7 +68,7 @@ function buildDialog(
   }
   dialog.append(textElement(doc, 'p', 'app-dialog__message', spec.message, ids.message));
   if (spec.input !== undefined) dialog.append(buildInput(doc, spec.input, ids.message));
-  dialog.append(buildButtons(doc, spec.buttons));
+  dialog.append(buildButtons(doc, spec.buttons, spec.destructive === true));
   return dialog;
 }
 
@@ -99,14 +101,16 @@ function buildInput(doc: Document, value: string, labelId: string): HTMLInputEle
  * They are placed in the document in that visual order so that Tab follows
  * what the eye sees.
  */
-function buildButtons(doc: Document, labels: readonly string[]): HTMLElement {
+function buildButtons(doc: Document, labels: readonly string[], destructive: boolean): HTMLElement {
   const row = doc.createElement('div');
   row.className = 'app-dialog__buttons';
   for (let index = labels.length; index >= 1; index -= 1) {
     const button = doc.createElement('button');
     button.type = 'button';
-    button.className =
-      index === 1 ? 'app-dialog__button app-dialog__button--primary' : 'app-dialog__button';
+    const primary = destructive
+      ? 'app-dialog__button app-dialog__button--primary app-dialog__button--danger'
+      : 'app-dialog__button app-dialog__button--primary';
+    button.className = index === 1 ? primary : 'app-dialog__button';
     button.dataset.index = String(index);
     button.textContent = labels[index - 1] ?? '';
     row.append(button);

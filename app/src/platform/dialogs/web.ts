@@ -1,7 +1,7 @@
 import './dialogs.css';
 import { showDialog, type DialogSpec } from './dialogView.ts';
 import { PageNotice } from './PageNotice.ts';
-import type { Dialogs, PromptResult } from './types.ts';
+import type { ConfirmOptions, Dialogs, PromptResult } from './types.ts';
 
 /**
  * In-page modal dialogs on the `<dialog>` element. One shows at a time; later
@@ -19,9 +19,15 @@ export class WebDialogs implements Dialogs {
     await this.enqueue({ message, title, buttons: [buttonName] });
   }
 
-  async confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
+  async confirm(
+    message: string,
+    title: string,
+    buttonLabels: readonly string[],
+    options: ConfirmOptions = {},
+  ): Promise<number> {
     const buttons = buttonLabels.length > 0 ? buttonLabels : ['OK', 'Cancel'];
-    return (await this.enqueue({ message, title, buttons })).buttonIndex;
+    const destructive = options.destructive === true;
+    return (await this.enqueue({ message, title, buttons, destructive })).buttonIndex;
   }
 
   prompt(

@@ -3,6 +3,11 @@
  * browser's persistent storage, on phones the platform's file URIs.
  */
 export interface FileStore {
+  /**
+   * Settles once the store serves its addresses: in the browser, once its service worker
+   * controls the page or has given up. Absent where files need no start.
+   */
+  whenStarted?(): Promise<unknown>;
   /** Address of the persistent file space, without a closing "/". */
   persistentRoot(): Promise<string>;
   /** Address of the app's data folder; always ends with "/". */

@@ -22,6 +22,8 @@ export class WebFileStore implements FileStore {
   private readonly workerUrl: string;
   private readonly objectUrls = new Map<string, string>();
 
+  private starting: Promise<boolean> | null = null;
+
   constructor(options: WebFileStoreOptions = {}) {
     this.prefix = options.prefix ?? `${new URL('./', document.baseURI).pathname}${FILE_ROUTE}`;
     this.workerUrl = options.workerUrl ?? new URL(`./${APP_WORKER_SCRIPT}`, document.baseURI).href;
@@ -31,7 +33,18 @@ export class WebFileStore implements FileStore {
    * Registers the file route's service worker and waits until it controls the
    * page. Resolves false when the browser offers no service worker here.
    */
-  async start(timeoutMs = 5000): Promise<boolean> {
+  start(timeoutMs = 5000): Promise<boolean> {
+    const run = this.register(timeoutMs);
+    this.starting = run;
+    return run;
+  }
+
+  /** The last start: settles once the worker controls the page, or has given up. */
+  whenStarted(): Promise<boolean> {
+    return this.starting ?? Promise.resolve(false);
+  }
+
+  private async register(timeoutMs: number): Promise<boolean> {
     const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
     if (!container || !window.isSecureContext) return false;
     try {

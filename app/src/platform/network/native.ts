@@ -14,12 +14,14 @@ export interface NetworkApi {
 /** The phone's connection, read once at start and then kept up to date by the plugin's events. */
 export class NativeNetworkInfo implements NetworkInfo {
   private status: ConnectionStatus | null = null;
+  private readonly listeners: (() => void)[] = [];
 
   constructor(private readonly plugin: NetworkApi = Network) {}
 
   async start(): Promise<void> {
     await this.plugin.addListener('networkStatusChange', (status) => {
       this.status = status;
+      for (const listener of this.listeners) listener();
     });
     const initial = await this.plugin.getStatus();
     // An event that arrived while the first reading was under way is newer.
@@ -30,5 +32,9 @@ export class NativeNetworkInfo implements NetworkInfo {
   connectionType(): ConnectionType | null {
     if (!this.status) return null;
     return this.status.connected ? this.status.connectionType : 'none';
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
   }
 }

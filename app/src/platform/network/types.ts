@@ -6,4 +6,6 @@ export interface NetworkInfo {
   start(): Promise<void>;
   /** The current connection type, or null when the device offers no network information. */
   connectionType(): ConnectionType | null;
+  /** Calls `listener` after each change of the connection the device reports. */
+  onChange(listener: () => void): void;
 }

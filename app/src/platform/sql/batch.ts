@@ -1,4 +1,5 @@
-import type { SqlValue } from '../../repositories/types.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import { StoredSnapshot } from './storedSnapshot.ts';
 import {
   SqlError,
   type BatchOutcome,
@@ -21,6 +22,10 @@ export interface BatchTarget {
    * way than `run`; called once per group, `done` when the group has ended.
    */
   rowRunner?(sql: string): { run(params: readonly SqlValue[]): void; done(): void };
+  /** Rows of a select, where the engine reads faster than it compares row by row. */
+  query?(sql: string, params: readonly SqlValue[]): Record[];
+  /** Rows changed since the database was opened. */
+  totalChanges?(): number;
 }
 
 export function errorMessage(error: unknown): string {
@@ -71,10 +76,18 @@ export function runRows(target: BatchTarget, write: RowWrite): RowWriteResult {
         run: (params: readonly SqlValue[]) => target.run(group.sql, params),
         done: () => undefined,
       };
+      const snapshot = StoredSnapshot.of(target, group);
       try {
         for (const row of group.rows) {
           try {
+            if (snapshot?.holds(row)) {
+              stored++;
+              index++;
+              continue;
+            }
+            const changesBefore = snapshot ? snapshot.changes() : 0;
             runner.run(row);
+            snapshot?.written(row, changesBefore);
             stored++;
           } catch (error) {
             if (!target.inTransaction()) throw error;

@@ -166,6 +166,64 @@ describe.each(engines)('SqlEngine on %s', (_name, make) => {
     ]);
   });
 
+  describe('a group whose statement writes nothing for a row equal to the stored one', () => {
+    const upsert =
+      'INSERT OR REPLACE INTO t (id, b, n) SELECT id, b, n FROM (SELECT ? AS id, ? AS b, ? AS n) AS r ' +
+      'WHERE NOT EXISTS (SELECT 1 FROM t AS s WHERE s.id = r.id AND s.b IS r.b COLLATE BINARY AND s.n IS r.n)';
+    const unchanged = { table: 't', sql: 'SELECT id, b, n FROM t', keyAt: [0] };
+    const changes = async (db: SqlEngine): Promise<number> =>
+      Number((await db.execute('SELECT total_changes() AS n'))[0]?.n);
+
+    it('ends as the statement alone would: a key given twice, a value of another type', async () => {
+      const db = await opened();
+      await db.execute("INSERT INTO t (id, b, n) VALUES ('a', 'x', 1), ('b', 'y', 2)");
+      const before = await changes(db);
+      const result = await db.executeRows({
+        groups: [
+          {
+            sql: upsert,
+            unchanged,
+            rows: [
+              ['a', 'x', 1],
+              ['b', 'Y', 2],
+              ['b', 'y', 2],
+              ['a', 'x', '1'],
+            ],
+          },
+        ],
+      });
+      expect(result).toEqual({ before: [], stored: 4, failures: [] });
+      expect((await changes(db)) - before).toBe(2);
+      expect(await db.execute('SELECT id, b, n FROM t ORDER BY id')).toEqual([
+        { id: 'a', b: 'x', n: 1 },
+        { id: 'b', b: 'y', n: 2 },
+      ]);
+    });
+
+    it('reads the stored rows again once a write may have removed another key', async () => {
+      const db = await opened();
+      await db.execute('CREATE UNIQUE INDEX t_b ON t (b)');
+      await db.execute("INSERT INTO t (id, b, n) VALUES ('a', 'x', 1), ('b', 'y', 2)");
+      // The first row takes b's unique value, so REPLACE removes b; b's own row then comes back.
+      const result = await db.executeRows({
+        groups: [
+          {
+            sql: upsert,
+            unchanged,
+            rows: [
+              ['a', 'y', 1],
+              ['b', 'y', 2],
+            ],
+          },
+        ],
+      });
+      expect(result.stored).toBe(2);
+      expect(await db.execute('SELECT id, b, n FROM t ORDER BY id')).toEqual([
+        { id: 'b', b: 'y', n: 2 },
+      ]);
+    });
+  });
+
   it('leaves nothing of a write whose row ends the transaction', async () => {
     const db = await opened();
     const write = db.executeRows({

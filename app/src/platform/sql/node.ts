@@ -106,6 +106,11 @@ export class NodeSqlEngine implements SqlEngine {
       control: (sql) => void this.prepared(sql).run(),
       run: (sql, params) => void this.runStatement(sql, params),
       inTransaction: () => this.database().inTransaction,
+      query: (sql, params) => this.runStatement(sql, params),
+      totalChanges: () => {
+        const row = this.prepared('SELECT total_changes() AS n').get() as { n: number };
+        return row.n;
+      },
       rowRunner: (sql) => {
         const statement = this.prepared(sql);
         return { run: (params) => void statement.run(...params), done: () => undefined };

@@ -12,6 +12,19 @@ export type BatchOutcome = { ok: true } | { ok: false; error: string };
 export interface RowGroup {
   sql: string;
   rows: readonly (readonly SqlValue[])[];
+  /** Where the statement writes nothing for a row equal to the stored row of its key. */
+  unchanged?: StoredRows;
+}
+
+/**
+ * The stored rows a group's statement compares its rows with: `sql` selects
+ * them with their columns in the order of a row's first values, `keyAt` are
+ * the positions of the key among those values.
+ */
+export interface StoredRows {
+  table: string;
+  sql: string;
+  keyAt: readonly number[];
 }
 
 /**

@@ -5,7 +5,10 @@ import { RowBinder, type RawEngine } from './rowBinder.ts';
 import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
 
 /** The engine's C API as far as this class uses it. */
-type Capi = RawEngine['capi'] & { sqlite3_get_autocommit(db: Database): number };
+type Capi = RawEngine['capi'] & {
+  sqlite3_get_autocommit(db: Database): number;
+  sqlite3_total_changes(db: Database): number;
+};
 
 const MAX_CACHED_STATEMENTS = 200;
 
@@ -61,6 +64,8 @@ export class WasmDatabase {
       control: (sql) => void this.execute(sql, []),
       run: (sql, params) => void this.execute(sql, params),
       inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
+      query: (sql, params) => this.execute(sql, params),
+      totalChanges: () => this.capi.sqlite3_total_changes(this.db),
     };
     const binder = this.binder;
     if (binder) {

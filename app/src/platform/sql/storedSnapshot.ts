@@ -1,0 +1,83 @@
+import type { Record, SqlValue } from '../../repositories/types.ts';
+import type { BatchTarget } from './batch.ts';
+import type { RowGroup, StoredRows } from './types.ts';
+
+/**
+ * The stored rows of a group's table, read once, so that a row equal in
+ * every value to the stored row of its key is passed over without running
+ * its statement, which would write nothing for it: comparing in the engine
+ * row by row costs far more than reading the table. Only values that are
+ * certainly equal in the engine too count as equal (the same text, the same
+ * number within the exact range, both NULL); any other row runs as before.
+ */
+export class StoredSnapshot {
+  private constructor(
+    private readonly totalChanges: () => number,
+    private readonly stored: Map<string, readonly (SqlValue | undefined)[]>,
+    private readonly keyAt: readonly number[],
+    /** Whether writing a row can remove another key's row (a second unique index). */
+    private readonly sharedConstraints: boolean,
+  ) {}
+
+  /** The snapshot of the group's table; none where it cannot be read, and every row runs. */
+  static of(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
+    try {
+      return StoredSnapshot.read(target, group);
+    } catch {
+      return null;
+    }
+  }
+
+  private static read(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
+    const from = group.unchanged;
+    if (!from || !target.query || !target.totalChanges || group.rows.length === 0) return null;
+    const stored = new Map<string, readonly (SqlValue | undefined)[]>();
+    for (const record of target.query(from.sql, [])) {
+      const values = Object.values(record);
+      stored.set(keyOf(values, from.keyAt), values);
+    }
+    if (stored.size === 0) return null;
+    const shared = hasOtherUniques(target, from);
+    return new StoredSnapshot(target.totalChanges.bind(target), stored, from.keyAt, shared);
+  }
+
+  changes(): number {
+    return this.totalChanges();
+  }
+
+  /** Whether the row equals the stored row of its key in every value. */
+  holds(row: readonly SqlValue[]): boolean {
+    const stored = this.stored.get(keyOf(row, this.keyAt));
+    if (!stored || stored.length > row.length) return false;
+    for (let i = 0; i < stored.length; i++) if (!certainlyEqual(row[i], stored[i])) return false;
+    return true;
+  }
+
+  /** After a row ran: what it wrote is no longer what was read. */
+  written(row: readonly SqlValue[], changesBefore: number): void {
+    if (this.totalChanges() === changesBefore) return;
+    if (this.sharedConstraints) this.stored.clear();
+    else this.stored.delete(keyOf(row, this.keyAt));
+  }
+}
+
+function hasOtherUniques(target: BatchTarget, from: StoredRows): boolean {
+  const [found] =
+    target.query?.(
+      `SELECT COUNT(*) AS n FROM pragma_index_list(?) WHERE "unique" = 1 AND origin <> 'pk'`,
+      [from.table],
+    ) ?? [];
+  return Number((found as Record | undefined)?.n ?? 1) > 0;
+}
+
+function keyOf(values: readonly unknown[], keyAt: readonly number[]): string {
+  return JSON.stringify(keyAt.map((i) => values[i] ?? null));
+}
+
+function certainlyEqual(value: SqlValue | undefined, stored: SqlValue | undefined): boolean {
+  if (value === null || value === undefined) return stored === null;
+  if (typeof value === 'number') {
+    return value === stored && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+  }
+  return typeof value === 'string' && value === stored;
+}
