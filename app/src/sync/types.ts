@@ -94,4 +94,10 @@ export class SyncError extends Error {
   }
 }
 
+/**
+ * An upload found no row waiting to be sent. The caller that asked for it learns that nothing
+ * went out; a caller that only nudges the upload after a local write has nothing to report.
+ */
+export class NothingToSendError extends SyncError {}
+
 export const CLASS_NAME = 'SynchronizeHandler';

@@ -6,7 +6,7 @@ import { rowKey, type RefusedRow } from './RefusedRowList.ts';
 import type { SyncGuards } from './guards.ts';
 import { settleSentStatements } from './settled.ts';
 import { NEVER_UPLOADED, isIncremental, isUploadableBy } from './tableRules.ts';
-import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
+import { CLASS_NAME, NothingToSendError, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
 export interface UploadOptions {
@@ -108,7 +108,7 @@ export class TableUpload {
     );
     if (rows.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTable', `${tableName} contains no records.`);
-      throw new SyncError(`${tableName} contains no records.`, tableName);
+      throw new NothingToSendError(`${tableName} contains no records.`, tableName);
     }
     const { keyColumns } = await columnsOf(deps.db, tableName);
     const keyOf = (row: Record): string => rowKey(identityOf(keyColumns, row), row);

@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import type { Record } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
+import { logUploadFailure } from './tableUploads.ts';
 
 const CLASS = 'JobsView';
 const TIMESHEET_TABLE = 'mt_timesheet';
@@ -176,7 +177,7 @@ export class ShiftControl {
     const { deps } = this;
     if (!deps.connectionHelper.isNetworkConnected()) return;
     deps.synchronizeHandler.uploadTable(TIMESHEET_TABLE).catch((error: unknown) => {
-      deps.logHelper.error(CLASS, operation, messageOf(error));
+      logUploadFailure(deps, CLASS, operation, messageOf(error), error);
     });
   }
 }
