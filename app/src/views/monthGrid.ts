@@ -1,22 +1,9 @@
+import { dayText, localDay, monthNames } from '../helpers/dateRules.ts';
+
 /** Friday: the working week runs Friday to Thursday. */
 export const FIRST_DAY_FRIDAY = 5;
 
 export const GRID_WEEKDAYS = ['Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu'] as const;
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 export interface GridDay {
   /** YYYY-MM-DD */
@@ -34,14 +21,6 @@ export interface MonthGrid {
   weeks: GridDay[][];
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-export function dayText(year: number, monthIndex: number, day: number): string {
-  // Through Date so that days past a month's end roll over into the next month.
-  const date = new Date(year, monthIndex, day, 12);
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 /** The weeks of one month as the My Jobs calendar shows them; `monthIndex` counts from 0. */
 export function monthGrid(year: number, monthIndex: number): MonthGrid {
   const first = new Date(year, monthIndex, 1, 12);
@@ -53,10 +32,10 @@ export function monthGrid(year: number, monthIndex: number): MonthGrid {
     const date = new Date(year, monthIndex, 1 - lead + index, 12);
     const week = Math.floor(index / 7);
     (weeks[week] ??= []).push({
-      date: dayText(date.getFullYear(), date.getMonth(), date.getDate()),
+      date: dayText(localDay(date)),
       day: date.getDate(),
       otherMonth: date.getMonth() !== first.getMonth(),
     });
   }
-  return { title: `${MONTHS[first.getMonth()] ?? ''} ${first.getFullYear()}`, weeks };
+  return { title: `${monthNames[first.getMonth()] ?? ''} ${first.getFullYear()}`, weeks };
 }
