@@ -1,18 +1,23 @@
 import { tables } from '../repositories/tables.ts';
 
+/** The photo columns of the data table that every declaration sends. */
+export const DATA_PHOTO_COLUMNS: readonly string[] = [
+  'Photo_F34',
+  'Photo_R34',
+  'Photo_S01',
+  'Photo_Dash',
+  'additionalImage1',
+  'additionalImage2',
+  'additionalImage3',
+];
+
+/** The handover paperwork photo, which only a delivery adds to the data row. */
+export const HANDOVER_PHOTO_COLUMN = 'Photo_HandoverPaperwork';
+
 /** The columns that name photo files, by table. */
 export const photoColumns: { readonly [table: string]: readonly string[] } = Object.freeze({
   [tables.expenses]: ['image'],
-  [tables.data]: [
-    'Photo_F34',
-    'Photo_R34',
-    'Photo_S01',
-    'Photo_Dash',
-    'additionalImage1',
-    'additionalImage2',
-    'additionalImage3',
-    'Photo_HandoverPaperwork',
-  ],
+  [tables.data]: [...DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN],
   [tables.damage]: ['DamagePhoto'],
   [tables.cost]: ['Image'],
 });

@@ -4,6 +4,7 @@ import { DateTime } from '../helpers/DateTime.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { GeoPosition } from '../platform/position/types.ts';
 import { tables } from '../repositories/tables.ts';
+import { DATA_PHOTO_COLUMNS } from '../sync/photoColumns.ts';
 import type { Record } from '../repositories/types.ts';
 import { isReadJob } from './damageRules.ts';
 import { ALL_TYPES } from './DamagesView.ts';
@@ -21,17 +22,6 @@ export const declarationTexts = Object.freeze({
 export function positionNotice(latitude: number, longitude: number): string {
   return `Your current position ${String(latitude)}, ${String(longitude)} has been tracked.`;
 }
-
-/** The photo columns of the data table that every declaration sends. */
-export const DATA_PHOTO_COLUMNS: readonly string[] = [
-  'Photo_F34',
-  'Photo_R34',
-  'Photo_S01',
-  'Photo_Dash',
-  'additionalImage1',
-  'additionalImage2',
-  'additionalImage3',
-];
 
 export type DeclarationViewDeps = JobScreenDeps & {
   app: { job: Record; pastPage: string; takePhoto(): Promise<string> };

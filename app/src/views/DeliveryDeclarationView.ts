@@ -2,8 +2,8 @@ import { jobType } from '../core/enums.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import type { Record } from '../repositories/types.ts';
 import { fieldText } from './damageRules.ts';
+import { DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN } from '../sync/photoColumns.ts';
 import {
-  DATA_PHOTO_COLUMNS,
   DeclarationView,
   type DeclarationReads,
   type DeclarationViewDeps,
@@ -114,7 +114,7 @@ export class DeliveryDeclarationView extends DeclarationView {
   }
 
   protected override dataPhotoColumns(): readonly string[] {
-    return [...DATA_PHOTO_COLUMNS, 'Photo_HandoverPaperwork'];
+    return [...DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN];
   }
 
   /** "Delivery Complete": odometer, receiver, a level tapped now and the paperwork photo when asked. */
