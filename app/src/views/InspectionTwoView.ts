@@ -1,14 +1,15 @@
 import '../styles/jobDetail.css';
 import '../styles/timeScreens.css';
 import '../styles/inspectionTwo.css';
-import { requireCalendarDate } from '../helpers/calendarDate.ts';
 import { localDay, dayText } from '../helpers/dateRules.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { weekNumber, weekRangeText } from '../helpers/weekNumber.ts';
 import { iconSvg } from '../images/icons.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
-import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
+import { DayScreenView } from './DayScreenView.ts';
+import { fieldText } from './fieldText.ts';
+import type { Controls, Reads, ScreenDeps } from './ScreenView.ts';
 import { SignaturePad } from './SignaturePad.ts';
 import { uploadWhenOnline, type TableUploadDeps } from './tableUploads.ts';
 import type { TemplateValues } from './viewTypes.ts';
@@ -69,19 +70,14 @@ export class WeekReadError extends Error {
   }
 }
 
-function text(value: Record[string]): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The week submission: the working week of the screen's date day by day, its totals, the
  * firm's disclaimer and the driver's signature, and "Submit Week", which stores the week with
  * the signature. A submitted week shows its stored signature on a locked pad.
  */
-export class InspectionTwoView extends ScreenView<WeekReads> {
+export class InspectionTwoView extends DayScreenView<WeekReads> {
   protected readonly templateName = 'InspectionTwoTemplate';
   protected override readonly pageName = 'Submit Week';
-  protected override readonly backUrl: string;
   private pad: SignaturePad | undefined;
   /** The submission the last drawing found, if any. */
   private submission: Record | undefined;
@@ -89,20 +85,12 @@ export class InspectionTwoView extends ScreenView<WeekReads> {
   private stored = false;
   private submitting = false;
 
+  /** `date` is any day of the week; a failed read, like a parameter that is not a day, draws nothing. */
   constructor(
     private readonly deps: InspectionTwoViewDeps,
-    /** Any day of the week, YYYY-MM-DD, from the route. */
-    readonly date: string,
+    date: string,
   ) {
-    super(deps);
-    this.backUrl = `#job_detail/${date}`;
-  }
-
-  /** Rejects for a parameter that is not a day, or a failed read, so the screen on display stays. */
-  override async render(): Promise<this> {
-    requireCalendarDate(this.date);
-    await super.render();
-    return this;
+    super(deps, date);
   }
 
   protected override reads(): Reads<WeekReads> {
@@ -129,7 +117,7 @@ export class InspectionTwoView extends ScreenView<WeekReads> {
       week: this.weekNumber(),
       weekDays: weekRangeText(this.date),
       submitWeek: this.submission ?? null,
-      disclaimer: text(data.disclaimer?.setting_value),
+      disclaimer: fieldText(data.disclaimer, 'setting_value'),
       icons,
     };
   }
@@ -153,7 +141,7 @@ export class InspectionTwoView extends ScreenView<WeekReads> {
       const pad = new SignaturePad(host, { label: 'Signature of the submitted week' });
       this.pad = pad;
       pad.lock();
-      await pad.load(text(this.submission.signature));
+      await pad.load(fieldText(this.submission, 'signature'));
       return;
     }
     // A redraw (after a sync) keeps a signature being drawn.
