@@ -46,6 +46,7 @@ import type { RefusedRowList } from './sync/RefusedRowList.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import type { AutoSend } from './sync/autoSend.ts';
 import type { SyncRun } from './sync/syncRun.ts';
+import type { WaitingCount } from './sync/waitingCount.ts';
 import type { BaseView } from './views/BaseView.ts';
 import type { LoginFlow } from './views/loginFlow.ts';
 import type { SyncStatus } from './views/SyncStatus.ts';
@@ -102,6 +103,8 @@ export interface Instances {
   readonly syncRun: SyncRun;
   /** The header's sync state: waiting count, offline, a run going, the last synchronisation. */
   readonly syncStatus: SyncStatus;
+  /** The driver's rows waiting for the server, by table (set-aside rows left out). */
+  waitingRows(): Promise<WaitingCount[]>;
   /** Sends waiting rows and photos when the network comes back and the app returns. */
   readonly autoSend: AutoSend;
   readonly loginFlow: LoginFlow;

@@ -49,7 +49,7 @@ import { AutoSend } from './sync/autoSend.ts';
 import { RefusedRowList } from './sync/RefusedRowList.ts';
 import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
-import { countWaiting } from './sync/waitingCount.ts';
+import { countWaiting, waitingRowsByTable, type WaitingCountDeps } from './sync/waitingCount.ts';
 import { tables } from './repositories/tables.ts';
 import { BaseView } from './views/BaseView.ts';
 import { LoginFlow } from './views/loginFlow.ts';
@@ -196,16 +196,16 @@ export function createInstances(inputs: InstanceInputs): Instances {
   const uuidHelper = new UuidHelper(platform.uuid);
   const dropDownHelper = new DropDownHelper();
   // The header's sync state: what waits for the server, offline, a run going, the last sync.
+  const waiting = (): WaitingCountDeps => ({
+    db: databaseHandler,
+    kv,
+    app,
+    dataRepository: repositories.dataRepository,
+    retries: new PhotoRetryList(kv),
+    refusedRows: late().refusedRowList,
+  });
   const syncStatus = new SyncStatus({
-    countWaiting: () =>
-      countWaiting({
-        db: databaseHandler,
-        kv,
-        app,
-        dataRepository: repositories.dataRepository,
-        retries: new PhotoRetryList(kv),
-        refusedRows: late().refusedRowList,
-      }),
+    countWaiting: () => countWaiting(waiting()),
     isNetworkConnected: () => connectionHelper.isNetworkConnected(),
     lastSyncStamp: () => kv.get(app.getLastUpdatedDownloadKey(tables.timesheet)),
     clock,
@@ -333,6 +333,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     refusedRowList,
     syncRun,
     syncStatus,
+    waitingRows: () => waitingRowsByTable(waiting()),
     autoSend,
     loginFlow,
     clock,

@@ -41,14 +41,37 @@ export function isDue(row: Record, uploadMark: string | null): boolean {
 export async function countWaiting(deps: WaitingCountDeps): Promise<Waiting> {
   const userId = deps.app.user.id;
   if (userId === '') return { rows: 0, photos: 0 };
-  const names = (await deps.db.getTableList()).filter(isIncremental);
-  const counts = await Promise.all(names.map((name) => dueRows(deps, name, userId)));
-  const rows = counts.reduce((sum, count) => sum + count, 0);
+  const counts = await waitingRowsByTable(deps);
+  const rows = counts.reduce((sum, entry) => sum + entry.count, 0);
   return { rows, photos: await waitingPhotos(deps, userId) };
 }
 
+/** The rows waiting in one table. */
+export interface WaitingCount {
+  table: string;
+  count: number;
+}
+
+/**
+ * The driver's waiting rows of each table sent by its mark, by table name: what the header's
+ * badge adds up and the support page lists.
+ */
+export async function waitingRowsByTable(
+  deps: Pick<WaitingCountDeps, 'db' | 'kv' | 'app' | 'refusedRows'>,
+): Promise<WaitingCount[]> {
+  const userId = deps.app.user.id;
+  const names = (await deps.db.getTableList()).filter(isIncremental).sort();
+  return Promise.all(
+    names.map(async (table) => ({ table, count: await dueRows(deps, table, userId) })),
+  );
+}
+
 /** The rows the table's upload would send now: due, this driver's or nobody's, not set aside. */
-async function dueRows(deps: WaitingCountDeps, tableName: string, userId: string) {
+async function dueRows(
+  deps: Pick<WaitingCountDeps, 'db' | 'kv' | 'app' | 'refusedRows'>,
+  tableName: string,
+  userId: string,
+) {
   const mark = deps.kv.get(deps.app.getLastUpdatedUploadKey(tableName));
   const rows = (await deps.db.getTableRecords(tableName, mark)).filter((row) =>
     isUploadableBy(row, userId),

@@ -3,16 +3,23 @@ import { storageKeys } from '../core/storageKeys.ts';
 import { tables } from '../repositories/tables.ts';
 import type { Record } from '../repositories/types.ts';
 import type { RefusedRow } from '../sync/RefusedRowList.ts';
+import type { WaitingCount } from '../sync/waitingCount.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { EXPORT_TABLES, exportFileName, exportMessage, tableSection } from './debug/csvExport.ts';
-import { waitingCounts, type WaitingCount, type WaitingDeps } from './debug/waitingRows.ts';
 import { ScreenView, type Controls, type Reads, type ScreenDeps } from './ScreenView.ts';
 import type { TemplateValues } from './viewTypes.ts';
 
 const CLASS = 'DebugView';
 
-export interface DebugViewDeps extends ScreenDeps, WaitingDeps {
-  app: WaitingDeps['app'] & { getLastUpdatedDownloadKey(tableName: string): string };
+export interface DebugViewDeps extends ScreenDeps {
+  databaseHandler: { getTableRecords(tableName: string): Promise<Record[]> };
+  kv: { get(key: string): string | null | undefined };
+  app: {
+    getLastUpdatedUploadKey(tableName: string): string;
+    getLastUpdatedDownloadKey(tableName: string): string;
+  };
+  /** The driver's rows waiting for the server, by table. */
+  waitingRows(): Promise<WaitingCount[]>;
   files: {
     writeText(address: string, text: string): Promise<void>;
     /** Settles once the store serves its addresses (the browser's file worker). */
@@ -44,7 +51,7 @@ export class DebugView extends ScreenView<DebugReads> {
   }
 
   protected override reads(): Reads<DebugReads> {
-    return { refused: this.deps.refusedRowList.entries(), waiting: waitingCounts(this.deps) };
+    return { refused: this.deps.refusedRowList.entries(), waiting: this.deps.waitingRows() };
   }
 
   protected override values(data: Partial<DebugReads>): TemplateValues {
@@ -57,7 +64,7 @@ export class DebugView extends ScreenView<DebugReads> {
         { label: 'JobsIn', value: entry(app.getLastUpdatedDownloadKey(tables.jobs)) },
         { label: 'Dataout', value: entry(app.getLastUpdatedUploadKey(tables.data)) },
       ],
-      waiting: data.waiting ?? [],
+      waiting: (data.waiting ?? []).filter((entry) => entry.count > 0),
       refused: (data.refused ?? []).map((row) => ({
         table: row.table,
         time: row.time,
