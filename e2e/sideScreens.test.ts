@@ -95,7 +95,9 @@ test.describe('documents, contact and debug screens', () => {
     // Not stored on the device, a document opens in the system browser.
     const opened = page.waitForEvent('popup');
     await documents.entries.first().click();
-    expect((await opened).url()).toContain('/documents/driver-handbook.pdf');
+    // The popup opens blank and only then navigates to the document.
+    const popup = await opened;
+    await popup.waitForURL(/\/documents\/driver-handbook\.pdf$/, { waitUntil: 'commit' });
 
     await side.backButton.click();
     await new JobsPage(page).expectShown();

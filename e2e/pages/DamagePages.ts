@@ -2,9 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A picture the fake camera hands over: one of the app's own placeholders. */
-export const CAMERA_PICTURE = fileURLToPath(
-  new URL('../../app/src/images/photo1.png', import.meta.url),
-);
+const CAMERA_PICTURE = fileURLToPath(new URL('../../app/src/images/photo1.png', import.meta.url));
 
 /** Taps a control that opens the camera and answers it with {@link CAMERA_PICTURE}. */
 export async function takePhotoWith(page: Page, control: Locator): Promise<void> {
