@@ -95,7 +95,9 @@ test.describe('documents, contact and debug screens', () => {
     // Not stored on the device, a document opens in the system browser.
     const opened = page.waitForEvent('popup');
     await documents.entries.first().click();
-    expect((await opened).url()).toContain('/documents/driver-handbook.pdf');
+    const tab = await opened;
+    // A tab opened with noopener may still be blank when it is announced.
+    await expect.poll(() => tab.url()).toContain('/documents/driver-handbook.pdf');
 
     await side.backButton.click();
     await new JobsPage(page).expectShown();
