@@ -1,3 +1,4 @@
+// Collection declaration: the checks, the sender's name and signature.
 import { bitType, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
 import {

@@ -1,3 +1,4 @@
+// Damage detail: where it is, its area, code, severity and photo.
 import '../../styles/damage/damage.css';
 import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';

@@ -1,3 +1,4 @@
+// Section editor: tap the damage on the picture, then its code, severity and photo.
 import '../../styles/damage/damage.css';
 import { actionType } from '../../core/enums.ts';
 import { damageInfo } from '../../core/damageInfo.ts';

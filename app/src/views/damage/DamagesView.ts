@@ -1,3 +1,4 @@
+// Damage list of a job, of one type or of all.
 import '../../styles/damage/damage.css';
 import { damageType, jobType, wheelPosition } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';

@@ -1,3 +1,4 @@
+// Delivery declaration: odometer, fuel, handover photo, the receiver's name and signature.
 import { jobType } from '../../core/enums.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Record } from '../../repositories/types.ts';

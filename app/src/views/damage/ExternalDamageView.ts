@@ -1,3 +1,4 @@
+// External damage diagram: the outside sections of a car or van.
 import '../../styles/damage/damage.css';
 import { actionType, damageType, vehicleType } from '../../core/enums.ts';
 import {

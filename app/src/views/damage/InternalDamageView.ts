@@ -1,3 +1,4 @@
+// Internal damage diagram: the cabin sections.
 import '../../styles/damage/damage.css';
 import { actionType, damageType, wheelPosition } from '../../core/enums.ts';
 import {

@@ -1,3 +1,4 @@
+// A wheel: tyre depth, condition, wheel type, damage and photo.
 import '../../styles/damage/damage.css';
 import { damageInfo } from '../../core/damageInfo.ts';
 import { damageType, inputType, jobType, tyreCondition, wheelType } from '../../core/enums.ts';

@@ -1,3 +1,4 @@
+// Login: user name, password, LOG IN and the one error line.
 import '../../styles/login/login.css';
 import Handlebars from 'handlebars/runtime';
 import { appVersion } from '../../core/enums.ts';

@@ -1,3 +1,4 @@
+// Contact: the firm's offices and their telephone numbers.
 import '../../styles/side/reference.css';
 import { iconSvg } from '../../images/icons.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';

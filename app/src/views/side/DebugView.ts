@@ -1,3 +1,4 @@
+// Support page: what waits to be sent, what the server refused, the CSV export.
 import '../../styles/side/reference.css';
 import { storageKeys } from '../../core/storageKeys.ts';
 import { tables } from '../../repositories/tables.ts';

@@ -1,3 +1,4 @@
+// Documents the firm offers.
 import '../../styles/side/reference.css';
 import { iconSvg } from '../../images/icons.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';

@@ -1,3 +1,4 @@
+// Map of the drivers' positions, with position sharing.
 import '../../styles/side/map.css';
 import { DEFAULT_CONFIRM_TITLE } from '../../core/gates.ts';
 import type { Settings } from '../../core/settings.ts';

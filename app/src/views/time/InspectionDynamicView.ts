@@ -1,3 +1,4 @@
+// Tasks of a day.
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import { formatDay } from '../../helpers/dateRules.ts';

@@ -1,3 +1,4 @@
+// Purchase order of a day.
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/purchaseOrder.css';
 import { messageOf } from '../../helpers/messageOf.ts';

@@ -1,3 +1,4 @@
+// Week submission: the week's days and totals, the firm's disclaimer and the driver's signature.
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/inspectionTwo.css';

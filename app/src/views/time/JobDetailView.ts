@@ -1,3 +1,4 @@
+// A working day: its shifts and breaks, the total, the ways to expenses, tasks, purchase order and week.
 import '../../styles/time/jobDetail.css';
 import '../chrome/partials.ts';
 import { NotADayError } from '../../helpers/calendarDate.ts';

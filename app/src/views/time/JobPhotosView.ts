@@ -1,3 +1,4 @@
+// Expenses of a day, with their receipt photos.
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/jobPhotos.css';

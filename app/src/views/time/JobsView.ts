@@ -1,3 +1,4 @@
+// My Jobs: the month calendar of worked days, Start and Stop, today's total.
 import '../../styles/time/jobs.css';
 import { formatClock, formatDay } from '../../helpers/dateRules.ts';
 import type { Record } from '../../repositories/types.ts';

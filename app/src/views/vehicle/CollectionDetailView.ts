@@ -1,3 +1,4 @@
+// Collection details of a vehicle job.
 import { LegDetailView } from './LegDetailView.ts';
 
 export type { LegDetailViewDeps as CollectionDetailViewDeps } from './LegDetailView.ts';

@@ -1,3 +1,4 @@
+// Costs of a vehicle job, by type.
 import '../../styles/vehicle/vehicle.css';
 import '../../styles/vehicle/costs.css';
 import { actionType, costType } from '../../core/enums.ts';

@@ -1,3 +1,4 @@
+// Delivery details of a vehicle job.
 import { LegDetailView } from './LegDetailView.ts';
 
 export type { LegDetailViewDeps as DeliveryDetailViewDeps } from './LegDetailView.ts';

@@ -1,3 +1,4 @@
+// Fuel cost of a vehicle job: add or edit.
 import { costType } from '../../core/enums.ts';
 import { CostEntryView, type CostForm } from './CostEntryView.ts';
 

@@ -1,3 +1,4 @@
+// The two corner photos of the inspection, taken and retaken before "done".
 import '../../styles/vehicle/vehicle.css';
 import { photoPlaceholders } from '../../images/pictures.ts';
 import type { Record } from '../../repositories/types.ts';

@@ -1,3 +1,4 @@
+// Vehicle job overview: the vehicle, collection and delivery status, the workflow's screens.
 import '../../styles/vehicle/vehicle.css';
 import { costType, actionType, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';

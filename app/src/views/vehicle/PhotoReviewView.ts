@@ -1,3 +1,4 @@
+// Inspection step 2: the two corner photos as stored.
 import '../../styles/vehicle/vehicle.css';
 import { damageType } from '../../core/enums.ts';
 import { photoPlaceholders } from '../../images/pictures.ts';

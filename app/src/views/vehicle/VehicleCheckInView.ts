@@ -1,3 +1,4 @@
+// Inspection step 1: whether the vehicle is there to collect, and the way to its photos.
 import '../../styles/vehicle/vehicle.css';
 import { bitType, jobStatus, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
