@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/testing.ts';
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/chrome/AppDialog.ts';
-import { JobsPage } from './pages/time/JobsPage.ts';
+import { AppDialog } from './pages/AppDialog.ts';
+import { JobsPage } from './pages/JobsPage.ts';
 import {
   ContactPage,
   DebugPage,
   DocumentsPage,
   SideFeaturesPage,
-} from './pages/side/SideFeaturesPage.ts';
+} from './pages/SideFeaturesPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { exportSections, parseCsv } from './support/csv.ts';
 import { passwordDigest } from '../server/testing.ts';
@@ -95,9 +95,9 @@ test.describe('documents, contact and debug screens', () => {
     // Not stored on the device, a document opens in the system browser.
     const opened = page.waitForEvent('popup');
     await documents.entries.first().click();
-    const tab = await opened;
-    // A tab opened with noopener may still be blank when it is announced.
-    await expect.poll(() => tab.url()).toContain('/documents/driver-handbook.pdf');
+    // The popup opens blank and only then navigates to the document.
+    const popup = await opened;
+    await popup.waitForURL(/\/documents\/driver-handbook\.pdf$/, { waitUntil: 'commit' });
 
     await side.backButton.click();
     await new JobsPage(page).expectShown();

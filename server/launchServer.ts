@@ -38,7 +38,7 @@ export interface LaunchOptions {
   appAddresses?: AppAddresses;
 }
 
-export const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
+const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
 /** Photo uploads written at once, and how many more may wait for a place. */
 const UPLOADS_AT_ONCE = 8;
 const UPLOADS_WAITING = 200;

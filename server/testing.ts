@@ -14,7 +14,7 @@ import { utcStamp } from './http/utcStamp.ts';
 import { launchServer, type Seed } from './launchServer.ts';
 import { DEMO_DRIVERS } from './seed/demoDrivers.ts';
 
-export type { FaultSettings, FailMode } from './faults/FaultSwitches.ts';
+export type { FailMode } from './faults/FaultSwitches.ts';
 export type { Row } from './database/parseRecords.ts';
 export { passwordDigest } from './auth/createUser.ts';
 

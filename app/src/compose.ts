@@ -57,7 +57,7 @@ import { SyncStatus } from './views/chrome/SyncStatus.ts';
 import { preloadTemplates } from './views/chrome/templateLoader.ts';
 
 /** A camera failure or cancel, as `takePhoto` of `app` reports it. */
-export class PhotoCaptureError extends Error {
+class PhotoCaptureError extends Error {
   override readonly name = 'PhotoCaptureError';
 }
 

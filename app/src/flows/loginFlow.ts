@@ -11,7 +11,7 @@ const CLASS = 'LogInView';
 const USERS_TABLE = 'cd_appusers';
 const LOG_TABLE = 'cd_logout';
 
-export const loginMessages = {
+const loginMessages = {
   required: 'Both user name and password are required.',
   noResponse: 'No response from server.',
   invalid: 'Invalid user name or password.',

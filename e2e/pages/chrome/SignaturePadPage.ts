@@ -54,7 +54,7 @@ export class SignaturePadPage {
 }
 
 /** A signature-like wave across the left half of a pad. */
-export const WAVE: ReadonlyArray<readonly [number, number]> = [
+const WAVE: ReadonlyArray<readonly [number, number]> = [
   [20, 100],
   [50, 60],
   [80, 110],

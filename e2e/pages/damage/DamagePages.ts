@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A picture the fake camera hands over: one of the app's own placeholders. */
-export const CAMERA_PICTURE = fileURLToPath(
+const CAMERA_PICTURE = fileURLToPath(
   new URL('../../../app/src/images/photo1.png', import.meta.url),
 );
 

@@ -19,14 +19,14 @@ import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { isPlainFileName } from '../../helpers/isPlainFileName.ts';
 
-export interface BaseViewRoutes {
+interface BaseViewRoutes {
   gotoJobsPage(finalStatus?: string): unknown;
   gotoContactPage(): unknown;
   gotoDebugPage(): unknown;
   runInternalLink(link: string): unknown;
 }
 
-export interface BaseViewLog {
+interface BaseViewLog {
   log(className: string, functionName: string, text: string): void;
   error(className: string, functionName: string, text: string): void;
 }

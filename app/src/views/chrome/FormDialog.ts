@@ -2,7 +2,7 @@ import { messageOf } from '../../helpers/messageOf.ts';
 import { followViewport } from './dialogViewport.ts';
 
 /** What a button marked `data-action="name"` does; "cancel" also answers Escape and the way back. */
-export type FormDialogActions = { readonly [action: string]: () => void | Promise<void> };
+type FormDialogActions = { readonly [action: string]: () => void | Promise<void> };
 
 export interface FormDialogOptions {
   /** Extra class of the dialog, e.g. `expense-dialog`. */

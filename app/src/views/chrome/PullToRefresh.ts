@@ -1,7 +1,7 @@
 /** Pull distances in pixels: past `ARM` a release refreshes; the list follows to `MAX`. */
-export const PULL_ARM_PX = 50;
-export const PULL_MAX_PX = 100;
-export const SPINNER_MS = 2000;
+const PULL_ARM_PX = 50;
+const PULL_MAX_PX = 100;
+const SPINNER_MS = 2000;
 
 export const PULL_HINT = 'Pull Down & Release to Refresh';
 

@@ -36,7 +36,7 @@ export type Chrome = 'standard' | 'noBack' | 'contact' | 'none';
 export type Reads<R> = { [K in keyof R]: Promise<R[K]> };
 
 /** A control handler; `target` is the element that matched the selector. */
-export type ControlHandler = (event: Event, target: Element) => void | Promise<void>;
+type ControlHandler = (event: Event, target: Element) => void | Promise<void>;
 
 /** Controls by "event selector", e.g. `'click #startButton'` or `'change .amount'`. */
 export type Controls = { readonly [eventAndSelector: string]: ControlHandler };

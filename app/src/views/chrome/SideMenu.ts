@@ -13,7 +13,7 @@ export interface SideMenuActions {
 }
 
 /** `internal` of a link row: 0, "0" and false (or nothing) mean an outside address. */
-export function isInternalLink(value: unknown): boolean {
+function isInternalLink(value: unknown): boolean {
   return !(
     value === 0 ||
     value === '0' ||

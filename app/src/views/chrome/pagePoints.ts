@@ -10,7 +10,7 @@ export interface PagePoint {
 }
 
 /** A picture element named by `convertToPercent` or `convertToPosition` is not on the page. */
-export class ElementNotFoundError extends Error {
+class ElementNotFoundError extends Error {
   constructor(readonly elementName: string) {
     super(`No element ${elementName} on the page`);
     this.name = 'ElementNotFoundError';

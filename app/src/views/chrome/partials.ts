@@ -8,7 +8,7 @@ import { template as lockedBanner } from '../../templates/chrome/LockedBannerPar
  * `{{> emptyState text="No expenses for this day."}}`, the one sentence of an empty list.
  * A screen module that uses them imports this module once.
  */
-export const sharedPartials = { lockedBanner, emptyState } as const;
+const sharedPartials = { lockedBanner, emptyState } as const;
 
 for (const [name, partial] of Object.entries(sharedPartials)) {
   Handlebars.registerPartial(name, partial);

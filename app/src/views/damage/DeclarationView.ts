@@ -13,7 +13,7 @@ import type { Controls, Reads } from '../chrome/ScreenView.ts';
 import { SignaturePad } from '../chrome/SignaturePad.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
 
-export const declarationTexts = Object.freeze({
+const declarationTexts = Object.freeze({
   required: 'Please fill in all required items.',
   noPosition: 'Failed to track your current position.',
 });

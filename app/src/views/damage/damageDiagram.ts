@@ -4,7 +4,7 @@ import type { Record } from '../../repositories/types.ts';
 import type { JobScreenDeps } from '../vehicle/JobScreenView.ts';
 import { sectionPictureName } from './damageRules.ts';
 
-export interface DiagramRoutes {
+interface DiagramRoutes {
   gotoDamagePage(damage: string, jobId: string, subType?: string): unknown;
   gotoDamageSectionPage(
     action: string,
@@ -34,7 +34,7 @@ export interface DiagramSection {
 }
 
 /** What the driver is told each section is, in section order. */
-export const sectionLabels = Object.freeze({
+const sectionLabels = Object.freeze({
   external: [
     'Near side front',
     'Near side doors',

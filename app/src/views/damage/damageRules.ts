@@ -48,7 +48,7 @@ export function sectionPictureName(kind: string, vehicle: string, section: strin
 }
 
 /** The wheel pages in the order the inspection walks round the vehicle. */
-export const wheelOrder: readonly string[] = [
+const wheelOrder: readonly string[] = [
   wheelPosition.NSF,
   wheelPosition.OSF,
   wheelPosition.OSR,

@@ -8,7 +8,7 @@ import { ScreenView, type Controls, type ScreenDeps } from '../chrome/ScreenView
 import type { TemplateValues } from '../chrome/viewTypes.ts';
 
 /** The firm's slogan, part of the app's branding like the logo. */
-export const SLOGAN = 'Moving vehicles with care';
+const SLOGAN = 'Moving vehicles with care';
 
 export interface LogInViewDeps extends ScreenDeps {
   baseView: ScreenDeps['baseView'] & { errorMessage(message: string): HTMLElement };

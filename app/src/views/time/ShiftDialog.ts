@@ -6,7 +6,7 @@ import { maskTime, shortTime } from './timeFields.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 
 /** What the driver can do in a shift dialog; the editor decides what each means. */
-export interface ShiftDialogActions {
+interface ShiftDialogActions {
   ok(): void | Promise<void>;
   /** "Cancel", the Escape key and the back gesture. */
   cancel(): void | Promise<void>;

@@ -11,7 +11,7 @@ const CLASS = 'JobDetailView';
 const STAGED = 'active';
 const YES = 1;
 
-export const shiftMessages = Object.freeze({
+const shiftMessages = Object.freeze({
   startRequired: 'Start time is required',
   endRequired: 'End time is required',
   timeForm: 'Enter times as HH:MM, for example 07:30',

@@ -2,9 +2,9 @@ import type { Record } from '../../repositories/types.ts';
 
 /** Mark colours the office knows: pale red for a submitted week, red otherwise. */
 export const SUBMITTED_MARK_COLOUR = '#e1acac';
-export const OPEN_MARK_COLOUR = 'red';
+const OPEN_MARK_COLOUR = 'red';
 
-export const WEEKDAY_COLUMNS = [
+const WEEKDAY_COLUMNS = [
   'monday',
   'tuesday',
   'wednesday',
@@ -26,7 +26,7 @@ function dayOf(value: Record[string]): string {
 }
 
 /** Every date named by the user's week submissions. */
-export function submittedDates(submissions: readonly Record[]): Set<string> {
+function submittedDates(submissions: readonly Record[]): Set<string> {
   const dates = new Set<string>();
   for (const submission of submissions) {
     for (const column of WEEKDAY_COLUMNS) {

@@ -4,7 +4,7 @@ import { messageOf } from '../../helpers/messageOf.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 
 /** The data folder's sub-folder where the Expenses list looks for receipt photos. */
-export const EXPENSE_PHOTO_FOLDER = 'photos';
+const EXPENSE_PHOTO_FOLDER = 'photos';
 
 export interface ExpensePhotoDeps {
   app: { getPhotoPath(photoName?: string | null, folderKey?: string): string };

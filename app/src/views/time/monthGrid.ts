@@ -1,7 +1,7 @@
 import { dayText, localDay, monthNames } from '../../helpers/dateRules.ts';
 
 /** Friday: the working week runs Friday to Thursday. */
-export const FIRST_DAY_FRIDAY = 5;
+const FIRST_DAY_FRIDAY = 5;
 
 export const GRID_WEEKDAYS = ['Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu'] as const;
 

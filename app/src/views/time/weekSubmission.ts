@@ -9,7 +9,7 @@ import type { Record } from '../../repositories/types.ts';
 import { entryLength } from './jobsTotal.ts';
 
 /** The week's days in their column names, Friday first. */
-export const weekDayKeys = [
+const weekDayKeys = [
   'friday',
   'saturday',
   'sunday',
@@ -19,7 +19,7 @@ export const weekDayKeys = [
   'thursday',
 ] as const;
 
-export type WeekDayKey = (typeof weekDayKeys)[number];
+type WeekDayKey = (typeof weekDayKeys)[number];
 
 /** One day of the week: its English name, YYYY-MM-DD and two-digit day of the month. */
 export interface WeekDay {

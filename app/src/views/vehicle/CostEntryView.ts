@@ -12,7 +12,7 @@ import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
 import { fieldText } from '../chrome/fieldText.ts';
 import { jobPageName } from './vehicleValues.ts';
 
-export const REQUIRED_ITEMS_NOTICE = 'Please fill all required items.';
+const REQUIRED_ITEMS_NOTICE = 'Please fill all required items.';
 
 /** The route's action is neither "add" nor "edit": no screen for it. */
 export class NotACostActionError extends Error {

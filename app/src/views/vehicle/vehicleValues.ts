@@ -1,4 +1,4 @@
-import { costType, jobFinalStatus, jobStatus } from '../../core/enums.ts';
+import { jobFinalStatus, jobStatus } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
 import { fieldText } from '../chrome/fieldText.ts';
 
@@ -95,11 +95,3 @@ export function isCompleted(value: Record[string]): boolean {
 export function costsEditable(job: Record, data: Record | null | undefined): boolean {
   return job.Status === jobStatus.WRITE && text(data?.FinalStatus) !== jobFinalStatus.CLOSE;
 }
-
-/** The cost types, each with its entry route's goto command name and its icon. */
-export const costKinds = Object.freeze([
-  { type: costType.FUEL, name: 'Fuel', icon: 'fuel' },
-  { type: costType.TOLL, name: 'Toll', icon: 'toll' },
-  { type: costType.WAITING, name: 'Waiting time', icon: 'clock' },
-  { type: costType.OTHER, name: 'Other Cost', icon: 'receipt' },
-] as const);

@@ -18,7 +18,7 @@ export const EXPORT_TABLES: readonly string[] = [
   tables.settings,
 ];
 
-export const NO_RECORDS_LINE = 'No Records ';
+const NO_RECORDS_LINE = 'No Records ';
 
 /** A field with a comma, a double quote, CR or LF goes in double quotes, inner quotes doubled. */
 export function csvField(text: string): string {
