@@ -68,24 +68,24 @@ function submissions(server: RunningServer, userId: string): Row[] {
 async function logIn(page: Page, server: RunningServer): Promise<string> {
   const user = await server.addUser('DRIVER17', PASSWORD);
   const me = user.idAppUsers;
-  server.insertRows('mt_settings', [
+  await server.insertRows('mt_settings', [
     { setting_name: 'disclaimer', setting_value: DISCLAIMER, lastUpdated: STAMP },
   ]);
-  server.insertRows('mt_timesheet', [
+  await server.insertRows('mt_timesheet', [
     span(me, 'e1', FRIDAY, '07:00:00', '15:30:00'),
     span(me, 'night', MONDAY, '22:00:00', '06:00:00'),
     span(me, 'e3', THURSDAY, '08:00:00', null),
   ]);
-  server.insertRows('mt_breaks', [
+  await server.insertRows('mt_breaks', [
     { ...span(me, 'b1', FRIDAY, '10:00:00', '10:15:00'), timesheet_id: 'e1' },
     { ...span(me, 'b2', MONDAY, '02:00:00', '02:30:00'), timesheet_id: 'night' },
   ]);
-  server.insertRows('mt_expenses', [
+  await server.insertRows('mt_expenses', [
     expense(me, 'x1', FRIDAY, '12.50'),
     expense(me, 'x2', FRIDAY, '7.99'),
     expense(me, 'x3', '2028-04-08', '0'),
   ]);
-  server.insertRows('mt_purchase_order', [order(me, 'p1', WEDNESDAY)]);
+  await server.insertRows('mt_purchase_order', [order(me, 'p1', WEDNESDAY)]);
   await page.clock.install({ time: NOW });
   await page.goto('/');
   await new LoginPage(page).logIn(user.userName, PASSWORD);

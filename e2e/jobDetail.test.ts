@@ -124,7 +124,7 @@ for (const setting of [harness, realApp]) {
       server,
     }) => {
       const { me, openDay, expectRoute } = await setting.start({ page, context, server });
-      server.insertRows('mt_timesheet', [
+      await server.insertRows('mt_timesheet', [
         entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00'),
         entry(me, 'e2', THURSDAY, '12:15:00', '13:20:00'),
         entry(me, 'night', WEDNESDAY, '22:00:00', '06:00:00'),
@@ -190,7 +190,7 @@ for (const setting of [harness, realApp]) {
       server,
     }) => {
       const session = await setting.start({ page, context, server });
-      server.insertRows('mt_timesheet', [
+      await server.insertRows('mt_timesheet', [
         entry(session.me, 'e1', THURSDAY, '07:00:00', '11:30:00'),
       ]);
       const day = await session.openDay(THURSDAY);
@@ -238,7 +238,7 @@ for (const setting of [harness, realApp]) {
       server,
     }) => {
       const { me, openDay } = await setting.start({ page, context, server });
-      server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
+      await server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
       const day = await openDay(THURSDAY);
       const dialog = day.dialog;
 
@@ -270,7 +270,7 @@ for (const setting of [harness, realApp]) {
       server,
     }) => {
       const { me, openDay } = await setting.start({ page, context, server });
-      server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
+      await server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
       const day = await openDay(THURSDAY);
       const alert = new AppDialog(page);
       const dialog = day.dialog;
@@ -346,14 +346,14 @@ for (const setting of [harness, realApp]) {
     }) => {
       const session = await setting.start({ page, context, server });
       const me = session.me;
-      server.insertRows('mt_timesheet', [
+      await server.insertRows('mt_timesheet', [
         entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00'),
         entry(me, 'e2', THURSDAY, '12:00:00', '13:00:00'),
       ]);
-      server.insertRows('mt_breaks', [
+      await server.insertRows('mt_breaks', [
         { ...entry(me, 'b1', THURSDAY, '09:00:00', '09:15:00'), timesheet_id: 'e1' },
       ]);
-      server.insertRows('mt_expenses', [
+      await server.insertRows('mt_expenses', [
         {
           id: 'x1',
           user_id: me,
@@ -421,8 +421,8 @@ for (const setting of [harness, realApp]) {
       server,
     }) => {
       const { me, openDay } = await setting.start({ page, context, server });
-      server.insertRows('mt_timesheet', [entry(me, 'e1', WEDNESDAY, '07:00:00', '11:30:00')]);
-      server.insertRows('mt_submit_week', [
+      await server.insertRows('mt_timesheet', [entry(me, 'e1', WEDNESDAY, '07:00:00', '11:30:00')]);
+      await server.insertRows('mt_submit_week', [
         {
           id: 'w1',
           user_id: me,
@@ -475,7 +475,7 @@ test.describe(harness.name, () => {
     server,
   }) => {
     const { me, openDay } = await harness.start({ page, context, server });
-    server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
+    await server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '11:30:00')]);
     const alert = new AppDialog(page);
     const day = await openDay(THURSDAY);
 
@@ -545,8 +545,8 @@ test.describe(harness.name, () => {
     server,
   }) => {
     const { me, openDay } = await harness.start({ page, context, server });
-    server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '16:00:00')]);
-    server.insertRows('mt_breaks', [
+    await server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '16:00:00')]);
+    await server.insertRows('mt_breaks', [
       { ...entry(me, 'b1', THURSDAY, '09:00:00', '09:15:00'), timesheet_id: 'e1' },
     ]);
     const alert = new AppDialog(page);
@@ -608,7 +608,7 @@ test.describe(harness.name, () => {
     server,
   }) => {
     const { me, openDay } = await harness.start({ page, context, server });
-    server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '16:00:00')]);
+    await server.insertRows('mt_timesheet', [entry(me, 'e1', THURSDAY, '07:00:00', '16:00:00')]);
     const alert = new AppDialog(page);
     const day = await openDay(THURSDAY);
     await page.setViewportSize({ width: 360, height: 400 });

@@ -32,7 +32,7 @@ test('an expense with a camera photo is listed with its picture and sent as a ro
 }) => {
   const user = await addDriver(server, 'DRIVER31');
   const me = user.idAppUsers;
-  server.insertRows('mt_timesheet', [shift(me, 'e1', THURSDAY)]);
+  await server.insertRows('mt_timesheet', [shift(me, 'e1', THURSDAY)]);
   const lines = logLines(page);
   const jobs = await logIn(page, user);
   await jobs.marksOn(THURSDAY).first().click();
@@ -121,7 +121,7 @@ test('OK with both fields empty shows both alerts one after the other; a cancell
 }) => {
   const user = await addDriver(server, 'DRIVER32');
   const me = user.idAppUsers;
-  server.insertRows('mt_expenses', [
+  await server.insertRows('mt_expenses', [
     {
       id: 'x1',
       user_id: me,

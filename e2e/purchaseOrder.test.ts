@@ -16,7 +16,7 @@ test('a purchase order asks once for a double tap, is saved once and is read-onl
 }) => {
   const user = await addDriver(server, 'DRIVER51');
   const me = user.idAppUsers;
-  server.insertRows('mt_timesheet', [shift(me, 'e1', THURSDAY)]);
+  await server.insertRows('mt_timesheet', [shift(me, 'e1', THURSDAY)]);
   const jobs = await logIn(page, user);
   await jobs.marksOn(THURSDAY).first().click();
   await new JobDetailPage(page).manage('Manage Purchase Order').click();

@@ -144,7 +144,7 @@ test.describe('documents, contact and debug screens', () => {
     server,
   }) => {
     setPin(server, '0123');
-    server.insertRows('mt_contactus', [
+    await server.insertRows('mt_contactus', [
       { id: 'csv-1', contact: TRICKY_CONTACT, tel: null, lastUpdated: '2026-01-01 00:00:00' },
     ]);
     const side = new SideFeaturesPage(page);

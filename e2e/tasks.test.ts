@@ -13,8 +13,8 @@ test('a task is added, edited and listed with the name of its type, and sent to 
 }) => {
   const user = await addDriver(server, 'DRIVER41');
   const me = user.idAppUsers;
-  server.insertRows('mt_timesheet', [shift(me, 'e1', THURSDAY)]);
-  server.insertRows('mt_task_type', [
+  await server.insertRows('mt_timesheet', [shift(me, 'e1', THURSDAY)]);
+  await server.insertRows('mt_task_type', [
     { id: '1', type: 'Loading', lastUpdated: STAMP },
     { id: '2', type: 'Vehicle wash', lastUpdated: STAMP },
   ]);
@@ -74,7 +74,7 @@ test('without task types OK answers "Task is required, please enter." and keeps 
   server,
 }) => {
   const user = await addDriver(server, 'DRIVER42');
-  server.insertRows('mt_tasks', [
+  await server.insertRows('mt_tasks', [
     {
       id: 't1',
       user_id: user.idAppUsers,

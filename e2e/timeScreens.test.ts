@@ -20,9 +20,9 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
 }) => {
   const user = await addDriver(server, 'DRIVER61');
   const me = user.idAppUsers;
-  server.insertRows('mt_submit_week', [submittedWeek(me)]);
-  server.insertRows('mt_task_type', [{ id: '1', type: 'Loading', lastUpdated: STAMP }]);
-  server.insertRows('mt_expenses', [
+  await server.insertRows('mt_submit_week', [submittedWeek(me)]);
+  await server.insertRows('mt_task_type', [{ id: '1', type: 'Loading', lastUpdated: STAMP }]);
+  await server.insertRows('mt_expenses', [
     {
       id: 'x1',
       user_id: me,
@@ -35,7 +35,7 @@ test('a submitted week shows expenses, tasks and the purchase-order form read-on
       lastUpdated: STAMP,
     },
   ]);
-  server.insertRows('mt_tasks', [
+  await server.insertRows('mt_tasks', [
     { id: 't1', user_id: me, task_type: '1', details: 'Ramp', date: WEDNESDAY, lastUpdated: STAMP },
   ]);
   await logIn(page, user);

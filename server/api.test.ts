@@ -165,7 +165,7 @@ describe('API replies', () => {
     });
     expect(member(reply.json, 'status')).toBe(300);
     expect(
-      server.db.prepare('SELECT * FROM sv_shares WHERE user_id = ?').get(other.idAppUsers),
+      await server.sql.get('SELECT * FROM sv_shares WHERE user_id = ?', other.idAppUsers),
     ).toBeUndefined();
   });
 

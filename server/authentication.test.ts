@@ -15,9 +15,10 @@ describe('authentication of every call', () => {
   });
   afterEach(() => server.close());
 
-  function snapshot(): string {
+  async function snapshot(): Promise<string> {
     const tables = ['mt_timesheet', 'sv_shares', 'sv_photos'];
-    return JSON.stringify(tables.map((table) => server.db.prepare(`SELECT * FROM ${table}`).all()));
+    const rows = await Promise.all(tables.map((table) => server.sql.all(`SELECT * FROM ${table}`)));
+    return JSON.stringify(rows);
   }
 
   const row = JSON.stringify([{ id: 'x1', date: '2025-04-10', start_time: '08:00:00' }]);
@@ -32,14 +33,14 @@ describe('authentication of every call', () => {
   it.each(calls)(
     '%s without or with wrong credentials answers status 300 and changes nothing',
     async (call, fields) => {
-      const before = snapshot();
+      const before = await snapshot();
       for (const auth of [{}, WRONG, { userName: driver.userName, password: driver.password }]) {
         const reply = await post(server, call, { ...auth, ...fields });
         expect(reply.http).toBe(200);
         expect(member(reply.json, 'status')).toBe(300);
         expect(member(reply.json, 'message')).toBe('Invalid user name or password.');
       }
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
     },
   );
 

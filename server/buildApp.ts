@@ -71,7 +71,7 @@ export async function buildApp(
   errorReplies(app);
   securityHeaders(app, options.contentPolicy);
   crossOrigin(app, options.allowedOrigins);
-  photoProbeLimit(app, options.probeLimits, context.now);
+  photoProbeLimit(app, options.probeLimits, context.storage.photoMisses, context.now);
   requestLog(app, context);
   faultHooks(app, context);
   await app.register(formBody);

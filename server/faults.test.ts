@@ -80,7 +80,7 @@ describe('fault switches', () => {
       records,
     });
     expect(member(put.json, 'status')).toBe(500);
-    expect(server.db.prepare("SELECT * FROM mt_timesheet WHERE id = 'f1'").get()).toBeUndefined();
+    expect(await server.sql.get("SELECT * FROM mt_timesheet WHERE id = 'f1'")).toBeUndefined();
   });
 
   it('delay requests by the set time', async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -38,6 +38,8 @@ export interface LaunchOptions {
   appAddresses?: AppAddresses;
   /** Opens the storage in the data folder; SQLite by default. */
   openStorage?: StorageOpener;
+  /** The photos' folder, which every server process shares; by default the data folder's photos. */
+  photosDir?: string;
 }
 
 const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
@@ -63,10 +65,20 @@ function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-/** Uploads cut off by a stop of the server leave their temporary files behind. */
-function removeUnfinishedUploads(photosDir: string): void {
+/**
+ * Uploads cut off by a stop of a server leave their temporary files behind.
+ * Other processes may share the folder and be writing theirs: only files not
+ * written to for longer than a request may last are left over.
+ */
+function removeUnfinishedUploads(photosDir: string, olderThanMs: number, now: number): void {
   for (const name of readdirSync(photosDir)) {
-    if (name.startsWith('.upload-')) rmSync(join(photosDir, name), { force: true });
+    if (!name.startsWith('.upload-')) continue;
+    const path = join(photosDir, name);
+    try {
+      if (now - statSync(path).mtimeMs > olderThanMs) rmSync(path, { force: true });
+    } catch {
+      // Another process finished or removed it meanwhile.
+    }
   }
 }
 
@@ -83,11 +95,11 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const storage = await (options.openStorage ?? openSqliteStorage)(options.dataDir);
   const { isNew } = storage;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const photosDir = join(options.dataDir, 'photos');
+  const photosDir = options.photosDir ?? join(options.dataDir, 'photos');
   const documentsDir = join(options.dataDir, 'documents');
   mkdirSync(photosDir, { recursive: true });
   mkdirSync(documentsDir, { recursive: true });
-  removeUnfinishedUploads(photosDir);
+  removeUnfinishedUploads(photosDir, timeouts.requestMs, Date.now());
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
   const limiter = new LoginLimiter(limits, now, storage.logins);
   const context: ServerContext = {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { credentials, member } from './apiClient.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
-import { openSqliteStorage } from './storage/sqlite/SqliteStorage.ts';
+import { freshTestDatabase, type TestDatabase } from './testEngine.ts';
 import type { ServerStorage } from './storage/types.ts';
 import { startServer, type RunningServer, type TestUser } from './testing.ts';
 
@@ -16,16 +16,19 @@ describe('LoginLimiter', () => {
   let clock: number;
   let dataDir: string;
   let storage: ServerStorage;
+  let database: TestDatabase;
   let limiter: LoginLimiter;
 
   beforeEach(async () => {
     clock = Date.UTC(2025, 3, 10, 9);
     dataDir = mkdtempSync(join(tmpdir(), 'velko-limits-'));
-    storage = await openSqliteStorage(dataDir);
+    database = await freshTestDatabase();
+    storage = await database.open(dataDir);
     limiter = new LoginLimiter(DEFAULT_LOGIN_LIMITS, () => clock, storage.logins);
   });
   afterEach(async () => {
     await storage.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

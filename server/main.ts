@@ -1,6 +1,7 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchServer, type Seed } from './launchServer.ts';
+import { chooseStorage } from './storage/chooseStorage.ts';
 import { DEMO_DRIVERS } from './seed/demoDrivers.ts';
 import { DEMO_DEBUG_PIN } from './seed/demoReference.ts';
 
@@ -46,14 +47,25 @@ function quotaFrom(value: string | undefined): number | undefined {
   return Math.floor(mib * 1024 * 1024);
 }
 
+/** The photos' folder: PHOTOS_DIR, by default the data folder's photos. */
+export function photosDirFrom(value: string | undefined, dataDir: string): string {
+  if (value === undefined || value.trim() === '') return join(dataDir, 'photos');
+  return resolve(value);
+}
+
 /**
- * Starts the stand-in server from the environment: PORT, DATA_DIR, SEED,
- * APP_DIR, HOST, ALLOWED_ORIGINS (comma-separated), PHOTO_QUOTA_MIB.
+ * Starts the stand-in server from the environment: PORT, DATA_DIR,
+ * DATABASE_URL, PHOTOS_DIR, SEED, APP_DIR, HOST, ALLOWED_ORIGINS
+ * (comma-separated), PHOTO_QUOTA_MIB.
  */
 export async function main(): Promise<void> {
   const seed = seedFrom(process.env.SEED);
+  const dataDir = dataDirFrom(process.env.DATA_DIR);
+  const storage = chooseStorage(process.env.DATABASE_URL);
   const server = await launchServer({
-    dataDir: dataDirFrom(process.env.DATA_DIR),
+    dataDir,
+    openStorage: storage.open,
+    photosDir: photosDirFrom(process.env.PHOTOS_DIR, dataDir),
     port: portFrom(process.env.PORT),
     host: process.env.HOST ?? '127.0.0.1',
     seed,
@@ -63,7 +75,7 @@ export async function main(): Promise<void> {
     photoQuotaBytes: quotaFrom(process.env.PHOTO_QUOTA_MIB),
     log: (line) => console.log(line),
   });
-  console.log(`Velko Drivers stand-in server: open ${server.url}/`);
+  console.log(`Velko Drivers stand-in server (${storage.engine}): open ${server.url}/`);
   if (seed === 'demo') {
     console.log(
       server.created

@@ -17,8 +17,8 @@ describe('put_table', () => {
     });
   }
 
-  function count(table: string): number {
-    return (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  async function count(table: string): Promise<unknown> {
+    return (await server.sql.get(`SELECT count(*) AS n FROM ${table}`))?.['n'];
   }
 
   function timesheet(id: string, userId: string | null): Row {
@@ -37,7 +37,7 @@ describe('put_table', () => {
     server = await startServer();
     alice = await server.addUser('alice', 'alice-pw');
     bob = await server.addUser('bob', 'bob-pw');
-    server.insertRows('cd_jobsin', [
+    await server.insertRows('cd_jobsin', [
       {
         idJobsIn: 'JA',
         idAppUsers: alice.idAppUsers,
@@ -54,21 +54,21 @@ describe('put_table', () => {
       },
     ]);
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     for (const table of ['mt_timesheet', 'cd_costout', 'mt_settings'])
-      server.db.exec(`DELETE FROM ${table}`);
+      await server.sql.run(`DELETE FROM ${table}`);
   });
   afterAll(() => server.close());
 
   it("takes a row without an owner as the sender's", async () => {
     const reply = await put(alice, 'mt_timesheet', [timesheet('t1', null), timesheet('t2', '')]);
     expect(reply.json).toEqual({ status: 200, data: { success: 2 } });
-    const owners = server.db.prepare('SELECT DISTINCT user_id FROM mt_timesheet').all();
+    const owners = await server.sql.all('SELECT DISTINCT user_id FROM mt_timesheet');
     expect(owners).toEqual([{ user_id: alice.idAppUsers }]);
   });
 
   it('refuses a whole batch that names another user as owner', async () => {
-    server.insertRows('mt_timesheet', [timesheet('bob-row', bob.idAppUsers)]);
+    await server.insertRows('mt_timesheet', [timesheet('bob-row', bob.idAppUsers)]);
     const reply = await put(alice, 'mt_timesheet', [
       timesheet('t1', alice.idAppUsers),
       timesheet('t2', bob.idAppUsers),
@@ -76,7 +76,7 @@ describe('put_table', () => {
     expect(member(reply.json, 'status')).toBe(500);
     expect(member(reply.json, 'message')).toMatch(/another user/);
     expect(member(reply.json, 'data', 'success')).toBe(0);
-    expect(server.db.prepare('SELECT id, user_id FROM mt_timesheet').all()).toEqual([
+    expect(await server.sql.all('SELECT id, user_id FROM mt_timesheet')).toEqual([
       { id: 'bob-row', user_id: bob.idAppUsers },
     ]);
   });
@@ -103,12 +103,12 @@ describe('put_table', () => {
   ])(
     "%s: passes over an ownerless row whose key is another driver's, storing the rest",
     async (table, key, owner, bobsRow, resent, own) => {
-      server.insertRows(table, [bobsRow()]);
+      await server.insertRows(table, [bobsRow()]);
       for (let run = 0; run < 2; run++) {
         const reply = await put(alice, table, [resent(), own()]);
         expect(reply.json).toEqual({ status: 200, data: { success: 1 } });
       }
-      const rows = server.db.prepare(`SELECT * FROM ${table} ORDER BY ${key}`).all() as Row[];
+      const rows = await server.sql.all(`SELECT * FROM ${table} ORDER BY "${key}"`);
       expect(rows).toEqual([
         expect.objectContaining(bobsRow()),
         expect.objectContaining({ ...own(), [owner]: alice.idAppUsers }),
@@ -125,7 +125,7 @@ describe('put_table', () => {
       { idCostsOut: 'c1', idJobsIn: job, CostType: 'FUEL', Cost: '10' },
     ]);
     expect(member(reply.json, 'status')).toBe(500);
-    expect(count('cd_costout')).toBe(0);
+    expect(await count('cd_costout')).toBe(0);
   });
 
   it("stores a cost row of the driver's own job, owned by him", async () => {
@@ -133,7 +133,7 @@ describe('put_table', () => {
       { idCostsOut: 'c1', idJobsIn: 'JA', CostType: 'FUEL', Cost: '10' },
     ]);
     expect(reply.json).toEqual({ status: 200, data: { success: 1 } });
-    expect(server.db.prepare('SELECT idAppUsers FROM cd_costout').get()).toEqual({
+    expect(await server.sql.get('SELECT "idAppUsers" FROM cd_costout')).toEqual({
       idAppUsers: alice.idAppUsers,
     });
   });
@@ -148,7 +148,9 @@ describe('put_table', () => {
   ])(
     'answers an upload to the reference table %s with success 0 and changes nothing',
     async (table) => {
-      server.insertRows('mt_settings', [{ setting_name: 'debug_pin', setting_value: '1111' }]);
+      await server.insertRows('mt_settings', [
+        { setting_name: 'debug_pin', setting_value: '1111' },
+      ]);
       const reply = await put(alice, table, [
         {
           setting_name: 'debug_pin',
@@ -159,7 +161,7 @@ describe('put_table', () => {
       ]);
       expect(member(reply.json, 'status')).toBe(200);
       expect(member(reply.json, 'data', 'success')).toBe(0);
-      expect(server.db.prepare('SELECT setting_value FROM mt_settings').all()).toEqual([
+      expect(await server.sql.all('SELECT setting_value FROM mt_settings')).toEqual([
         { setting_value: '1111' },
       ]);
     },
@@ -170,11 +172,11 @@ describe('put_table', () => {
     expect(
       member((await put(alice, 'mt_timesheet', rows.slice(0, 50))).json, 'data', 'success'),
     ).toBe(50);
-    server.db.exec('DELETE FROM mt_timesheet');
+    await server.sql.run('DELETE FROM mt_timesheet');
     const reply = await put(alice, 'mt_timesheet', rows);
     expect(member(reply.json, 'status')).toBe(500);
     expect(member(reply.json, 'message')).toMatch(/At most 50/);
-    expect(count('mt_timesheet')).toBe(0);
+    expect(await count('mt_timesheet')).toBe(0);
   });
 
   it.each([
@@ -192,7 +194,7 @@ describe('put_table', () => {
     const reply = await put(alice, 'mt_timesheet', records);
     expect(member(reply.json, 'status')).toBe(500);
     expect(member(reply.json, 'message')).toEqual(expect.any(String));
-    expect(count('mt_timesheet')).toBe(0);
+    expect(await count('mt_timesheet')).toBe(0);
   });
 
   it('updates a row with the same key in place', async () => {
@@ -200,7 +202,7 @@ describe('put_table', () => {
     await put(alice, 'mt_timesheet', [
       { ...timesheet('t1', null), end_time: '17:30:00', deleted: 1 },
     ]);
-    expect(server.db.prepare('SELECT end_time, deleted FROM mt_timesheet').all()).toEqual([
+    expect(await server.sql.all('SELECT end_time, deleted FROM mt_timesheet')).toEqual([
       { end_time: '17:30:00', deleted: 1 },
     ]);
   });

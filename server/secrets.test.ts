@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credentials, post, upload } from './apiClient.ts';
+import { allTables } from './database/tableRules.ts';
 import { RECEIPT_JPEG_BASE64 } from './seed/sampleImages.ts';
 import { startServer, type RunningServer, type TestUser } from './testing.ts';
 
@@ -11,6 +12,14 @@ function filesUnder(dir: string): string[] {
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 }
+
+const SERVER_TABLES = [
+  'sv_shares',
+  'sv_photos',
+  'sv_scopes',
+  'sv_login_names',
+  'sv_login_failures',
+];
 
 describe('no password or digest in the clear', () => {
   let server: RunningServer;
@@ -37,13 +46,15 @@ describe('no password or digest in the clear', () => {
       await post(server, 'log_in', { userName: driver.userName, password: driver.password });
     }
     // A checkpoint moves the WAL into the database file; both are searched either way.
-    server.db.pragma('wal_checkpoint(PASSIVE)');
+    if (server.engine === 'SQLite') server.db.pragma('wal_checkpoint(PASSIVE)');
   });
   afterAll(() => server.close());
 
   it('keeps neither in any file of the data folder', () => {
     const files = filesUnder(server.dataDir);
-    expect(files.some((file) => file.endsWith('velko.sqlite'))).toBe(true);
+    if (server.engine === 'SQLite') {
+      expect(files.some((file) => file.endsWith('velko.sqlite'))).toBe(true);
+    }
     for (const file of files) {
       const content = readFileSync(file);
       for (const driver of drivers) {
@@ -63,11 +74,24 @@ describe('no password or digest in the clear', () => {
     }
   });
 
-  it('stores verifiers in the users table', () => {
-    const rows = server.db.prepare('SELECT Password FROM cd_appusers').all() as {
-      Password: string;
-    }[];
+  it('stores verifiers in the users table', async () => {
+    const rows = await server.sql.all('SELECT "Password" FROM cd_appusers');
     expect(rows).toHaveLength(drivers.length);
-    for (const row of rows) expect(row.Password).toMatch(/^pbkdf2-sha256\$\d+\$/);
+    for (const row of rows) expect(row['Password']).toMatch(/^pbkdf2-sha256\$\d+\$/);
+  });
+
+  it('keeps neither in any table of the database', async () => {
+    const everything = JSON.stringify(
+      await Promise.all(
+        [...allTables().map((table) => table.name), ...SERVER_TABLES].map((table) =>
+          server.sql.all(`SELECT * FROM "${table}"`),
+        ),
+      ),
+    );
+    for (const driver of drivers) {
+      expect(everything).not.toContain(driver.digest);
+      expect(everything.toUpperCase()).not.toContain(driver.digest.toUpperCase());
+      expect(everything).not.toContain(driver.password);
+    }
   });
 });

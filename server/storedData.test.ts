@@ -25,20 +25,20 @@ describe('what put_table stores', () => {
       'records',
     ) as Rows;
 
-  const all = (table: string): Rows => server.db.prepare(`SELECT * FROM ${table}`).all() as Rows;
+  const all = (table: string): Promise<Rows> => server.sql.all(`SELECT * FROM "${table}"`);
 
   beforeAll(async () => {
     server = await startServer();
     alice = await server.addUser('alice', 'alice-pw');
     bob = await server.addUser('bob', 'bob-pw');
-    server.insertRows('cd_jobsin', [
+    await server.insertRows('cd_jobsin', [
       { idJobsIn: 'JA', idAppUsers: alice.idAppUsers, JobNumber: 'A1', Registration: 'AA11 AAA' },
       { idJobsIn: 'JB', idAppUsers: bob.idAppUsers, JobNumber: 'B1', Registration: 'BB22 BBB' },
     ]);
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     for (const { name } of tableDesigns) {
-      if (!READ_ONLY_TABLES.has(name)) server.db.exec(`DELETE FROM ${name}`);
+      if (!READ_ONLY_TABLES.has(name)) await server.sql.run(`DELETE FROM "${name}"`);
     }
   });
   afterAll(() => server.close());
@@ -58,8 +58,8 @@ describe('what put_table stores', () => {
   }
 
   it('lets no write of one driver change a row of another, nor add one to his job', async () => {
-    for (const table of owned) server.insertRows(table, [bobsRow(table)]);
-    const before = owned.map((table) => all(table));
+    for (const table of owned) await server.insertRows(table, [bobsRow(table)]);
+    const before = await Promise.all(owned.map((table) => all(table)));
     const key = (table: string): string => keyColumn[table] ?? 'id';
     const owner = (table: string): string => ownerColumn[table] ?? 'user_id';
     const probes: [string, Row][] = owned.flatMap((table) => {
@@ -76,7 +76,7 @@ describe('what put_table stores', () => {
     });
     for (const [table, row] of probes) await put(alice, table, [row]);
     expect(probes.length).toBeGreaterThan(60);
-    expect(owned.map((table) => all(table))).toEqual(before);
+    expect(await Promise.all(owned.map((table) => all(table)))).toEqual(before);
   });
 
   it('refuses status rows for another driver’s job, as the other job tables', async () => {
@@ -89,7 +89,7 @@ describe('what put_table stores', () => {
       { idStatusOut: 's2', idJobsIn: 'JA', Status: 'COLLECTED' },
     ]);
     expect(own.json).toEqual({ status: 200, data: { success: 1 } });
-    expect(all('cd_statusout').map((row) => row['idStatusOut'])).toEqual(['s2']);
+    expect((await all('cd_statusout')).map((row) => row['idStatusOut'])).toEqual(['s2']);
   });
 
   it('reads back exactly what was sent, and numbers for text columns as the text meant', async () => {
@@ -121,9 +121,9 @@ describe('what put_table stores', () => {
     });
     // The same key sent as text is the same row.
     await put(alice, 'mt_submit_week', [{ id: '12345', total_hours: '41' }]);
-    expect(all('mt_submit_week')).toHaveLength(2);
+    expect(await all('mt_submit_week')).toHaveLength(2);
     expect(
-      server.db.prepare("SELECT total_hours FROM mt_submit_week WHERE id = '12345'").get(),
+      await server.sql.get("SELECT total_hours FROM mt_submit_week WHERE id = '12345'"),
     ).toEqual({ total_hours: '41' });
   });
 
@@ -149,7 +149,7 @@ describe('what put_table stores', () => {
     expect(member(reply.json, 'message')).toBe(
       message ?? 'Record 2: deleted is not a whole number.',
     );
-    expect(all(table)).toEqual([]);
+    expect(await all(table)).toEqual([]);
   });
 
   it.each([
@@ -199,11 +199,11 @@ describe('what each driver downloads', () => {
     ) as Rows;
 
   it("gives each driver the side-menu links of his own jobs and the shared ones, none of another's", async () => {
-    server.insertRows('cd_jobsin', [
+    await server.insertRows('cd_jobsin', [
       { idJobsIn: 'JA', idAppUsers: alice.idAppUsers, JobNumber: 'A1' },
       { idJobsIn: 'JB', idAppUsers: bob.idAppUsers, JobNumber: 'B1' },
     ]);
-    server.insertRows('cd_sidebar_links', [
+    await server.insertRows('cd_sidebar_links', [
       { id: 'map', title: 'Driver Map', link: 'gotoMapPage()', internal: 1 },
       { id: 'web', title: 'Highway Code', link: 'https://www.gov.uk/x', internal: 0 },
       { id: 'ja', title: 'Job A1', link: "gotoCollectionDetailPage('JA')", internal: 1 },
@@ -218,9 +218,11 @@ describe('what each driver downloads', () => {
 
   it('keeps listing a table for download once it held rows of the driver, so that its emptying reaches the phone', async () => {
     expect((await tables(alice)).get('mt_tasks')).toBe(false);
-    server.insertRows('mt_tasks', [{ id: 'task-1', user_id: alice.idAppUsers, details: 'Wash' }]);
+    await server.insertRows('mt_tasks', [
+      { id: 'task-1', user_id: alice.idAppUsers, details: 'Wash' },
+    ]);
     expect((await tables(alice)).get('mt_tasks')).toBe(true);
-    server.db.exec('DELETE FROM mt_tasks');
+    await server.sql.run('DELETE FROM mt_tasks');
     expect((await tables(alice)).get('mt_tasks')).toBe(true);
     expect(await download(alice, 'mt_tasks')).toEqual([]);
     // Another driver never had rows there: no request is added for him.
@@ -233,7 +235,7 @@ describe('what each driver downloads', () => {
       tableName: 'mt_purchase_order',
       records: JSON.stringify([{ id: 'po-1', code: 'X' }]),
     });
-    server.db.exec('DELETE FROM mt_purchase_order');
+    await server.sql.run('DELETE FROM mt_purchase_order');
     expect((await tables(bob)).get('mt_purchase_order')).toBe(true);
   });
 });

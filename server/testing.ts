@@ -11,13 +11,14 @@ import type { FaultSwitches } from './faults/FaultSwitches.ts';
 import { utcStamp } from './http/utcStamp.ts';
 import { launchServer, type Seed } from './launchServer.ts';
 import { DEMO_DRIVERS } from './seed/demoDrivers.ts';
-import { insertRows } from './storage/sqlite/insertRows.ts';
 import { connect, type SqliteDatabase } from './storage/sqlite/openDatabase.ts';
 import type { ServerStorage } from './storage/types.ts';
+import { freshTestDatabase, type TestDatabase, type TestSql } from './testEngine.ts';
 
 export type { FailMode } from './faults/FaultSwitches.ts';
 export type { Row } from './database/parseRecords.ts';
 export { passwordDigest } from './auth/createUser.ts';
+export type { TestSql } from './testEngine.ts';
 
 export interface StartOptions {
   seed?: Seed;
@@ -39,6 +40,13 @@ export interface StartOptions {
   photoQuotaBytes?: number;
   timeouts?: Partial<Timeouts>;
   probeLimits?: ProbeLimits;
+  /**
+   * The database, to run a second server on the same one; by default a new
+   * one of the test engine (see testEngine.ts), dropped on close.
+   */
+  database?: TestDatabase;
+  /** The photos' folder; by default the data folder's. */
+  photosDir?: string;
 }
 
 export interface TestUser {
@@ -58,15 +66,24 @@ export interface RunningServer {
   httpServer: Server;
   /** The server's storage, as its routes reach it. */
   storage: ServerStorage;
-  /** A connection of the test's own to the server's database, for reading in assertions. */
-  db: SqliteDatabase;
+  /** The engine the server runs on. */
+  engine: 'SQLite' | 'PostgreSQL';
+  /** The database the server runs on, for a second server on the same one. */
+  database: TestDatabase;
+  /** A connection of the test's own to the server's database, on either engine ("?" for values). */
+  sql: TestSql;
+  /**
+   * The same for the browser tests, which run on SQLite only: a synchronous
+   * connection to the SQLite file. Reading it on PostgreSQL throws.
+   */
+  readonly db: SqliteDatabase;
   /** Every request line logged so far. */
   logLines: string[];
   /** The demo drivers (seed "demo"), with their passwords and digests. */
   demoUsers: TestUser[];
   addUser(userName: string, password: string, idAppUsers?: string): Promise<TestUser>;
   /** Rows as the firm's back office would put them in (jobs, settings, ...). */
-  insertRows(tableName: string, rows: readonly Row[]): void;
+  insertRows(tableName: string, rows: readonly Row[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,8 +95,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velko-server-'));
   const logLines: string[] = [];
   const now = options.now ?? Date.now;
+  const ownDatabase = options.database === undefined;
+  const database = options.database ?? (await freshTestDatabase());
   const server = await launchServer({
     dataDir,
+    openStorage: database.open,
+    photosDir: options.photosDir,
     port: options.port ?? 0,
     host: '127.0.0.1',
     seed: options.seed ?? 'none',
@@ -96,7 +117,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (options.printLog) console.log(line);
     },
   });
-  const db = connect(dataDir);
+  const sql = database.sql(dataDir);
+  let sqlite: SqliteDatabase | undefined;
   const seeded = (options.seed ?? 'none') === 'demo';
   return {
     url: server.url,
@@ -105,7 +127,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     faults: server.context.faults,
     storage: server.context.storage,
     httpServer: server.app.server,
-    db,
+    engine: database.engine,
+    database,
+    sql,
+    get db(): SqliteDatabase {
+      if (database.engine !== 'SQLite') {
+        throw new Error(`The server runs on ${database.engine}: read its database through sql.`);
+      }
+      sqlite ??= connect(dataDir);
+      return sqlite;
+    },
     logLines,
     demoUsers: seeded ? DEMO_DRIVERS.map((driver) => toTestUser(driver)) : [],
     addUser: async (userName, password, idAppUsers = String(nextUserId++)) => {
@@ -116,10 +147,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
       return { idAppUsers, userName: userName.toUpperCase(), password, digest };
     },
-    insertRows: (tableName, rows) => insertRows(db, tableName, rows),
+    insertRows: (tableName, rows) => server.context.storage.tables.insertRows(tableName, rows),
     close: async () => {
-      db.close();
+      sqlite?.close();
+      await sql.close();
       await server.close();
+      if (ownDatabase) await database.drop();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credentials, member, upload } from './apiClient.ts';
 import { multipartPieces, rawPost, type RawOutcome } from './rawUpload.ts';
 import { RECEIPT_JPEG_BASE64 } from './seed/sampleImages.ts';
+import { freshTestDatabase, type TestDatabase } from './testEngine.ts';
 import { startServer, type RunningServer, type TestUser } from './testing.ts';
 
 const JPEG = Buffer.from(RECEIPT_JPEG_BASE64, 'base64');
@@ -108,10 +109,20 @@ function residentBytes(pid: number): number {
 }
 
 /** Starts the server as its own process, so its memory is its own. */
-async function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+async function spawnServer(
+  dataDir: string,
+  databaseUrl: string,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED: 'none', APP_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      SEED: 'none',
+      APP_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -130,14 +141,19 @@ async function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url:
 describe('memory of a started server under unauthenticated uploads', () => {
   const uploads = Number(process.env.VELKO_UPLOAD_FLOOD ?? '40');
   let dataDir: string;
+  let database: TestDatabase;
   let started: { child: ChildProcess; url: string };
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velko-flood-'));
-    started = await spawnServer(dataDir);
+    database = await freshTestDatabase();
+    started = await spawnServer(dataDir, database.url);
   }, 30_000);
-  afterAll(() => {
+  afterAll(async () => {
+    const ended = new Promise((resolve) => started.child.once('exit', resolve));
     started.child.kill('SIGTERM');
+    await ended;
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -5,17 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BatchError } from '../database/BatchError.ts';
 import type { Row } from '../database/parseRecords.ts';
 import { findTable, type TableInfo } from '../database/tableRules.ts';
-import { openSqliteStorage } from './sqlite/SqliteStorage.ts';
-import type { ServerStorage, StorageOpener, UploadLimits } from './types.ts';
+import { AVAILABLE_ENGINES, freshTestDatabase, type TestDatabase } from '../testEngine.ts';
+import type { ServerStorage, UploadLimits } from './types.ts';
 
 /**
- * Every engine of the storage contract. An engine is opened on a data folder;
- * opening it twice on the same folder stands for two processes of one server
- * over the one database.
+ * Every engine of the storage contract: SQLite, and PostgreSQL when the
+ * tests are given a database. Opening an engine twice on the same database
+ * stands for two processes of one server over it.
  */
-const ENGINES: { name: string; open: StorageOpener }[] = [
-  { name: 'SQLite', open: openSqliteStorage },
-];
+const ENGINES = AVAILABLE_ENGINES.map((name) => ({ name }));
 
 function table(name: string): TableInfo {
   const found = findTable(name);
@@ -40,25 +38,28 @@ const shift = (id: string, owner: string | null, date = '2025-04-07'): Row => ({
   end_time: '15:00',
 });
 
-describe.each(ENGINES)('the $name storage', ({ open }) => {
+describe.each(ENGINES)('the $name storage', ({ name }) => {
   let dataDir: string;
+  let database: TestDatabase;
   let opened: ServerStorage[];
   let storage: ServerStorage;
 
   /** Another opening of the same database, as a second process would have. */
   const twin = async (): Promise<ServerStorage> => {
-    const another = await open(dataDir);
+    const another = await database.open(dataDir);
     opened.push(another);
     return another;
   };
 
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velko-storage-'));
+    database = await freshTestDatabase(name);
     opened = [];
     storage = await twin();
   });
   afterEach(async () => {
     for (const each of opened) await each.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -95,6 +96,18 @@ describe.each(ENGINES)('the $name storage', ({ open }) => {
         'd-empty',
       ]);
       expect(ids(await storage.tables.rowsFor(TASK_TYPES, BOB))).toEqual(['k1', 'k2']);
+    });
+
+    it('comes in key order, as the bytes of the keys sort', async () => {
+      const keys = ['b', 'B', 'a10', 'a9', 'é', 'z', '_', 'Ä'];
+      await storage.tables.insertRows(
+        'mt_timesheet',
+        keys.map((key) => shift(key, ALICE)),
+      );
+      const read = (await storage.tables.rowsFor(TIMESHEET, ALICE)).map((row) => row['id']);
+      expect(read).toEqual(
+        [...keys].sort((x, y) => Buffer.compare(Buffer.from(x), Buffer.from(y))),
+      );
     });
 
     it("leaves out the side-menu links that open another driver's job", async () => {
@@ -288,6 +301,23 @@ describe.each(ENGINES)('the $name storage', ({ open }) => {
       await storage.logins.countFailure('10.0.0.1', at + 1, WINDOW, 3);
       await storage.logins.countFailure('10.0.0.1', at + 1 + WINDOW, WINDOW, 3);
       expect(await storage.logins.refusedUntil('10.0.0.1')).toBe(0);
+    });
+  });
+
+  describe('unknown photo names', () => {
+    const WINDOW = 1000;
+    const at = 1_700_000_000_000;
+
+    it('are counted per address across openings, and forgotten after the window', async () => {
+      const other = await twin();
+      await storage.photoMisses.countMiss('10.0.0.1', at, WINDOW);
+      await other.photoMisses.countMiss('10.0.0.1', at + 1, WINDOW);
+      await other.photoMisses.countMiss('10.0.0.2', at + 1, WINDOW);
+      expect(await storage.photoMisses.missesOf('10.0.0.1', at + 1, WINDOW)).toBe(2);
+      expect(await other.photoMisses.missesOf('10.0.0.2', at + 1, WINDOW)).toBe(1);
+      expect(await storage.photoMisses.missesOf('10.0.0.1', at + WINDOW, WINDOW)).toBe(1);
+      expect(await storage.photoMisses.missesOf('10.0.0.1', at + 1 + WINDOW, WINDOW)).toBe(0);
+      expect(await storage.photoMisses.missesOf('10.0.0.3', at, WINDOW)).toBe(0);
     });
   });
 

@@ -4,7 +4,8 @@ import type { TableInfo } from '../database/tableRules.ts';
 
 /**
  * The one way the server reaches what it keeps: the drivers' tables and the
- * server's own books (photos, sharing, log-in counts, upload places). Every
+ * server's own books (photos, sharing, log-in counts, unknown photo names
+ * asked for, upload places). Every
  * method answers a promise and takes and gives plain values only, so that an
  * engine over another database can stand in for the SQLite one. Everything
  * counted here is counted once for all the server's processes over one
@@ -17,6 +18,7 @@ export interface ServerStorage {
   readonly users: UserBook;
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
+  readonly photoMisses: PhotoMisses;
   readonly uploads: UploadPlaces;
   close(): Promise<void>;
 }
@@ -105,6 +107,17 @@ export interface LoginCounts {
   countFailure(address: string, at: number, windowMs: number, ceiling: number): Promise<void>;
   /** Forgets the attempts of a name from an address. */
   clearAttempts(userName: string, address: string): Promise<void>;
+}
+
+/**
+ * Photo names asked for that are not stored, per address, behind the ceiling
+ * on photo reads. Times are milliseconds since the epoch, given by the caller.
+ */
+export interface PhotoMisses {
+  /** The misses of an address within the window that ends at `at`. */
+  missesOf(address: string, at: number, windowMs: number): Promise<number>;
+  /** Counts a miss of the address; misses older than the window are forgotten. */
+  countMiss(address: string, at: number, windowMs: number): Promise<void>;
 }
 
 export interface UploadLimits {

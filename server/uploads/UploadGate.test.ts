@@ -2,20 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSqliteStorage } from '../storage/sqlite/SqliteStorage.ts';
+import { freshTestDatabase, type TestDatabase } from '../testEngine.ts';
 import type { ServerStorage } from '../storage/types.ts';
 import { GateFullError, UploadGate } from './UploadGate.ts';
 
 describe('UploadGate', () => {
   let dataDir: string;
   let storage: ServerStorage;
+  let database: TestDatabase;
 
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velko-gate-'));
-    storage = await openSqliteStorage(dataDir);
+    database = await freshTestDatabase();
+    storage = await database.open(dataDir);
   });
   afterEach(async () => {
     await storage.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

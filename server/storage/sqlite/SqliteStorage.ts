@@ -4,6 +4,7 @@ import { findTable, type TableInfo } from '../../database/tableRules.ts';
 import type {
   LoginCounts,
   PhotoLedger,
+  PhotoMisses,
   ServerStorage,
   SharingDriver,
   StoredPhoto,
@@ -164,6 +165,30 @@ class Logins implements LoginCounts {
   }
 }
 
+class Misses implements PhotoMisses {
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly tables: SqliteTables,
+  ) {}
+
+  missesOf(address: string, at: number, windowMs: number): Promise<number> {
+    const sql = 'SELECT count(*) AS n FROM sv_photo_misses WHERE address = ? AND at > ?';
+    return retrying(
+      () => (this.tables.statement(sql).get(address, at - windowMs) as { n: number }).n,
+    );
+  }
+
+  async countMiss(address: string, at: number, windowMs: number): Promise<void> {
+    const count = this.db.transaction(() => {
+      this.tables.statement('DELETE FROM sv_photo_misses WHERE at <= ?').run(at - windowMs);
+      this.tables
+        .statement('INSERT INTO sv_photo_misses (address, at) VALUES (?, ?)')
+        .run(address, at);
+    });
+    await retrying(() => count.immediate());
+  }
+}
+
 class Uploads implements UploadPlaces {
   constructor(
     private readonly db: SqliteDatabase,
@@ -248,6 +273,7 @@ class SqliteStorage implements ServerStorage {
   readonly users: UserBook;
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
+  readonly photoMisses: PhotoMisses;
   readonly uploads: UploadPlaces;
 
   private constructor(
@@ -259,6 +285,7 @@ class SqliteStorage implements ServerStorage {
     this.users = new Users(tables);
     this.photos = new Photos(tables);
     this.logins = new Logins(db, tables);
+    this.photoMisses = new Misses(db, tables);
     this.uploads = new Uploads(db, tables);
   }
 

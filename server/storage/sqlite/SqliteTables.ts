@@ -51,9 +51,9 @@ export class SqliteTables {
   }
 
   rowsFor(table: TableInfo, userId: string): Row[] {
-    const rows = this.statement(this.scopeSql(table, '*')).all(
-      ...this.scopeArgs(table, userId),
-    ) as Row[];
+    // In key order, so that every engine answers the same rows in the same order.
+    const sql = `${this.scopeSql(table, '*')} ORDER BY ${quote(table.key)}`;
+    const rows = this.statement(sql).all(...this.scopeArgs(table, userId)) as Row[];
     return table.name === 'cd_sidebar_links'
       ? linksForDriver(rows, this.jobOwners(rows), userId)
       : rows;

@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# A throw-away PostgreSQL cluster for a test run, owned by the postgres user
+# (initdb refuses root) and listening on loopback only.
+#   .ci/pg-cluster.sh start DIR   creates and starts it on a free port; prints its DATABASE_URL
+#   .ci/pg-cluster.sh stop DIR    stops it and removes DIR
+set -euo pipefail
+action="$1" dir="$2"
+bin="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)"
+[ -x "$bin/initdb" ] || { echo "PostgreSQL's initdb was not found under /usr/lib/postgresql" >&2; exit 1; }
+
+as_postgres() {
+  if [ "$(id -un)" = postgres ]; then "$@"; else runuser -u postgres -- "$@"; fi
+}
+
+free_port() {
+  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
+}
+
+case "$action" in
+  start)
+    rm -rf "$dir" && mkdir -p "$dir"
+    chown postgres:postgres "$dir" 2>/dev/null || true
+    as_postgres "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+    port="$(free_port)"
+    # Tests create and drop many schemas at once; durability is of no use to data thrown away.
+    as_postgres "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
+      "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400 -c shared_buffers=128MB" >/dev/null
+    echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  stop)
+    if [ -d "$dir/data" ]; then as_postgres "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true; fi
+    rm -rf "$dir"
+    ;;
+  *) echo "usage: $0 start|stop DIR" >&2; exit 2 ;;
+esac

@@ -1,0 +1,241 @@
+import { BatchError } from '../../database/BatchError.ts';
+import type { ColumnKind } from '../../database/cellRules.ts';
+import type { CellValue, Row } from '../../database/parseRecords.ts';
+import { findTable, type TableInfo } from '../../database/tableRules.ts';
+import { checkedRow, isEmpty, linksForDriver, quotedArguments, sameId } from '../rowRules.ts';
+import type { TableData } from '../types.ts';
+import { inTransaction, type Client, type Pool } from './connection.ts';
+import { quote } from './postgresSchema.ts';
+
+/** Positional parameters $1..$n. */
+function params(count: number, from = 1): string {
+  return Array.from({ length: count }, (_, i) => `$${from + i}`).join(', ');
+}
+
+/**
+ * A back-office value in its column's type, as SQLite's column affinity would
+ * keep it: numbers in text columns as their text, whole-number text in integer
+ * columns as the number.
+ */
+function asColumnValue(value: CellValue, kind: ColumnKind | undefined): CellValue {
+  if (value === null) return null;
+  if (kind === 'text') return typeof value === 'number' ? String(value) : value;
+  if (kind === 'integer' && typeof value === 'string') {
+    if (value.trim() === '') return null;
+    if (/^\s*-?\d+\s*$/.test(value)) return Number(value);
+  }
+  return value;
+}
+
+/** The catalogued tables in PostgreSQL: the same rules as the SQLite tables, in transactions. */
+export class PostgresTables implements TableData {
+  /** Scopes already written to sv_scopes, so a download list does not write them again. */
+  private readonly knownScopes = new Set<string>();
+
+  constructor(
+    private readonly pool: Pool,
+    private readonly columnKinds: ReadonlyMap<string, ReadonlyMap<string, ColumnKind>>,
+  ) {}
+
+  columns(table: TableInfo): Promise<ReadonlyMap<string, ColumnKind>> {
+    return Promise.resolve(this.columnsOf(table));
+  }
+
+  private columnsOf(table: TableInfo): ReadonlyMap<string, ColumnKind> {
+    const columns = this.columnKinds.get(table.name);
+    if (columns === undefined) throw new Error(`Unknown table ${table.name}`);
+    return columns;
+  }
+
+  async rowsFor(table: TableInfo, userId: string): Promise<Row[]> {
+    const scope = this.scope(table, userId);
+    const { rows } = await this.pool.query<Row>(
+      `SELECT * FROM ${quote(table.name)}${scope.where} ORDER BY ${quote(table.key)} COLLATE "C"`,
+      scope.args,
+    );
+    return table.name === 'cd_sidebar_links'
+      ? linksForDriver(rows, await this.jobOwners(rows), userId)
+      : rows;
+  }
+
+  /** The owners of the jobs the links' arguments name. */
+  private async jobOwners(links: readonly Row[]): Promise<Map<string, string>> {
+    const named = [
+      ...new Set(links.flatMap((link) => quotedArguments(String(link['link'] ?? '')))),
+    ];
+    const owners = new Map<string, string>();
+    if (named.length === 0) return owners;
+    const { rows } = await this.pool.query<{ job: string; owner: string | null }>(
+      'SELECT "idJobsIn" AS job, "idAppUsers" AS owner FROM cd_jobsin WHERE "idJobsIn" = ANY($1)',
+      [named],
+    );
+    for (const job of rows) owners.set(job.job, job.owner ?? '');
+    return owners;
+  }
+
+  async hasDownloadRecords(table: TableInfo, userId: string): Promise<boolean> {
+    const scope = this.scope(table, userId);
+    const held = await this.pool.query(
+      `SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`,
+      scope.args,
+    );
+    if (held.rowCount !== 0) {
+      await this.rememberScope(this.pool, table, userId);
+      return true;
+    }
+    const marked = await this.pool.query(
+      'SELECT 1 FROM sv_scopes WHERE user_id = $1 AND table_name = $2',
+      [userId, table.name],
+    );
+    return marked.rowCount !== 0;
+  }
+
+  private async rememberScope(
+    client: Pool | Client,
+    table: TableInfo,
+    userId: string,
+  ): Promise<void> {
+    if (this.knownScopes.has(this.scopeKey(table, userId))) return;
+    await client.query(
+      'INSERT INTO sv_scopes (user_id, table_name) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+      [userId, table.name],
+    );
+    if (client === this.pool) this.knownScopes.add(this.scopeKey(table, userId));
+  }
+
+  private scopeKey(table: TableInfo, userId: string): string {
+    return `${userId}\u0000${table.name}`;
+  }
+
+  async storeBatch(table: TableInfo, userId: string, rows: readonly Row[]): Promise<number> {
+    const columns = this.columnsOf(table);
+    // Rows are checked in order: the first fault, of its values or of its job, refuses the batch.
+    const checked: Row[] = [];
+    let fault: Error | null = null;
+    for (const [index, sent] of rows.entries()) {
+      try {
+        checked.push(checkedRow(table, columns, userId, sent, index));
+      } catch (error) {
+        fault = error instanceof Error ? error : new Error(String(error));
+        break;
+      }
+    }
+    const stored = await inTransaction(this.pool, async (client) => {
+      const owners = await this.ownersOf(client, table, checked);
+      const jobs = table.jobRows ? await this.jobsOf(client, userId, checked) : new Set<string>();
+      const taken: Row[] = [];
+      for (const [index, row] of checked.entries()) {
+        if (table.owner !== null) {
+          const owner = owners.get(String(row[table.key]));
+          if (owner !== undefined && !isEmpty(owner) && !sameId(owner, userId)) continue;
+        }
+        if (table.jobRows && (isEmpty(row['idJobsIn']) || !jobs.has(String(row['idJobsIn'])))) {
+          throw new BatchError(`Record ${index + 1} names no job of this user.`);
+        }
+        taken.push(row);
+      }
+      if (fault !== null) throw fault;
+      let count = 0;
+      for (const row of taken) {
+        if (await this.upsert(client, table, userId, row)) count++;
+      }
+      if (count > 0) await this.rememberScope(client, table, userId);
+      return count;
+    });
+    if (stored > 0) this.knownScopes.add(this.scopeKey(table, userId));
+    return stored;
+  }
+
+  /** The owners of the rows already stored under the batch's keys. */
+  private async ownersOf(
+    client: Client,
+    table: TableInfo,
+    rows: readonly Row[],
+  ): Promise<Map<string, CellValue>> {
+    const owners = new Map<string, CellValue>();
+    if (table.owner === null || rows.length === 0) return owners;
+    const keys = rows.map((row) => String(row[table.key]));
+    const { rows: found } = await client.query<{ key: string; owner: CellValue }>(
+      `SELECT ${quote(table.key)} AS key, ${quote(table.owner)} AS owner FROM ${quote(table.name)} ` +
+        `WHERE ${quote(table.key)} = ANY($1)`,
+      [keys],
+    );
+    for (const row of found) owners.set(row.key, row.owner);
+    return owners;
+  }
+
+  /** Of the jobs the batch's rows name, those of the driver. */
+  private async jobsOf(client: Client, userId: string, rows: readonly Row[]): Promise<Set<string>> {
+    const named = rows.map((row) => row['idJobsIn']).filter((job) => !isEmpty(job));
+    if (named.length === 0) return new Set();
+    const { rows: found } = await client.query<{ job: string }>(
+      'SELECT "idJobsIn" AS job FROM cd_jobsin WHERE "idJobsIn" = ANY($1) AND "idAppUsers" = $2',
+      [named.map(String), userId],
+    );
+    return new Set(found.map((row) => row.job));
+  }
+
+  /**
+   * Inserts or updates one row; false when the key turned out to be
+   * another driver's, taken by another process since it was read.
+   */
+  private async upsert(
+    client: Client,
+    table: TableInfo,
+    userId: string,
+    row: Row,
+  ): Promise<boolean> {
+    const names = Object.keys(row);
+    const values = names.map((name) => row[name] ?? null);
+    const insert = `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES (${params(names.length)})`;
+    if (table.owner === null) {
+      const others = names.filter((name) => name !== table.key);
+      const conflict =
+        others.length === 0
+          ? 'DO NOTHING'
+          : `DO UPDATE SET ${others.map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`).join(', ')}`;
+      await client.query(`${insert} ON CONFLICT (${quote(table.key)}) ${conflict}`, values);
+      return true;
+    }
+    const owner = `${quote(table.name)}.${quote(table.owner)}`;
+    const updates = names
+      .filter((name) => name !== table.key)
+      .map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`);
+    const result = await client.query(
+      `${insert} ON CONFLICT (${quote(table.key)}) DO UPDATE SET ${updates.join(', ')} ` +
+        `WHERE ${owner} IS NULL OR ${owner} = '' OR ${owner} = $${names.length + 1} RETURNING 1`,
+      [...values, userId],
+    );
+    return result.rowCount !== 0;
+  }
+
+  /** Back-office rows: whole rows replace those of the same key. */
+  async insertRows(tableName: string, rows: readonly Row[]): Promise<void> {
+    const table = findTable(tableName);
+    if (!table) throw new Error(`Unknown table ${tableName}`);
+    const columns = this.columnsOf(table);
+    const others = [...columns.keys()].filter((name) => name !== table.key);
+    await inTransaction(this.pool, async (client) => {
+      for (const row of rows) {
+        const names = Object.keys(row);
+        const unknown = names.find((name) => !columns.has(name));
+        if (unknown !== undefined) throw new Error(`${table.name} has no column ${unknown}`);
+        // Every other column takes the new row's value or its default, as a replaced row would.
+        await client.query(
+          `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES (${params(names.length)}) ` +
+            `ON CONFLICT (${quote(table.key)}) DO UPDATE SET ` +
+            others.map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`).join(', '),
+          names.map((name) => asColumnValue(row[name] ?? null, columns.get(name))),
+        );
+      }
+    });
+  }
+
+  private scope(table: TableInfo, userId: string): { where: string; args: string[] } {
+    if (table.owner === null) return { where: '', args: [] };
+    const owner = quote(table.owner);
+    // Reference rows without an owner are meant for every driver.
+    const shared = table.readOnly ? ` OR ${owner} IS NULL OR ${owner} = ''` : '';
+    return { where: ` WHERE ${owner} = $1${shared}`, args: [userId] };
+  }
+}
