@@ -15,7 +15,7 @@ import type {
   UploadTicket,
   UserBook,
 } from '../types.ts';
-import { openDatabase, type SqliteDatabase } from './openDatabase.ts';
+import { databaseFile, openDatabase, type SqliteDatabase } from './openDatabase.ts';
 import { retrying } from './retrying.ts';
 import { SqliteTables } from './SqliteTables.ts';
 
@@ -290,8 +290,13 @@ class SqliteStorage implements ServerStorage {
   }
 
   static async open(dataDir: string): Promise<SqliteStorage> {
-    const { db, isNew } = await retrying(() => openDatabase(dataDir));
-    return new SqliteStorage(db, isNew);
+    try {
+      const { db, isNew } = await retrying(() => openDatabase(dataDir));
+      return new SqliteStorage(db, isNew);
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new Error(`The SQLite database ${databaseFile(dataDir)} cannot be read: ${why}`);
+    }
   }
 
   close(): Promise<void> {

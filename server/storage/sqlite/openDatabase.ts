@@ -34,9 +34,14 @@ const SERVER_TABLES = [
 /** How long SQLite itself waits for a lock before the engine's own retries take over. */
 const BUSY_TIMEOUT_MS = 20;
 
+/** The database file of a data folder. */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, DATABASE_FILE);
+}
+
 /** Opens a connection to the database of a data folder, without creating anything. */
 export function connect(dataDir: string): SqliteDatabase {
-  const db = new Database(join(dataDir, DATABASE_FILE), { timeout: BUSY_TIMEOUT_MS });
+  const db = new Database(databaseFile(dataDir), { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   // In WAL mode a commit need not wait for the disk; a power cut loses at most the last ones.
   db.pragma('synchronous = NORMAL');
