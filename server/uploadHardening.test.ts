@@ -1,19 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credentials, member, upload } from './apiClient.ts';
 import { multipartPieces, rawPost, type RawOutcome } from './rawUpload.ts';
 import { RECEIPT_JPEG_BASE64 } from './seed/sampleImages.ts';
+import { startServerProcess, type ServerProcess } from './serverProcess.ts';
 import { freshTestDatabase, type TestDatabase } from './testEngine.ts';
 import { startServer, type RunningServer, type TestUser } from './testing.ts';
 
 const JPEG = Buffer.from(RECEIPT_JPEG_BASE64, 'base64');
 const TEN_MB = 10 * 1024 * 1024;
 const MIB = 1024 * 1024;
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** A JPEG of about the given size: the receipt with filler before its end marker. */
 function jpegOf(bytes: number): Buffer {
@@ -108,51 +106,24 @@ function residentBytes(pid: number): number {
   return Number(kib ?? 0) * 1024;
 }
 
-/** Starts the server as its own process, so its memory is its own. */
-async function spawnServer(
-  dataDir: string,
-  databaseUrl: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      SEED: 'none',
-      APP_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      seen += chunk;
-      const found = /open (http:\/\/[^/\s]+)\//.exec(seen)?.[1];
-      if (found) resolve(found);
-    });
-    child.once('exit', (code) => reject(new Error(`The server ended with ${code}: ${seen}`)));
-  });
-  return { child, url };
-}
-
 describe('memory of a started server under unauthenticated uploads', () => {
   const uploads = Number(process.env.VELKO_UPLOAD_FLOOD ?? '40');
   let dataDir: string;
   let database: TestDatabase;
-  let started: { child: ChildProcess; url: string };
+  let started: ServerProcess;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velko-flood-'));
     database = await freshTestDatabase();
-    started = await spawnServer(dataDir, database.url);
+    // A process of its own, so that its memory is its own.
+    started = await startServerProcess({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      APP_DIR: dataDir,
+    });
   }, 30_000);
   afterAll(async () => {
-    const ended = new Promise((resolve) => started.child.once('exit', resolve));
-    started.child.kill('SIGTERM');
-    await ended;
+    await started.stop();
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
