@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/testing.ts';
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobsPage } from './pages/JobsPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
 import {
   ContactPage,
   DebugPage,
   DocumentsPage,
   SideFeaturesPage,
-} from './pages/SideFeaturesPage.ts';
+} from './pages/side/SideFeaturesPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { exportSections, parseCsv } from './support/csv.ts';
 import { passwordDigest } from '../server/testing.ts';

@@ -4,6 +4,7 @@ import type { AppState } from '../core/types.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { CredentialStore } from '../platform/credentials/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
+import type { LogRow, UserRow } from '../repositories/rowTypes.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
@@ -45,9 +46,9 @@ export interface LoginFlowDeps {
   };
   userRepository: {
     exists(userName: string, password: string): Promise<boolean>;
-    get(userName: string): Promise<Record | null | undefined>;
+    get(userName: string): Promise<UserRow | null | undefined>;
   };
-  logRepository: { update(record: Record): Promise<Record> };
+  logRepository: { update(record: LogRow): Promise<LogRow> };
   databaseHandler: { updateTableRecord(tableName: string, record: Record): Promise<unknown> };
   /**
    * Resolves once the database is open and its start-up check is done; they run beside the
@@ -193,7 +194,7 @@ export class LoginFlow {
       };
       return this.enterLocally();
     }
-    let row: Record | null | undefined = null;
+    let row: UserRow | null | undefined = null;
     try {
       if (await deps.userRepository.exists(userName, password)) {
         row = await deps.userRepository.get(userName);
