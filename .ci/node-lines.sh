@@ -40,11 +40,11 @@ failed=0
 for line in "${lines[@]}"; do
   if wait "${pids[$line]}"; then
     echo "Node $line: passed ($(grep -m1 'better-sqlite3 built' ".cache/ci/node-$line.log" | sed 's/.*: //'))"
-    grep -E '^\s+(Tests|Duration)' ".cache/ci/node-$line.log" | sed "s/^/  Node $line /"
+    sed 's/\x1b\[[0-9;]*m//g' ".cache/ci/node-$line.log" | grep -E '^ +(Tests|Duration) ' | sed "s/^ */  Node $line: /" || true
   else
     failed=1
     echo "Node $line: FAILED; its log:"
-    tail -80 ".cache/ci/node-$line.log"
+    sed 's/\x1b\[[0-9;]*m//g' ".cache/ci/node-$line.log" | grep -v ' ✓ ' | tail -80
   fi
 done
 exit "$failed"

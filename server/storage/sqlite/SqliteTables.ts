@@ -1,22 +1,14 @@
 import type { Statement } from 'better-sqlite3';
-import { BatchError } from './BatchError.ts';
-import { columnKind, storedCell, type ColumnKind } from './cellRules.ts';
-import type { ServerDatabase } from './openDatabase.ts';
-import type { CellValue, Row } from './parseRecords.ts';
-import { linksForDriver } from './sidebarScope.ts';
-import type { TableInfo } from './tableRules.ts';
+import { BatchError } from '../../database/BatchError.ts';
+import { columnKind, type ColumnKind } from '../../database/cellRules.ts';
+import type { CellValue, Row } from '../../database/parseRecords.ts';
+import type { TableInfo } from '../../database/tableRules.ts';
+import { checkedRow, isEmpty, linksForDriver, quotedArguments, sameId } from '../rowRules.ts';
+import type { SqliteDatabase } from './openDatabase.ts';
 
 /** Identifiers reach SQL only after they were found among the table's real columns. */
 function quote(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
-}
-
-function sameId(value: CellValue | undefined, userId: string): boolean {
-  return value !== null && value !== undefined && String(value) === userId;
-}
-
-function isEmpty(value: CellValue | undefined): boolean {
-  return value === null || value === undefined || value === '';
 }
 
 function upsertSql(table: TableInfo, names: readonly string[]): string {
@@ -31,8 +23,11 @@ function upsertSql(table: TableInfo, names: readonly string[]): string {
   );
 }
 
-/** Reads and writes the catalogued tables on behalf of one authenticated driver at a time. */
-export class TableStore {
+/** Job ids looked up at once; well below SQLite's limit on bound values. */
+const LOOKUP_CHUNK = 500;
+
+/** The catalogued tables in SQLite, read and written synchronously; SqliteStorage makes them a promise. */
+export class SqliteTables {
   private readonly columnCache = new Map<string, Map<string, ColumnKind>>();
   private readonly statements = new Map<string, Statement>();
   /** Upsert texts by table and column list: a batch's rows name the same columns. */
@@ -40,9 +35,8 @@ export class TableStore {
   /** Scopes already written to sv_scopes, so a download list does not write them again. */
   private readonly knownScopes = new Set<string>();
 
-  constructor(private readonly db: ServerDatabase) {}
+  constructor(private readonly db: SqliteDatabase) {}
 
-  /** The table's real columns, each with how it stores values. */
   columns(table: TableInfo): Map<string, ColumnKind> {
     let columns = this.columnCache.get(table.name);
     if (!columns) {
@@ -56,22 +50,31 @@ export class TableStore {
     return columns;
   }
 
-  /**
-   * The rows a driver downloads: his own, plus rows of reference tables meant
-   * for everyone; of the side-menu links, those that name no other driver's job.
-   */
   rowsFor(table: TableInfo, userId: string): Row[] {
     const rows = this.statement(this.scopeSql(table, '*')).all(
       ...this.scopeArgs(table, userId),
     ) as Row[];
-    return table.name === 'cd_sidebar_links' ? linksForDriver(this.db, rows, userId) : rows;
+    return table.name === 'cd_sidebar_links'
+      ? linksForDriver(rows, this.jobOwners(rows), userId)
+      : rows;
   }
 
-  /**
-   * Whether the driver is to download the table: while it holds rows of his
-   * scope, and ever after once it has, so that a scope emptied on the server
-   * is emptied on the phone too by the empty answer.
-   */
+  /** The owners of the jobs the links' arguments name, each found by its key. */
+  private jobOwners(links: readonly Row[]): Map<string, string> {
+    const named = [
+      ...new Set(links.flatMap((link) => quotedArguments(String(link['link'] ?? '')))),
+    ];
+    const owners = new Map<string, string>();
+    for (let start = 0; start < named.length; start += LOOKUP_CHUNK) {
+      const ids = named.slice(start, start + LOOKUP_CHUNK);
+      const sql = `SELECT idJobsIn, idAppUsers FROM cd_jobsin WHERE idJobsIn IN (${ids.map(() => '?').join(', ')})`;
+      for (const job of this.statement(sql).all(...ids) as Row[]) {
+        owners.set(String(job['idJobsIn']), String(job['idAppUsers'] ?? ''));
+      }
+    }
+    return owners;
+  }
+
   hasDownloadRecords(table: TableInfo, userId: string): boolean {
     const sql = `${this.scopeSql(table, '1')} LIMIT 1`;
     if (this.statement(sql).get(...this.scopeArgs(table, userId)) !== undefined) {
@@ -96,12 +99,8 @@ export class TableStore {
     this.knownScopes.add(key);
   }
 
-  /**
-   * Checks every row of a batch and upserts them in one transaction, so a
-   * batch that breaks a rule stores nothing. Answers the number stored.
-   */
-  storeBatch(table: TableInfo, userId: string, rows: Row[]): number {
-    const store = this.db.transaction((batch: Row[]) => {
+  storeBatch(table: TableInfo, userId: string, rows: readonly Row[]): number {
+    const store = this.db.transaction((batch: readonly Row[]) => {
       let stored = 0;
       for (const [index, row] of batch.entries()) {
         if (this.storeRow(table, userId, row, index)) stored++;
@@ -109,46 +108,22 @@ export class TableStore {
       if (stored > 0) this.rememberScope(table, userId);
       return stored;
     });
-    return store(rows);
+    try {
+      return store.immediate(rows);
+    } catch (error) {
+      // A scope remembered inside the rolled-back transaction was not kept.
+      this.knownScopes.delete(`${userId}\u0000${table.name}`);
+      throw error;
+    }
   }
 
   /** Stores one row; false when it was passed over as another driver's. */
   private storeRow(table: TableInfo, userId: string, sent: Row, index: number): boolean {
-    const row = this.storedRow(table, sent, index);
-    if (isEmpty(row[table.key])) {
-      throw new BatchError(`Record ${index + 1} has no ${table.key}.`);
-    }
-    const owned = this.withOwner(table, userId, row, index);
+    const owned = checkedRow(table, this.columns(table), userId, sent, index);
     if (this.heldByAnother(table, userId, owned)) return false;
     if (table.jobRows) this.checkJob(userId, owned, index);
     this.upsert(table, owned);
     return true;
-  }
-
-  /** The row with every value in its column's stored form; unknown columns are refused. */
-  private storedRow(table: TableInfo, sent: Row, index: number): Row {
-    const columns = this.columns(table);
-    const row: Row = {};
-    const record = `Record ${index + 1}`;
-    for (const column in sent) {
-      const kind = columns.get(column);
-      if (kind === undefined) {
-        throw new BatchError(`${record}: ${table.name} has no column ${column}.`);
-      }
-      const target = { table: table.name, column, kind, isKey: column === table.key, record };
-      row[column] = storedCell(sent[column] ?? null, target);
-    }
-    return row;
-  }
-
-  private withOwner(table: TableInfo, userId: string, row: Row, index: number): Row {
-    if (table.owner === null) return row;
-    const owner = row[table.owner];
-    if (isEmpty(owner)) return { ...row, [table.owner]: userId };
-    if (!sameId(owner, userId)) {
-      throw new BatchError(`Record ${index + 1} belongs to another user.`);
-    }
-    return { ...row, [table.owner]: userId };
   }
 
   /**
@@ -187,6 +162,23 @@ export class TableStore {
     this.statement(sql).run(...names.map((name) => row[name] ?? null));
   }
 
+  /** Back-office rows: whole rows replace those of the same key. */
+  insertRows(table: TableInfo, rows: readonly Row[]): void {
+    const columns = this.columns(table);
+    const insert = this.db.transaction(() => {
+      for (const row of rows) {
+        const names = Object.keys(row);
+        const unknown = names.find((name) => !columns.has(name));
+        if (unknown !== undefined) throw new Error(`${table.name} has no column ${unknown}`);
+        this.statement(
+          `INSERT OR REPLACE INTO ${quote(table.name)} (${names.map(quote).join(', ')}) ` +
+            `VALUES (${names.map(() => '?').join(', ')})`,
+        ).run(...names.map((name) => row[name] ?? null));
+      }
+    });
+    insert.immediate();
+  }
+
   private scopeSql(table: TableInfo, what: string): string {
     const from = `SELECT ${what} FROM ${quote(table.name)}`;
     if (table.owner === null) return from;
@@ -200,7 +192,7 @@ export class TableStore {
     return table.owner === null ? [] : [userId];
   }
 
-  private statement(sql: string): Statement {
+  statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
