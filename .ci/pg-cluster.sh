@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# A throw-away PostgreSQL cluster for a test run, owned by the postgres user
-# (initdb refuses root) and listening on loopback only.
+# A throw-away PostgreSQL cluster for a test run, listening on loopback only.
+# Run as root it belongs to the postgres user (initdb refuses root); run as
+# anyone else, to that user.
 #   .ci/pg-cluster.sh start DIR   creates and starts it on a free port; prints its DATABASE_URL
 #   .ci/pg-cluster.sh stop DIR    stops it and removes DIR
 set -euo pipefail
@@ -9,7 +10,7 @@ bin="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)"
 [ -x "$bin/initdb" ] || { echo "PostgreSQL's initdb was not found under /usr/lib/postgresql" >&2; exit 1; }
 
 as_postgres() {
-  if [ "$(id -un)" = postgres ]; then "$@"; else runuser -u postgres -- "$@"; fi
+  if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
 free_port() {
@@ -19,7 +20,7 @@ free_port() {
 case "$action" in
   start)
     rm -rf "$dir" && mkdir -p "$dir"
-    chown postgres:postgres "$dir" 2>/dev/null || true
+    if [ "$(id -u)" -eq 0 ]; then chown postgres:postgres "$dir"; fi
     as_postgres "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
     port="$(free_port)"
     # Tests create and drop many schemas at once; durability is of no use to data thrown away.

@@ -30,8 +30,11 @@ export function photoProbeLimit(
     }
     return reply.code(429).send({ status: 500, message: 'Too many unknown photo names.' });
   });
-  app.addHook('onResponse', async (request, reply) => {
-    if (!isPhotoRead(request.url) || reply.statusCode !== 404) return;
-    await misses.countMiss(request.ip, now(), limits.windowMs);
+  // Counted before the reply leaves, so the next request already finds the miss counted.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isPhotoRead(request.url) && reply.statusCode === 404) {
+      await misses.countMiss(request.ip, now(), limits.windowMs);
+    }
+    return payload;
   });
 }
