@@ -43,6 +43,12 @@ export interface AppOptions {
   /** The Content-Security-Policy of every reply. */
   contentPolicy: string;
   probeLimits: ProbeLimits;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: a request from
+   * one of them is taken as from the address its X-Forwarded-For names. None
+   * by default, so the header cannot pass off one client as another.
+   */
+  trustProxy?: readonly string[];
 }
 
 /** Fifty rows with signature pictures fit well within this. */
@@ -59,6 +65,10 @@ export async function buildApp(
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy:
+      options.trustProxy !== undefined && options.trustProxy.length > 0
+        ? [...options.trustProxy]
+        : false,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.requestMs,

@@ -118,3 +118,37 @@ describe('default time-outs', () => {
     }
   });
 });
+
+describe('the client address behind a load balancer', () => {
+  const misses = async (server: RunningServer, from: string, count: number): Promise<number[]> => {
+    const statuses: number[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const reply = await fetch(`${server.url}/photos/${1712743200000 + i}.jpg`, {
+        headers: { 'X-Forwarded-For': from },
+      });
+      statuses.push(reply.status);
+    }
+    return statuses;
+  };
+  const probeLimits = { windowMs: 60_000, maxMisses: 2 };
+
+  it('is the forwarded one when the request comes from a trusted balancer', async () => {
+    const server = await startServer({ probeLimits, trustProxy: ['127.0.0.1'] });
+    try {
+      expect(await misses(server, '10.0.0.1', 3)).toEqual([404, 404, 429]);
+      expect(await misses(server, '10.0.0.2', 1)).toEqual([404]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is the connection’s own when no balancer is trusted, whatever the header says', async () => {
+    const server = await startServer({ probeLimits });
+    try {
+      expect(await misses(server, '10.0.0.1', 2)).toEqual([404, 404]);
+      expect(await misses(server, '10.0.0.2', 1)).toEqual([429]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -38,6 +38,8 @@ export interface LaunchOptions {
   appAddresses?: AppAddresses;
   /** Opens the storage in the data folder; SQLite by default. */
   openStorage?: StorageOpener;
+  /** Load balancers whose X-Forwarded-For names the client's address. */
+  trustProxy?: readonly string[];
   /** The photos' folder, which every server process shares; by default the data folder's photos. */
   photosDir?: string;
 }
@@ -121,6 +123,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
     allowedOrigins: () => origins,
     contentPolicy: contentSecurityPolicy(options.appAddresses ?? readAppAddresses()),
     probeLimits: options.probeLimits ?? DEFAULT_PROBE_LIMITS,
+    trustProxy: options.trustProxy,
   });
   const places = { photosDir, documentsDir };
   const seeding = isNew && options.seed === 'demo';

@@ -55,8 +55,8 @@ export function photosDirFrom(value: string | undefined, dataDir: string): strin
 
 /**
  * Starts the stand-in server from the environment: PORT, DATA_DIR,
- * DATABASE_URL, PHOTOS_DIR, SEED, APP_DIR, HOST, ALLOWED_ORIGINS
- * (comma-separated), PHOTO_QUOTA_MIB.
+ * DATABASE_URL, PHOTOS_DIR, SEED, APP_DIR, HOST, ALLOWED_ORIGINS and
+ * TRUST_PROXY (comma-separated), PHOTO_QUOTA_MIB.
  */
 export async function main(): Promise<void> {
   const seed = seedFrom(process.env.SEED);
@@ -72,6 +72,7 @@ export async function main(): Promise<void> {
     appDir: resolve(process.env.APP_DIR ?? 'dist/app'),
     faultsEndpoint: process.env.VELKO_FAULTS_ENDPOINT === '1',
     allowedOrigins: listFrom(process.env.ALLOWED_ORIGINS),
+    trustProxy: listFrom(process.env.TRUST_PROXY),
     photoQuotaBytes: quotaFrom(process.env.PHOTO_QUOTA_MIB),
     log: (line) => console.log(line),
   });

@@ -47,6 +47,7 @@ export interface StartOptions {
   database?: TestDatabase;
   /** The photos' folder; by default the data folder's. */
   photosDir?: string;
+  trustProxy?: readonly string[];
 }
 
 export interface TestUser {
@@ -101,6 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     dataDir,
     openStorage: database.open,
     photosDir: options.photosDir,
+    trustProxy: options.trustProxy,
     port: options.port ?? 0,
     host: '127.0.0.1',
     seed: options.seed ?? 'none',
