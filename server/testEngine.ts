@@ -18,7 +18,7 @@ const POSTGRES_URL = /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '')
 
 export type EngineName = 'SQLite' | 'PostgreSQL';
 
-export const TEST_ENGINE: EngineName = POSTGRES_URL ? 'PostgreSQL' : 'SQLite';
+const TEST_ENGINE: EngineName = POSTGRES_URL ? 'PostgreSQL' : 'SQLite';
 
 /** The engines a test may compare: SQLite, and PostgreSQL when a database is given. */
 export const AVAILABLE_ENGINES: readonly EngineName[] = POSTGRES_URL

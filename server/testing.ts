@@ -18,7 +18,6 @@ import { freshTestDatabase, type TestDatabase, type TestSql } from './testEngine
 export type { FailMode } from './faults/FaultSwitches.ts';
 export type { Row } from './database/parseRecords.ts';
 export { passwordDigest } from './auth/createUser.ts';
-export type { TestSql } from './testEngine.ts';
 
 export interface StartOptions {
   seed?: Seed;

@@ -57,7 +57,7 @@ function getTableCalls(device: Device): (string | null | undefined)[] {
 
 describe('download run', () => {
   it('creates every table, fetches those with rows and seeds both marks at the first download', async () => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 3, 'srv'));
+    await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 3, 'srv'));
     const device = await phone();
     await device.handler.downloadTables();
     expect((await device.db.getTableList()).sort()).toEqual(tableDesigns.map((t) => t.name).sort());
@@ -92,7 +92,7 @@ describe('download run', () => {
   });
 
   it('the all-rows tables lose every row, of every user; user tables only the user’s', async () => {
-    server.insertRows(tables.task_type, [{ id: 'k-srv', type: 'Wash' }]);
+    await server.insertRows(tables.task_type, [{ id: 'k-srv', type: 'Wash' }]);
     const device = await phone(true);
     await device.write(tables.task_type, [{ id: 'k-old', type: 'Polish' }]);
     device.kv.set(device.app.getLastUpdatedUploadKey(TIMESHEET), '2024-05-17 09:30:00');
@@ -116,7 +116,7 @@ describe('download run', () => {
     'fetches an expense photo with %s in its name escaped, once',
     async (_name, image, escaped) => {
       writeFileSync(join(server.dataDir, 'photos', image), jpegBytes('receipt'));
-      server.insertRows(tables.expenses, [
+      await server.insertRows(tables.expenses, [
         { id: 'e1', user_id: driver.idAppUsers, amount: '12.50', image },
       ]);
       const device = await phone(true);
@@ -242,7 +242,7 @@ describe('replies the stand-in server never gives', () => {
   );
 
   it('clears a scope the server has emptied, and keeps a row not yet sent', async () => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 3, 'srv'));
+    await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 3, 'srv'));
     const device = await phone();
     await device.sync({ render: () => Promise.resolve() });
     expect(await device.rows(TIMESHEET)).toHaveLength(3);
@@ -291,7 +291,7 @@ describe('replies the stand-in server never gives', () => {
 
 describe('a download never loses a row that has not reached the server', () => {
   it('keeps rows of a failed upload, and the next upload sends them', async () => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+    await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
     const device = await phone();
     await device.handler.downloadTables();
     device.clock.advance(60_000);
@@ -318,7 +318,7 @@ describe('a download never loses a row that has not reached the server', () => {
   });
 
   it('a reply made before a screen’s upload landed does not replace what that upload sent', async () => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+    await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
     const device = await phone();
     await device.handler.downloadTables();
     device.clock.advance(60_000);
@@ -372,7 +372,7 @@ describe('a download never loses a row that has not reached the server', () => {
   it.each(edits)(
     '%s while the reply is being stored is neither replaced nor lost',
     async (_name, edit, expected) => {
-      server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+      await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
       const device = await phone();
       await device.handler.downloadTables();
       device.clock.advance(60_000);
@@ -399,7 +399,7 @@ describe('a download never loses a row that has not reached the server', () => {
     ['an unsent row without an owner at that row’s stamp', null, '2024-05-17 09:30:00'],
     ['the driver’s own unsent row at that row’s stamp', 'self', '2024-05-17 09:30:00'],
   ])('a first download beside %s seeds the upload mark', async (_name, owner, seeded) => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'srv'));
+    await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 1, 'srv'));
     const device = await phone(true);
     const userId = owner === 'self' ? driver.idAppUsers : owner;
     await device.write(TIMESHEET, [{ ...timesheetRows('', 1, 'local')[0], user_id: userId }]);
@@ -411,7 +411,7 @@ describe('a download never loses a row that has not reached the server', () => {
 
   it('a first download that kept rows sends them next, and not the server’s rows stamped later', async () => {
     // Written by a phone whose clock runs ahead of this one's.
-    server.insertRows(TIMESHEET, [
+    await server.insertRows(TIMESHEET, [
       { ...timesheetRows(driver.idAppUsers, 1, 'srv')[0], lastUpdated: '2024-05-17 11:00:00' },
     ]);
     const device = await phone(true);
@@ -454,7 +454,7 @@ describe('a download of rows the phone holds already', () => {
   ])(
     'with %s writes only what differs and still counts every record',
     async (_case, change, received, changes) => {
-      server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, ROWS, 'big'));
+      await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, ROWS, 'big'));
       const device = await phone();
       await device.sync({ render: () => Promise.resolve() });
       expect(await device.rows(TIMESHEET)).toHaveLength(ROWS);

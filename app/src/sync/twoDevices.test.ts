@@ -32,7 +32,7 @@ beforeAll(async () => {
   server = await startServer({ seed: 'none', now: () => START });
   driver = await server.addUser('driver1', 'secret-one');
   other = await server.addUser('driver2', 'secret-two');
-  server.insertRows(tables.jobs, [
+  await server.insertRows(tables.jobs, [
     { idJobsIn: 'job-1', idAppUsers: driver.idAppUsers, JobNumber: 'J1' },
     { idJobsIn: 'job-2', idAppUsers: other.idAppUsers, JobNumber: 'J2' },
   ]);

@@ -7,7 +7,7 @@ export function quote(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
 }
 
-export interface ColumnDesign {
+interface ColumnDesign {
   name: string;
   /** The PostgreSQL type: text, or bigint for SQLite's 64-bit INTEGER. */
   type: 'text' | 'bigint';
@@ -27,7 +27,7 @@ export interface TableDesign {
  * PRIMARY KEY, b INTEGER DEFAULT 0)") as columns: the same names, TEXT as
  * text and INTEGER as bigint, so each value reads back as on SQLite.
  */
-export function fromSqliteDesign(name: string, design: string): TableDesign {
+function fromSqliteDesign(name: string, design: string): TableDesign {
   const list = /\((.*)\)\s*$/s.exec(design)?.[1];
   if (list === undefined) throw new Error(`The design of ${name} has no column list`);
   const columns = list.split(',').map((spec): ColumnDesign => {
@@ -94,14 +94,14 @@ const SERVER_TABLES: TableDesign[] = [
   },
 ];
 
-export interface IndexDesign {
+interface IndexDesign {
   name: string;
   table: string;
   columns: readonly string[];
 }
 
 /** The indexes of the SQLite database, under the same names. */
-export const INDEXES: readonly IndexDesign[] = [
+const INDEXES: readonly IndexDesign[] = [
   { name: 'sv_photos_owner', table: 'sv_photos', columns: ['owner'] },
   { name: 'sv_login_names_last_at', table: 'sv_login_names', columns: ['last_at'] },
   { name: 'sv_login_failures_address', table: 'sv_login_failures', columns: ['address', 'at'] },
