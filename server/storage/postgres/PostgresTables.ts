@@ -136,8 +136,12 @@ export class PostgresTables implements TableData {
       }
       if (fault !== null) throw fault;
       let count = 0;
-      for (const row of taken) {
-        if (await this.upsert(client, table, userId, row)) count++;
+      if (this.fitsOneStatement(table, taken)) {
+        count = await this.upsertAll(client, table, userId, taken);
+      } else {
+        for (const row of taken) {
+          if (await this.upsert(client, table, userId, row)) count++;
+        }
       }
       if (count > 0) await this.rememberScope(client, table, userId);
       return count;
@@ -173,6 +177,40 @@ export class PostgresTables implements TableData {
       [named.map(String), userId],
     );
     return new Set(found.map((row) => row.job));
+  }
+
+  /** Rows of the same columns under distinct keys go in one statement, as a phone's batch does. */
+  private fitsOneStatement(table: TableInfo, rows: readonly Row[]): boolean {
+    if (table.owner === null || rows.length < 2) return false;
+    const columns = Object.keys(rows[0] ?? {}).join('\u0000');
+    const keys = new Set(rows.map((row) => String(row[table.key])));
+    return (
+      keys.size === rows.length && rows.every((row) => Object.keys(row).join('\u0000') === columns)
+    );
+  }
+
+  /** upsert() for many rows at once; answers how many were stored. */
+  private async upsertAll(
+    client: Client,
+    table: TableInfo,
+    userId: string,
+    rows: readonly Row[],
+  ): Promise<number> {
+    const names = Object.keys(rows[0] ?? {});
+    const owner = `${quote(table.name)}.${quote(table.owner ?? '')}`;
+    const tuples = rows.map((_, r) => `(${params(names.length, r * names.length + 1)})`);
+    const values = rows.flatMap((row) => names.map((name) => row[name] ?? null));
+    const user = `$${values.length + 1}`;
+    const updates = names
+      .filter((name) => name !== table.key)
+      .map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`);
+    const result = await client.query(
+      `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES ${tuples.join(', ')} ` +
+        `ON CONFLICT (${quote(table.key)}) DO UPDATE SET ${updates.join(', ')} ` +
+        `WHERE ${owner} IS NULL OR ${owner} = '' OR ${owner} = ${user} RETURNING 1`,
+      [...values, userId],
+    );
+    return result.rowCount ?? 0;
   }
 
   /**
