@@ -81,7 +81,7 @@ export async function buildApp(
   errorReplies(app);
   securityHeaders(app, options.contentPolicy);
   crossOrigin(app, options.allowedOrigins);
-  photoProbeLimit(app, options.probeLimits, context.storage.photoMisses, context.now);
+  photoProbeLimit(app, options.probeLimits, context.now, context.storage.probes);
   requestLog(app, context);
   faultHooks(app, context);
   await app.register(formBody);

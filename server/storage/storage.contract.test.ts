@@ -310,14 +310,18 @@ describe.each(ENGINES)('the $name storage', ({ name }) => {
 
     it('are counted per address across openings, and forgotten after the window', async () => {
       const other = await twin();
-      await storage.photoMisses.countMiss('10.0.0.1', at, WINDOW);
-      await other.photoMisses.countMiss('10.0.0.1', at + 1, WINDOW);
-      await other.photoMisses.countMiss('10.0.0.2', at + 1, WINDOW);
-      expect(await storage.photoMisses.missesOf('10.0.0.1', at + 1, WINDOW)).toBe(2);
-      expect(await other.photoMisses.missesOf('10.0.0.2', at + 1, WINDOW)).toBe(1);
-      expect(await storage.photoMisses.missesOf('10.0.0.1', at + WINDOW, WINDOW)).toBe(1);
-      expect(await storage.photoMisses.missesOf('10.0.0.1', at + 1 + WINDOW, WINDOW)).toBe(0);
-      expect(await storage.photoMisses.missesOf('10.0.0.3', at, WINDOW)).toBe(0);
+      await storage.probes.countMiss('10.0.0.1', at, at - WINDOW);
+      await other.probes.countMiss('10.0.0.1', at + 1, at + 1 - WINDOW);
+      await other.probes.countMiss('10.0.0.2', at + 1, at + 1 - WINDOW);
+      expect(await storage.probes.missesSince('10.0.0.1', at + 1 - WINDOW)).toBe(2);
+      expect(await other.probes.missesSince('10.0.0.2', at + 1 - WINDOW)).toBe(1);
+      expect(await storage.probes.missesSince('10.0.0.1', at)).toBe(1);
+      expect(await storage.probes.missesSince('10.0.0.1', at + 1)).toBe(0);
+      expect(await storage.probes.missesSince('10.0.0.3', at - WINDOW)).toBe(0);
+      // A later miss forgets those of any address at or before its window's start.
+      await storage.probes.countMiss('10.0.0.3', at + 2 + WINDOW, at + 1);
+      expect(await storage.probes.missesSince('10.0.0.1', 0)).toBe(0);
+      expect(await storage.probes.missesSince('10.0.0.3', 0)).toBe(1);
     });
   });
 

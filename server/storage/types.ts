@@ -18,8 +18,8 @@ export interface ServerStorage {
   readonly users: UserBook;
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
-  readonly photoMisses: PhotoMisses;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
   close(): Promise<void>;
 }
 
@@ -109,15 +109,12 @@ export interface LoginCounts {
   clearAttempts(userName: string, address: string): Promise<void>;
 }
 
-/**
- * Photo names asked for that are not stored, per address, behind the ceiling
- * on photo reads. Times are milliseconds since the epoch, given by the caller.
- */
-export interface PhotoMisses {
-  /** The misses of an address within the window that ends at `at`. */
-  missesOf(address: string, at: number, windowMs: number): Promise<number>;
-  /** Counts a miss of the address; misses older than the window are forgotten. */
-  countMiss(address: string, at: number, windowMs: number): Promise<void>;
+/** Photo names asked for that do not exist, per address, for the photo-probe limit. */
+export interface ProbeCounts {
+  /** The misses of an address counted after `since`. */
+  missesSince(address: string, since: number): Promise<number>;
+  /** Counts a miss at `at`; misses at or before `since` (of any address) are forgotten. */
+  countMiss(address: string, at: number, since: number): Promise<void>;
 }
 
 export interface UploadLimits {

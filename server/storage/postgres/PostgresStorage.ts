@@ -3,7 +3,7 @@ import type { Row } from '../../database/parseRecords.ts';
 import type {
   LoginCounts,
   PhotoLedger,
-  PhotoMisses,
+  ProbeCounts,
   ServerStorage,
   SharingDriver,
   StorageOpener,
@@ -152,20 +152,20 @@ class Logins implements LoginCounts {
   }
 }
 
-class Misses implements PhotoMisses {
+class Probes implements ProbeCounts {
   constructor(private readonly pool: Pool) {}
 
-  async missesOf(address: string, at: number, windowMs: number): Promise<number> {
+  async missesSince(address: string, since: number): Promise<number> {
     const { rows } = await this.pool.query<{ n: number }>(
       'SELECT count(*) AS n FROM sv_photo_misses WHERE address = $1 AND at > $2',
-      [address, at - windowMs],
+      [address, since],
     );
     return rows[0]?.n ?? 0;
   }
 
-  async countMiss(address: string, at: number, windowMs: number): Promise<void> {
+  async countMiss(address: string, at: number, since: number): Promise<void> {
     await inTransaction(this.pool, async (client) => {
-      await client.query('DELETE FROM sv_photo_misses WHERE at <= $1', [at - windowMs]);
+      await client.query('DELETE FROM sv_photo_misses WHERE at <= $1', [since]);
       await client.query('INSERT INTO sv_photo_misses (address, at) VALUES ($1, $2)', [
         address,
         at,
@@ -286,8 +286,8 @@ class PostgresStorage implements ServerStorage {
   readonly users: UserBook;
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
-  readonly photoMisses: PhotoMisses;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
 
   constructor(
     private readonly pool: Pool,
@@ -297,8 +297,8 @@ class PostgresStorage implements ServerStorage {
     this.users = new Users(pool);
     this.photos = new Photos(pool);
     this.logins = new Logins(pool);
-    this.photoMisses = new Misses(pool);
     this.uploads = new Uploads(pool);
+    this.probes = new Probes(pool);
   }
 
   close(): Promise<void> {

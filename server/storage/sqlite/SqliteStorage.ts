@@ -4,7 +4,7 @@ import { findTable, type TableInfo } from '../../database/tableRules.ts';
 import type {
   LoginCounts,
   PhotoLedger,
-  PhotoMisses,
+  ProbeCounts,
   ServerStorage,
   SharingDriver,
   StoredPhoto,
@@ -165,27 +165,21 @@ class Logins implements LoginCounts {
   }
 }
 
-class Misses implements PhotoMisses {
-  constructor(
-    private readonly db: SqliteDatabase,
-    private readonly tables: SqliteTables,
-  ) {}
+class Probes implements ProbeCounts {
+  constructor(private readonly tables: SqliteTables) {}
 
-  missesOf(address: string, at: number, windowMs: number): Promise<number> {
+  missesSince(address: string, since: number): Promise<number> {
     const sql = 'SELECT count(*) AS n FROM sv_photo_misses WHERE address = ? AND at > ?';
-    return retrying(
-      () => (this.tables.statement(sql).get(address, at - windowMs) as { n: number }).n,
-    );
+    return retrying(() => (this.tables.statement(sql).get(address, since) as { n: number }).n);
   }
 
-  async countMiss(address: string, at: number, windowMs: number): Promise<void> {
-    const count = this.db.transaction(() => {
-      this.tables.statement('DELETE FROM sv_photo_misses WHERE at <= ?').run(at - windowMs);
-      this.tables
-        .statement('INSERT INTO sv_photo_misses (address, at) VALUES (?, ?)')
-        .run(address, at);
+  async countMiss(address: string, at: number, since: number): Promise<void> {
+    const forget = this.tables.statement('DELETE FROM sv_photo_misses WHERE at <= ?');
+    const count = this.tables.statement('INSERT INTO sv_photo_misses (address, at) VALUES (?, ?)');
+    await retrying(() => {
+      forget.run(since);
+      count.run(address, at);
     });
-    await retrying(() => count.immediate());
   }
 }
 
@@ -273,8 +267,8 @@ class SqliteStorage implements ServerStorage {
   readonly users: UserBook;
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
-  readonly photoMisses: PhotoMisses;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -285,8 +279,8 @@ class SqliteStorage implements ServerStorage {
     this.users = new Users(tables);
     this.photos = new Photos(tables);
     this.logins = new Logins(db, tables);
-    this.photoMisses = new Misses(db, tables);
     this.uploads = new Uploads(db, tables);
+    this.probes = new Probes(tables);
   }
 
   static async open(dataDir: string): Promise<SqliteStorage> {
