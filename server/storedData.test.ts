@@ -140,6 +140,11 @@ describe('what put_table stores', () => {
       { id: 'u', details: 'bad \ud800 text' },
       'Record 2: details is not valid Unicode text.',
     ],
+    [
+      'a NUL character',
+      { id: 'n', details: 'a\u0000b' },
+      'Record 2: details holds a NUL character.',
+    ],
     ['a word in an integer column', { id: 'i', details: 'x' }, null],
   ])('refuses a batch with %s, storing nothing of it', async (_case, row, message) => {
     const table = message === null ? 'mt_breaks' : 'mt_tasks';

@@ -64,7 +64,7 @@ function failureFor(target: CellTarget): (why: string) => never {
 /**
  * The value as it is stored, or a BatchError naming the record and column:
  * text columns keep text, integer columns whole numbers, and no value is
- * longer than its column allows or text that is not valid Unicode.
+ * longer than its column allows, text that is not valid Unicode, or a NUL.
  */
 export function storedCell(value: CellValue, target: CellTarget): CellValue {
   const fail = failureFor(target);
@@ -73,6 +73,8 @@ export function storedCell(value: CellValue, target: CellTarget): CellValue {
   const stored = target.kind === 'text' && typeof value === 'number' ? asText(value) : value;
   if (typeof stored !== 'string') return stored;
   if (LONE_SURROGATE.test(stored)) fail('is not valid Unicode text');
+  // No engine keeps it alike: PostgreSQL's text has no NUL, SQLite's ends some readers there.
+  if (stored.includes('\u0000')) fail('holds a NUL character');
   if (target.isKey && stored.length > MAX_KEY_CHARS) {
     fail(`is longer than ${MAX_KEY_CHARS} characters`);
   }
