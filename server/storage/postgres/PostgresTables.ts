@@ -7,6 +7,15 @@ import type { TableData } from '../types.ts';
 import { inTransaction, type Client, type Pool } from './connection.ts';
 import { quote } from './postgresSchema.ts';
 
+/**
+ * A statement written with ? for its values, as the SQLite engine's are, in
+ * PostgreSQL's numbered form; the statements built here hold no ? of their own.
+ */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
 /** Positional parameters $1..$n. */
 function params(count: number, from = 1): string {
   return Array.from({ length: count }, (_, i) => `$${from + i}`).join(', ');
@@ -50,7 +59,9 @@ export class PostgresTables implements TableData {
   async rowsFor(table: TableInfo, userId: string): Promise<Row[]> {
     const scope = this.scope(table, userId);
     const { rows } = await this.pool.query<Row>(
-      `SELECT * FROM ${quote(table.name)}${scope.where} ORDER BY ${quote(table.key)} COLLATE "C"`,
+      numbered(
+        `SELECT * FROM ${quote(table.name)}${scope.where} ORDER BY ${quote(table.key)} COLLATE "C"`,
+      ),
       scope.args,
     );
     return table.name === 'cd_sidebar_links'
@@ -76,7 +87,7 @@ export class PostgresTables implements TableData {
   async hasDownloadRecords(table: TableInfo, userId: string): Promise<boolean> {
     const scope = this.scope(table, userId);
     const held = await this.pool.query(
-      `SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`,
+      numbered(`SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`),
       scope.args,
     );
     if (held.rowCount !== 0) {
@@ -274,6 +285,6 @@ export class PostgresTables implements TableData {
     const owner = quote(table.owner);
     // Reference rows without an owner are meant for every driver.
     const shared = table.readOnly ? ` OR ${owner} IS NULL OR ${owner} = ''` : '';
-    return { where: ` WHERE ${owner} = $1${shared}`, args: [userId] };
+    return { where: ` WHERE ${owner} = ?${shared}`, args: [userId] };
   }
 }
