@@ -11,6 +11,7 @@ import {
 } from '../testEngine.ts';
 import { openPostgresStorage } from './postgres/PostgresStorage.ts';
 import { databaseFile } from './sqlite/openDatabase.ts';
+import { openSqliteStorage } from './sqlite/SqliteStorage.ts';
 
 const hasPostgres = AVAILABLE_ENGINES.includes('PostgreSQL');
 
@@ -118,16 +119,20 @@ describe.each(AVAILABLE_ENGINES)('opening the %s storage', (engine) => {
     expect(openings.filter((storage) => storage.isNew)).toHaveLength(1);
     for (const storage of openings) await storage.close();
   });
+});
 
-  it.runIf(engine === 'SQLite')(
-    'refuses a data folder whose database file it cannot read',
-    async () => {
+describe('the SQLite storage', () => {
+  it('refuses a data folder whose database file it cannot read', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velko-opening-'));
+    try {
       writeFileSync(databaseFile(dataDir), Buffer.alloc(4096, 7));
-      await expect(database.open(dataDir)).rejects.toThrow(
+      await expect(openSqliteStorage(dataDir)).rejects.toThrow(
         `The SQLite database ${databaseFile(dataDir)} cannot be read: file is not a database`,
       );
-    },
-  );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe.runIf(hasPostgres)('the PostgreSQL storage', () => {
