@@ -5,14 +5,23 @@ import { readApiSettings } from './src/core/settingsRules.ts';
 import { NATIVE_MODE } from './src/platform/buildTarget.ts';
 import { contentPolicyPlugin } from './vite-plugins/contentPolicy.ts';
 import { handlebarsPlugin } from './vite-plugins/handlebars.ts';
+import { nativeBrowserPlugin } from './vite-plugins/nativeBrowser.ts';
 import { offlinePlugin } from './vite-plugins/offline.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * The phone build for the browser tests (`npm run build:native-browser`): the native adapters
+ * on the plugins' web implementations. It goes to a folder of its own, so that what Capacitor
+ * copies onto the phones is never this one.
+ */
+const inBrowser = process.env.NATIVE_IN_BROWSER === '1';
+
 /** Where each build goes: the phone build is what Capacitor copies into the native projects. */
 function outDirOf(mode: string): string {
-  const folder = mode === 'test' ? 'test' : mode === NATIVE_MODE ? 'native' : 'app';
+  const native = inBrowser ? 'native-browser' : 'native';
+  const folder = mode === 'test' ? 'test' : mode === NATIVE_MODE ? native : 'app';
   return fileURLToPath(new URL(`../dist/${folder}`, import.meta.url));
 }
 
@@ -36,8 +45,10 @@ export default defineConfig(({ mode }) => {
     // it runs the native SQLite, so it carries no WebAssembly either.
     plugins: [
       handlebarsPlugin(),
-      contentPolicyPlugin(native),
+      // In the browser the plugin's SQLite is WebAssembly too.
+      contentPolicyPlugin(native && !inBrowser),
       ...(native ? [] : offlinePlugin(mode)),
+      ...(native && inBrowser ? [nativeBrowserPlugin()] : []),
     ],
     envDir: projectRoot,
     envPrefix: 'VELKO_',
