@@ -48,7 +48,7 @@ const webFetch = window.fetch.bind(window);
 window.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
   const type = new Headers(init?.headers).get('content-type') ?? '';
   if (typeof init?.body === 'string' && type.startsWith('multipart/form-data')) {
-    return webFetch(input, { ...init, body: new Blob([fromBase64(init.body)]) });
+    return webFetch(input, { ...init, body: new Blob([new Uint8Array(fromBase64(init.body))]) });
   }
   return webFetch(input, init);
 };
