@@ -11,6 +11,7 @@ import { InspectionTwoPage } from './pages/InspectionTwoPage.ts';
 import { JobPhotosPage } from './pages/JobPhotosPage.ts';
 import { JobsPage } from './pages/JobsPage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
+import { SyncButton } from './pages/SyncButton.ts';
 
 /**
  * The phone build (mode "native", its native adapters) in Chromium, with every Capacitor
@@ -24,6 +25,7 @@ const HOME = { latitude: 52.4862, longitude: -1.8904 };
 const TODAY = '2026-12-16';
 const OPEN_WEEK_THURSDAY = '2026-12-03';
 const DONE = 'App data has been synchronized.';
+const THANKS = 'Thank you, your timesheet has been submitted.';
 
 test.use({ appDir: PHONE_BUILD, clockStart: MIDWEEK_NOON });
 
@@ -58,13 +60,30 @@ function acceptDialogs(page: Page): string[] {
   return texts;
 }
 
-/** Errors the page threw, and what the app logged as an error. */
+/**
+ * Errors the page threw, what the app logged as an error and the requests that failed, but for
+ * the photos shown from the phone's files (a web view's address that Chromium does not serve)
+ * and those the network cut refused; the camera's web implementation also notes that it falls
+ * back to a file input.
+ */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !/pwa-camera-modal/.test(message.text())) {
-      errors.push(message.text());
+    const text = message.text();
+    if (message.type() !== 'error' || /pwa-camera-modal|^Failed to load resource/.test(text))
+      return;
+    errors.push(text);
+  });
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() >= 400 && !/^\/(DATA|LIBRARY)\/photos\/\d+\.jpg$/.test(path)) {
+      errors.push(`${response.status()} ${path}`);
+    }
+  });
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText !== 'net::ERR_INTERNET_DISCONNECTED') {
+      errors.push(`${request.failure()?.errorText ?? ''} ${request.url()}`);
     }
   });
   return errors;
@@ -100,14 +119,27 @@ async function usePosition(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Reloads the page, waits for everything the login needs to be fetched and then cuts the
- * network, as a phone in a dead spot whose app is already on it.
+ * The phone holds the app's files: they come from the build folder, with or without a network;
+ * anything else goes to the server. Starts the page there.
  */
-async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
-  await page.reload();
-  await new LoginPage(page).expectShown();
-  await page.waitForLoadState('networkidle');
+async function openPhoneApp(
+  page: Page,
+  context: BrowserContext,
+  server: RunningServer,
+): Promise<void> {
+  await context.route(`${server.url}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(PHONE_BUILD, path === '/' ? 'index.html' : path);
+    if (existsSync(file)) await route.fulfill({ path: file });
+    else await route.continue();
+  });
+  await page.goto('/');
+}
+
+/** The app started again in a dead spot: no network, the app's files still on the phone. */
+async function restartOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
+  await page.reload();
 }
 
 test.describe('The phone build on the plugins’ web implementations', () => {
@@ -117,10 +149,10 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     server,
   }) => {
     const errors = pageErrors(page);
-    acceptDialogs(page);
+    const dialogs = acceptDialogs(page);
     const driver = demoDriver(server);
     const me = driver.idAppUsers;
-    await page.goto('/');
+    await openPhoneApp(page, context, server);
     const jobs = await logIn(page, driver);
     await expect
       .poll(() => rowsOf(server, 'SELECT idAppUsers FROM cd_logout WHERE idAppUsers = ?', me))
@@ -162,9 +194,10 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     await week.goto(OPEN_WEEK_THURSDAY);
     await week.signature.drawWithFinger();
     await week.submitWeek.click();
-    await alert.choose('Yes');
-    await alert.expectShown('Success', 'Thank you, your timesheet has been submitted.');
-    await alert.choose('OK');
+    // The question and the thanks are the phone's own dialogs, the plugin's web ones here.
+    await expect
+      .poll(() => dialogs)
+      .toEqual([expect.stringMatching(/^Are you sure you want to submit/), THANKS]);
     const submissions = () =>
       rowsOf(
         server,
@@ -175,13 +208,20 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     await expect.poll(() => submissions()).toHaveLength(1);
     expect(String(submissions()[0]?.signature ?? '')).toMatch(/^data:image\/png;base64,/);
 
-    // A whole run from the header's button.
-    await page.locator('.app-header .sync-button').click();
+    // A whole run from the header's button, once the runs of the writes above are over.
+    const sync = new SyncButton(page);
+    await expect(sync.button).not.toHaveClass(/\bis-syncing\b/);
+    const tableLists = () => server.logLines.filter((line) => line.includes('/api/get_tables'));
+    const listsBefore = tableLists().length;
+    await sync.button.click();
+    await expect.poll(() => tableLists().length).toBeGreaterThan(listsBefore);
+    await expect(sync.button).not.toHaveClass(/\bis-syncing\b/);
     await expect(alert.notice).toHaveText(DONE);
+    await sync.expectWaiting(0);
 
     // The database is kept over a reload: offline, the stored credentials let the driver in
     // and My Jobs reads today's entry and the expense back from it.
-    await reloadOffline(page, context);
+    await restartOffline(page, context);
     const again = await logIn(page, driver);
     await expect(again.marksOn(TODAY)).toHaveCount(1);
     await expect(again.start).toBeEnabled();
@@ -200,7 +240,7 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     await usePosition(context);
     const driver = demoDriver(server);
     const job = `JOB-${driver.idAppUsers}-1`;
-    await page.goto('/');
+    await openPhoneApp(page, context, server);
     await logIn(page, driver);
 
     const diagram = new DiagramPage(page);
@@ -240,7 +280,7 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     await expect.poll(() => photoStored(server, damage()?.DamagePhoto)).toBe(true);
 
     // Kept over a reload: the signed declaration opens read-only with its values.
-    await reloadOffline(page, context);
+    await restartOffline(page, context);
     await logIn(page, driver);
     await openRoute(page, `declaration/${job}/COLLECTION`);
     await expect(declaration.complete).toBeDisabled();

@@ -27,11 +27,10 @@ await customElements.whenDefined('jeep-sqlite');
 await CapacitorSQLite.initWebStore();
 
 let pictures = 0;
-const webTakePhoto = CameraWeb.prototype.takePhoto;
-CameraWeb.prototype.takePhoto = async function takePhoto(
-  this: CameraWeb,
-  options: TakePhotoOptions,
-): Promise<MediaResult> {
+type TakePhoto = (this: CameraWeb, options: TakePhotoOptions) => Promise<MediaResult>;
+const webTakePhoto = Object.getOwnPropertyDescriptor(CameraWeb.prototype, 'takePhoto')
+  ?.value as TakePhoto;
+const takePhoto: TakePhoto = async function (options) {
   const result = await webTakePhoto.call(this, options);
   if (result.uri || !result.thumbnail) return result;
   pictures += 1;
@@ -43,6 +42,7 @@ CameraWeb.prototype.takePhoto = async function takePhoto(
   });
   return { ...result, uri };
 };
+Object.defineProperty(CameraWeb.prototype, 'takePhoto', { value: takePhoto });
 
 const webFetch = window.fetch.bind(window);
 window.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
