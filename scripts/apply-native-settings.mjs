@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  ANDROID_MIN_SDK,
   ANDROID_PERMISSIONS,
   DATA_EXTRACTION_RULES,
   IOS_USAGE,
@@ -40,6 +41,11 @@ function setApplicationAttribute(manifest, name, value) {
 }
 
 function android(id, version) {
+  // Capacitor's native HTTP writes a Base64 "file" body (the photo uploads) only from
+  // Android 8.0 (API 26) on; below it the body would go out empty.
+  edit('android/variables.gradle', (gradle) =>
+    gradle.replace(/minSdkVersion = \d+/, `minSdkVersion = ${ANDROID_MIN_SDK}`),
+  );
   edit('android/app/build.gradle', (gradle) =>
     gradle
       .replace(/applicationId "[^"]*"/, `applicationId "${id}"`)

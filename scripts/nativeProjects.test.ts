@@ -82,6 +82,12 @@ describe('the Android project', () => {
     expect(Number(/versionCode (\d+)/.exec(gradle)?.[1])).toBe(code);
   });
 
+  it('runs only where the native HTTP layer sends the bytes of a photo upload (Android 8.0)', () => {
+    // Below API 26 Capacitor's HTTP plugin skips the body of a Base64 "file" request.
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+    expect(minSdk).toBeGreaterThanOrEqual(26);
+  });
+
   it('has the drawn icon on the orange of the mark as its adaptive icon', () => {
     expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toMatch(
       /<color name="ic_launcher_background">#F26B1D<\/color>/,

@@ -32,6 +32,9 @@ export function storeVersion(
   return { name: version, code: major * 10000 + minor * 100 + patch };
 }
 
+/** Android 8.0: the first whose native HTTP sends an upload's bytes (see apply-native-settings). */
+export const ANDROID_MIN_SDK = 26;
+
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
