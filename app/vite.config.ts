@@ -25,13 +25,25 @@ function outDirOf(mode: string): string {
   return fileURLToPath(new URL(`../dist/${folder}`, import.meta.url));
 }
 
-/** index.html plus every page under harness/, for the test build. */
+/** The harness page of the native adapters, which only the phone build for the browser carries. */
+const NATIVE_ADAPTERS_PAGE = 'nativeAdapters.html';
+
+/** index.html plus every page under harness/ but the native adapters', for the test build. */
 function testInputs(): { [name: string]: string } {
   const inputs: { [name: string]: string } = { main: `${root}index.html` };
   for (const file of readdirSync(`${root}harness`)) {
-    if (file.endsWith('.html')) inputs[`harness/${file.slice(0, -5)}`] = `${root}harness/${file}`;
+    if (file.endsWith('.html') && file !== NATIVE_ADAPTERS_PAGE)
+      inputs[`harness/${file.slice(0, -5)}`] = `${root}harness/${file}`;
   }
   return inputs;
+}
+
+/** The pages of each build: the browser tests' builds carry their harness pages too. */
+function inputsOf(mode: string): { [name: string]: string } {
+  if (mode === 'test') return testInputs();
+  const main = { main: `${root}index.html` };
+  if (mode !== NATIVE_MODE || !inBrowser) return main;
+  return { ...main, 'harness/nativeAdapters': `${root}harness/${NATIVE_ADAPTERS_PAGE}` };
 }
 
 export default defineConfig(({ mode }) => {
@@ -58,7 +70,7 @@ export default defineConfig(({ mode }) => {
       outDir: outDirOf(mode),
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: mode === 'test' ? testInputs() : { main: `${root}index.html` } },
+      rollupOptions: { input: inputsOf(mode) },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

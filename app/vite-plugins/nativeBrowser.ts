@@ -19,12 +19,12 @@ export function nativeBrowserPlugin(): Plugin {
       order: 'pre',
       handler: (html) => html.replace('./src/main.ts', './harness/nativeBrowser.ts'),
     },
+    // Beside the app's page and the harness page, which each load it from their own folder.
     generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: 'assets/sql-wasm.wasm',
-        source: readFileSync(SQL_WASM),
-      });
+      const source = readFileSync(SQL_WASM);
+      for (const fileName of ['assets/sql-wasm.wasm', 'harness/assets/sql-wasm.wasm']) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
     },
   };
 }
