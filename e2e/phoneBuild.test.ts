@@ -118,6 +118,19 @@ async function usePosition(context: BrowserContext): Promise<void> {
   await context.setGeolocation(HOME);
 }
 
+/** A whole run from the header's button, waited for from its table list to its notice. */
+async function syncFromHeader(page: Page, server: RunningServer): Promise<void> {
+  const sync = new SyncButton(page);
+  await expect(sync.button).not.toHaveClass(/\bis-syncing\b/);
+  const tableLists = () => server.logLines.filter((line) => line.includes('/api/get_tables'));
+  const listsBefore = tableLists().length;
+  await sync.button.click();
+  await expect.poll(() => tableLists().length).toBeGreaterThan(listsBefore);
+  await expect(sync.button).not.toHaveClass(/\bis-syncing\b/);
+  await expect(new AppDialog(page).notice).toHaveText(DONE);
+  await sync.expectWaiting(0);
+}
+
 /**
  * The phone holds the app's files: they come from the build folder, with or without a network;
  * anything else goes to the server. Starts the page there.
@@ -209,15 +222,7 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     expect(String(submissions()[0]?.signature ?? '')).toMatch(/^data:image\/png;base64,/);
 
     // A whole run from the header's button, once the runs of the writes above are over.
-    const sync = new SyncButton(page);
-    await expect(sync.button).not.toHaveClass(/\bis-syncing\b/);
-    const tableLists = () => server.logLines.filter((line) => line.includes('/api/get_tables'));
-    const listsBefore = tableLists().length;
-    await sync.button.click();
-    await expect.poll(() => tableLists().length).toBeGreaterThan(listsBefore);
-    await expect(sync.button).not.toHaveClass(/\bis-syncing\b/);
-    await expect(alert.notice).toHaveText(DONE);
-    await sync.expectWaiting(0);
+    await syncFromHeader(page, server);
 
     // The database is kept over a reload: offline, the stored credentials let the driver in
     // and My Jobs reads today's entry and the expense back from it.
@@ -227,6 +232,12 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     await expect(again.start).toBeEnabled();
     await expenses.open(TODAY);
     await expect.poll(() => expenses.lines()).toEqual([['12.75', 'JOB-1001']]);
+
+    // Back online, a run signs in with the server password kept in the secure storage.
+    await context.setOffline(false);
+    const logins = server.logLines.filter((line) => line.includes('/api/log_in')).length;
+    await syncFromHeader(page, server);
+    expect(server.logLines.filter((line) => line.includes('/api/log_in'))).toHaveLength(logins);
     expect(errors).toEqual([]);
   });
 
