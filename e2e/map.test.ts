@@ -2,9 +2,9 @@ import type { Page, Route } from '@playwright/test';
 import { driverLocations, type LocationRecord } from '../server/locations/driverLocations.ts';
 import type { RunningServer } from '../server/testing.ts';
 import { expect, test as base } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { MapPage, SideFeaturesPage } from './pages/SideFeaturesPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { MapPage, SideFeaturesPage } from './pages/side/SideFeaturesPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const GATE = 'In order to view other drivers locations you must also share your location';
@@ -53,12 +53,12 @@ function km(a: LocationRecord, b: LocationRecord): number {
  * A sharing driver (DRIVER1, who shares once the map opens, among them) at
  * least 5 km from every other, found by moving the server's clock on.
  */
-function loneDriver(server: RunningServer, now: () => number): LocationRecord {
+async function loneDriver(server: RunningServer, now: () => number): Promise<LocationRecord> {
   server.db
     .prepare('INSERT OR REPLACE INTO sv_shares (user_id, share, updatedAt) VALUES (?, 1, ?)')
     .run('1001', '2026-01-01 00:00:00');
   for (let minute = 0; minute < 24 * 60; minute++) {
-    const rows = driverLocations(server.db, now());
+    const rows = driverLocations(await server.storage.users.sharingDrivers(), now());
     const found = rows.find((row) => rows.every((other) => other === row || km(row, other) > 5));
     if (found) return found;
     advanceServer(now, 60_000);
@@ -89,7 +89,7 @@ test.describe('drivers map', () => {
   }) => {
     await noTiles(page);
     // Opened on a sharing demo driver, the map has him on screen.
-    const [first] = driverLocations(server.db, now());
+    const [first] = driverLocations(await server.storage.users.sharingDrivers(), now());
     if (!first) throw new Error('No demo driver shares');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: first.latitude, longitude: first.longitude });
@@ -134,7 +134,7 @@ test.describe('drivers map', () => {
   }) => {
     await noTiles(page);
     // The map opens on a driver far from the others, so his marker stands alone on screen.
-    const alone = loneDriver(server, now);
+    const alone = await loneDriver(server, now);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: alone.latitude, longitude: alone.longitude });
     await page.clock.install();

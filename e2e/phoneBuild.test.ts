@@ -4,14 +4,14 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Row, RunningServer, TestUser } from '../server/testing.ts';
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { answerInput, DiagramPage, SectionEditorPage } from './pages/DamagePages.ts';
-import { DeclarationPage } from './pages/DeclarationPage.ts';
-import { InspectionTwoPage } from './pages/InspectionTwoPage.ts';
-import { JobPhotosPage } from './pages/JobPhotosPage.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
-import { SyncButton } from './pages/SyncButton.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { answerInput, DiagramPage, SectionEditorPage } from './pages/damage/DamagePages.ts';
+import { DeclarationPage } from './pages/damage/DeclarationPage.ts';
+import { InspectionTwoPage } from './pages/time/InspectionTwoPage.ts';
+import { JobPhotosPage } from './pages/time/JobPhotosPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
+import { SyncButton } from './pages/chrome/SyncButton.ts';
 
 /**
  * The phone build (mode "native", its native adapters) in Chromium, with every Capacitor

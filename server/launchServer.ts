@@ -5,16 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { Authenticator } from './auth/Authenticator.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
 import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './buildApp.ts';
-import { openDatabase } from './database/openDatabase.ts';
-import { TableStore } from './database/TableStore.ts';
 import { FaultSwitches } from './faults/FaultSwitches.ts';
 import { readAppAddresses, type AppAddresses } from './http/buildSettings.ts';
 import { APP_ORIGINS } from './http/crossOrigin.ts';
 import { DEFAULT_PROBE_LIMITS, type ProbeLimits } from './http/photoProbeLimit.ts';
 import { contentSecurityPolicy } from './http/securityHeaders.ts';
 import type { ServerContext } from './http/ServerContext.ts';
-import { UploadGate } from './uploads/UploadGate.ts';
 import { seedDemo } from './seed/seedDemo.ts';
+import { openSqliteStorage } from './storage/sqlite/SqliteStorage.ts';
+import type { StorageOpener, UploadLimits } from './storage/types.ts';
+import { UploadGate } from './uploads/UploadGate.ts';
 
 export type Seed = 'demo' | 'none';
 
@@ -36,12 +36,18 @@ export interface LaunchOptions {
   probeLimits?: ProbeLimits;
   /** The app build's addresses, for the content policy; read from the build settings by default. */
   appAddresses?: AppAddresses;
+  /** Opens the storage in the data folder; SQLite by default. */
+  openStorage?: StorageOpener;
 }
 
-export const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
-/** Photo uploads written at once, and how many more may wait for a place. */
-const UPLOADS_AT_ONCE = 8;
-const UPLOADS_WAITING = 200;
+const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
+/**
+ * Photo uploads written at once and how many more may wait for a place, for
+ * the whole server. A place is held no longer than a request may last.
+ */
+function uploadLimits(timeouts: Timeouts): UploadLimits {
+  return { running: 8, waiting: 200, leaseMs: timeouts.requestMs + 60_000, waitMs: 30_000 };
+}
 
 export interface LaunchedServer {
   url: string;
@@ -74,22 +80,24 @@ function ownOrigins(host: string, port: number): string[] {
 /** Opens the data folder, starts listening and seeds a new database. */
 export async function launchServer(options: LaunchOptions): Promise<LaunchedServer> {
   const now = options.now ?? Date.now;
-  const { db, isNew } = openDatabase(options.dataDir);
+  const storage = await (options.openStorage ?? openSqliteStorage)(options.dataDir);
+  const { isNew } = storage;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const photosDir = join(options.dataDir, 'photos');
   const documentsDir = join(options.dataDir, 'documents');
   mkdirSync(photosDir, { recursive: true });
   mkdirSync(documentsDir, { recursive: true });
   removeUnfinishedUploads(photosDir);
-  const limiter = new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now);
+  const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
+  const limiter = new LoginLimiter(limits, now, storage.logins);
   const context: ServerContext = {
-    db,
-    store: new TableStore(db),
-    auth: new Authenticator(db, limiter),
+    storage,
+    auth: new Authenticator(storage.users, limiter),
     faults: new FaultSwitches(),
     now,
     photosDir,
     photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
-    uploads: new UploadGate(UPLOADS_AT_ONCE, UPLOADS_WAITING),
+    uploads: new UploadGate(storage.uploads, uploadLimits(timeouts)),
     documentsDir,
     log: options.log,
   };
@@ -97,7 +105,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const app = await buildApp(context, {
     appDir: options.appDir,
     faultsEndpoint: options.faultsEndpoint,
-    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    timeouts,
     allowedOrigins: () => origins,
     contentPolicy: contentSecurityPolicy(options.appAddresses ?? readAppAddresses()),
     probeLimits: options.probeLimits ?? DEFAULT_PROBE_LIMITS,
@@ -106,18 +114,18 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const seeding = isNew && options.seed === 'demo';
   // The documents' links need the port; a free port is known only once it is taken.
   if (seeding && options.port !== 0) {
-    await seedDemo(db, now(), { ...places, baseUrl: baseUrl(options.host, options.port) });
+    await seedDemo(storage, now(), { ...places, baseUrl: baseUrl(options.host, options.port) });
   }
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
   const url = baseUrl(options.host, port);
   for (const own of ownOrigins(options.host, port)) origins.add(own);
-  if (seeding && options.port === 0) await seedDemo(db, now(), { ...places, baseUrl: url });
+  if (seeding && options.port === 0) await seedDemo(storage, now(), { ...places, baseUrl: url });
   return {
     url,
     port,
@@ -126,7 +134,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
     created: isNew,
     close: async () => {
       await app.close();
-      db.close();
+      await storage.close();
     },
   };
 }

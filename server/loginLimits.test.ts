@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { credentials, member } from './apiClient.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
+import { openSqliteStorage } from './storage/sqlite/SqliteStorage.ts';
+import type { ServerStorage } from './storage/types.ts';
 import { startServer, type RunningServer, type TestUser } from './testing.ts';
 
 const WRONG = 'a'.repeat(64);
@@ -9,61 +14,70 @@ const MINUTE = 60_000;
 
 describe('LoginLimiter', () => {
   let clock: number;
+  let dataDir: string;
+  let storage: ServerStorage;
   let limiter: LoginLimiter;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     clock = Date.UTC(2025, 3, 10, 9);
-    limiter = new LoginLimiter(DEFAULT_LOGIN_LIMITS, () => clock);
+    dataDir = mkdtempSync(join(tmpdir(), 'velko-limits-'));
+    storage = await openSqliteStorage(dataDir);
+    limiter = new LoginLimiter(DEFAULT_LOGIN_LIMITS, () => clock, storage.logins);
+  });
+  afterEach(async () => {
+    await storage.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
-  function fail(times: number, name = 'TARGET', address = '10.0.0.9'): number {
+  async function fail(times: number, name = 'TARGET', address = '10.0.0.9'): Promise<number> {
     let delay = 0;
     for (let i = 0; i < times; i += 1) {
-      delay = limiter.beginAttempt(name, address);
-      limiter.recordFailure(address);
+      delay = await limiter.beginAttempt(name, address);
+      await limiter.recordFailure(address);
     }
     return delay;
   }
 
   /** The delay the next attempt would get. */
-  function delayNow(name = 'TARGET', address = '10.0.0.9'): number {
-    const delay = limiter.beginAttempt(name, address);
-    limiter.recordSuccess(name, address);
+  async function delayNow(name = 'TARGET', address = '10.0.0.9'): Promise<number> {
+    const delay = await limiter.beginAttempt(name, address);
+    await limiter.recordSuccess(name, address);
     return delay;
   }
 
-  it('slows a name from one address after five failures, up to 2 s', () => {
-    const delays = Array.from({ length: 10 }, () => fail(1));
+  it('slows a name from one address after five failures, up to 2 s', async () => {
+    const delays: number[] = [];
+    for (let i = 0; i < 10; i += 1) delays.push(await fail(1));
     expect(delays).toEqual([0, 0, 0, 0, 0, 250, 500, 1000, 2000, 2000]);
   });
 
-  it('never slows the same name from another address, nor another name', () => {
-    fail(30);
-    expect(fail(1, 'TARGET', '10.0.0.1')).toBe(0);
-    expect(fail(1, 'OTHER', '10.0.0.9')).toBe(0);
-    expect(limiter.isAddressRefused('10.0.0.1')).toBe(false);
+  it('never slows the same name from another address, nor another name', async () => {
+    await fail(30);
+    expect(await fail(1, 'TARGET', '10.0.0.1')).toBe(0);
+    expect(await fail(1, 'OTHER', '10.0.0.9')).toBe(0);
+    expect(await limiter.isAddressRefused('10.0.0.1')).toBe(false);
   });
 
-  it('forgets a name after 15 minutes without failures, and at a right password', () => {
-    fail(8);
+  it('forgets a name after 15 minutes without failures, and at a right password', async () => {
+    await fail(8);
     clock += 14 * MINUTE;
-    expect(fail(1)).toBe(2000);
+    expect(await fail(1)).toBe(2000);
     clock += 15 * MINUTE;
-    expect(delayNow()).toBe(0);
-    fail(8);
-    limiter.recordSuccess('TARGET', '10.0.0.9');
-    expect(delayNow()).toBe(0);
+    expect(await delayNow()).toBe(0);
+    await fail(8);
+    await limiter.recordSuccess('TARGET', '10.0.0.9');
+    expect(await delayNow()).toBe(0);
   });
 
-  it('lets fifty drivers behind one address mistype, and refuses a sweep of 200 for 15 minutes', () => {
-    for (let driver = 0; driver < 50; driver += 1) fail(3, `DRIVER${driver}`, '10.0.0.1');
-    expect(limiter.isAddressRefused('10.0.0.1')).toBe(false);
+  it('lets fifty drivers behind one address mistype, and refuses a sweep of 200 for 15 minutes', async () => {
+    for (let driver = 0; driver < 50; driver += 1) await fail(3, `DRIVER${driver}`, '10.0.0.1');
+    expect(await limiter.isAddressRefused('10.0.0.1')).toBe(false);
     clock += 15 * MINUTE + 1;
-    for (let guess = 0; guess < 200; guess += 1) fail(1, `GUESS${guess}`, '10.0.0.2');
-    expect(limiter.isAddressRefused('10.0.0.2')).toBe(true);
-    expect(limiter.isAddressRefused('10.0.0.1')).toBe(false);
+    for (let guess = 0; guess < 200; guess += 1) await fail(1, `GUESS${guess}`, '10.0.0.2');
+    expect(await limiter.isAddressRefused('10.0.0.2')).toBe(true);
+    expect(await limiter.isAddressRefused('10.0.0.1')).toBe(false);
     clock += 15 * MINUTE;
-    expect(limiter.isAddressRefused('10.0.0.2')).toBe(false);
+    expect(await limiter.isAddressRefused('10.0.0.2')).toBe(false);
   });
 });
 

@@ -10,6 +10,22 @@ function seedFrom(value: string | undefined): Seed {
   throw new Error(`SEED must be "demo" or "none", not "${value}"`);
 }
 
+/**
+ * The data folder: a path, ".data/" by default. SQLite's names for an
+ * in-memory database are refused: taken as a path they would make a folder
+ * of that name, and a server whose data vanishes at each stop is no server.
+ */
+export function dataDirFrom(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return resolve('.data/');
+  if (/^(file:)?:memory:|[?&]mode=memory\b/i.test(value.trim())) {
+    throw new Error(
+      `DATA_DIR names the folder that holds the server's data; "${value}" is not a folder. ` +
+        'For data that is thrown away, give a temporary folder (for example DATA_DIR=$(mktemp -d)).',
+    );
+  }
+  return resolve(value);
+}
+
 function portFrom(value: string | undefined): number {
   const port = Number(value ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad PORT "${value}"`);
@@ -37,7 +53,7 @@ function quotaFrom(value: string | undefined): number | undefined {
 export async function main(): Promise<void> {
   const seed = seedFrom(process.env.SEED);
   const server = await launchServer({
-    dataDir: resolve(process.env.DATA_DIR ?? '.data/'),
+    dataDir: dataDirFrom(process.env.DATA_DIR),
     port: portFrom(process.env.PORT),
     host: process.env.HOST ?? '127.0.0.1',
     seed,

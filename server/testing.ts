@@ -6,15 +6,16 @@ import { createUser, passwordDigest } from './auth/createUser.ts';
 import type { LoginLimits } from './auth/LoginLimiter.ts';
 import type { Timeouts } from './buildApp.ts';
 import type { ProbeLimits } from './http/photoProbeLimit.ts';
-import { insertRows } from './database/insertRows.ts';
-import type { ServerDatabase } from './database/openDatabase.ts';
 import type { Row } from './database/parseRecords.ts';
 import type { FaultSwitches } from './faults/FaultSwitches.ts';
 import { utcStamp } from './http/utcStamp.ts';
 import { launchServer, type Seed } from './launchServer.ts';
 import { DEMO_DRIVERS } from './seed/demoDrivers.ts';
+import { insertRows } from './storage/sqlite/insertRows.ts';
+import { connect, type SqliteDatabase } from './storage/sqlite/openDatabase.ts';
+import type { ServerStorage } from './storage/types.ts';
 
-export type { FaultSettings, FailMode } from './faults/FaultSwitches.ts';
+export type { FailMode } from './faults/FaultSwitches.ts';
 export type { Row } from './database/parseRecords.ts';
 export { passwordDigest } from './auth/createUser.ts';
 
@@ -55,8 +56,10 @@ export interface RunningServer {
   faults: FaultSwitches;
   /** The listening HTTP server, for reading its settings. */
   httpServer: Server;
-  /** The server's database, for reading in assertions. */
-  db: ServerDatabase;
+  /** The server's storage, as its routes reach it. */
+  storage: ServerStorage;
+  /** A connection of the test's own to the server's database, for reading in assertions. */
+  db: SqliteDatabase;
   /** Every request line logged so far. */
   logLines: string[];
   /** The demo drivers (seed "demo"), with their passwords and digests. */
@@ -93,23 +96,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (options.printLog) console.log(line);
     },
   });
-  const { db } = server.context;
+  const db = connect(dataDir);
   const seeded = (options.seed ?? 'none') === 'demo';
   return {
     url: server.url,
     port: server.port,
     dataDir,
     faults: server.context.faults,
+    storage: server.context.storage,
     httpServer: server.app.server,
     db,
     logLines,
     demoUsers: seeded ? DEMO_DRIVERS.map((driver) => toTestUser(driver)) : [],
     addUser: async (userName, password, idAppUsers = String(nextUserId++)) => {
-      const digest = await createUser(db, { idAppUsers, userName, password }, utcStamp(now()));
+      const digest = await createUser(
+        server.context.storage.tables,
+        { idAppUsers, userName, password },
+        utcStamp(now()),
+      );
       return { idAppUsers, userName: userName.toUpperCase(), password, digest };
     },
     insertRows: (tableName, rows) => insertRows(db, tableName, rows),
     close: async () => {
+      db.close();
       await server.close();
       if (temporary) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { ServerDatabase } from '../database/openDatabase.ts';
 import type { Row } from '../database/parseRecords.ts';
+import type { UserBook } from '../storage/types.ts';
 import type { LoginLimiter } from './LoginLimiter.ts';
 import { checkVerifier, makeVerifier } from './passwordVerifier.ts';
 
@@ -26,7 +26,7 @@ export class Authenticator {
   private decoy: Promise<string> | null = null;
 
   constructor(
-    private readonly db: ServerDatabase,
+    private readonly users: UserBook,
     private readonly limiter: LoginLimiter,
   ) {}
 
@@ -37,7 +37,7 @@ export class Authenticator {
    */
   async authenticate(userName: string, digest: string): Promise<AuthResult> {
     const name = userName.trim().toUpperCase();
-    const user = name === '' || digest === '' ? undefined : this.findUser(name);
+    const user = name === '' || digest === '' ? undefined : await this.users.findUser(name);
     const verifier = typeof user?.['Password'] === 'string' ? user['Password'] : null;
     const valid = verifier !== null && (await this.matches(name, verifier, digest));
     if (!valid || !user) {
@@ -54,22 +54,14 @@ export class Authenticator {
    */
   async logIn(userName: string, digest: string, address: string): Promise<AuthResult> {
     const name = userName.trim().toUpperCase();
-    if (this.limiter.isAddressRefused(address)) return { ok: false, reason: 'locked' };
-    const answerAt = Date.now() + this.limiter.beginAttempt(name, address);
+    if (await this.limiter.isAddressRefused(address)) return { ok: false, reason: 'locked' };
+    const answerAt = Date.now() + (await this.limiter.beginAttempt(name, address));
     const result = await this.authenticate(name, digest);
-    if (result.ok) this.limiter.recordSuccess(name, address);
-    else this.limiter.recordFailure(address);
+    if (result.ok) await this.limiter.recordSuccess(name, address);
+    else await this.limiter.recordFailure(address);
     const wait = answerAt - Date.now();
     if (wait > 0) await sleep(wait);
     return result;
-  }
-
-  private findUser(name: string): Row | undefined {
-    return this.db
-      .prepare(
-        'SELECT * FROM cd_appusers WHERE Username = ? AND (isDeleted IS NULL OR isDeleted <> 1)',
-      )
-      .get(name) as Row | undefined;
   }
 
   private async matches(name: string, verifier: string, digest: string): Promise<boolean> {

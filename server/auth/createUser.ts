@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { ServerDatabase } from '../database/openDatabase.ts';
+import type { TableData } from '../storage/types.ts';
 import { makeVerifier } from './passwordVerifier.ts';
 
 export interface NewUser {
@@ -16,23 +16,19 @@ export function passwordDigest(password: string): string {
 }
 
 /** Stores a driver with a verifier of his password's digest; the password itself is not kept. */
-export async function createUser(
-  db: ServerDatabase,
-  user: NewUser,
-  stamp: string,
-): Promise<string> {
+export async function createUser(tables: TableData, user: NewUser, stamp: string): Promise<string> {
   const digest = passwordDigest(user.password);
   const verifier = await makeVerifier(digest);
-  db.prepare(
-    'INSERT OR REPLACE INTO cd_appusers (idAppUsers, Username, Password, Name, Email, isDeleted, lastUpdated) ' +
-      'VALUES (?, ?, ?, ?, ?, 0, ?)',
-  ).run(
-    user.idAppUsers,
-    user.userName.toUpperCase(),
-    verifier,
-    user.name ?? user.userName,
-    user.email ?? '',
-    stamp,
-  );
+  await tables.insertRows('cd_appusers', [
+    {
+      idAppUsers: user.idAppUsers,
+      Username: user.userName.toUpperCase(),
+      Password: verifier,
+      Name: user.name ?? user.userName,
+      Email: user.email ?? '',
+      isDeleted: 0,
+      lastUpdated: stamp,
+    },
+  ]);
   return digest;
 }

@@ -1,13 +1,11 @@
 import type { Authenticator } from '../auth/Authenticator.ts';
-import type { ServerDatabase } from '../database/openDatabase.ts';
-import type { TableStore } from '../database/TableStore.ts';
 import type { FaultSwitches } from '../faults/FaultSwitches.ts';
+import type { ServerStorage } from '../storage/types.ts';
 import type { UploadGate } from '../uploads/UploadGate.ts';
 
-/** What every route needs, built once per server. */
+/** What every route needs, built once per server process. */
 export interface ServerContext {
-  db: ServerDatabase;
-  store: TableStore;
+  storage: ServerStorage;
   auth: Authenticator;
   faults: FaultSwitches;
   now: () => number;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { ServerDatabase } from '../database/openDatabase.ts';
 import { utcStamp } from '../http/utcStamp.ts';
+import type { SharingDriver } from '../storage/types.ts';
 import { DEMO_ROUTES } from './demoRoutes.ts';
 import { routePosition } from './routePosition.ts';
 
@@ -26,13 +26,7 @@ function spread(userId: string): number {
  * sharing driver is driven along one of the demo loops, as a function of time,
  * starting at a point of his own so that two drivers do not overlap.
  */
-export function driverLocations(db: ServerDatabase, now: number): LocationRecord[] {
-  const sharing = db
-    .prepare(
-      'SELECT u.idAppUsers AS id, u.Username AS name FROM sv_shares s ' +
-        'JOIN cd_appusers u ON u.idAppUsers = s.user_id WHERE s.share = 1 ORDER BY u.Username',
-    )
-    .all() as { id: string; name: string }[];
+export function driverLocations(sharing: readonly SharingDriver[], now: number): LocationRecord[] {
   return sharing.map(({ id, name }) => {
     const seed = spread(String(id));
     const loop = DEMO_ROUTES[seed % DEMO_ROUTES.length] ?? [];

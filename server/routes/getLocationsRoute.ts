@@ -8,6 +8,6 @@ export function getLocationsRoute(app: FastifyInstance, context: ServerContext):
   app.post('/api/get_locations', async (request, reply) => {
     const user = await requireUser(context, request, reply);
     if (!user) return reply;
-    return driverLocations(context.db, context.now());
+    return driverLocations(await context.storage.users.sharingDrivers(), context.now());
   });
 }

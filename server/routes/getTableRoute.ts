@@ -15,7 +15,7 @@ export function getTableRoute(app: FastifyInstance, context: ServerContext): voi
     if (!table) return failure(STATUS.FAIL, MESSAGES.unknownTable);
     return {
       status: STATUS.SUCCESS,
-      records: context.store.rowsFor(table, user.userId),
+      records: await context.storage.tables.rowsFor(table, user.userId),
       design: table.design,
       lastUpdated: utcStamp(context.now()),
     };

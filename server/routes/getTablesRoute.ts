@@ -5,20 +5,23 @@ import { requireUser } from '../http/requireUser.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 
 /** Version of the table designs; raise it when a design changes. */
-export const DB_VERSION = '1';
+const DB_VERSION = '1';
 
 export function getTablesRoute(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/get_tables', async (request, reply) => {
     const user = await requireUser(context, request, reply);
     if (!user) return reply;
+    const { tables } = context.storage;
     return {
       status: STATUS.SUCCESS,
       dbVersion: DB_VERSION,
-      tables: allTables().map((table) => ({
-        name: table.name,
-        design: table.design,
-        hasDownloadRecords: context.store.hasDownloadRecords(table, user.userId),
-      })),
+      tables: await Promise.all(
+        allTables().map(async (table) => ({
+          name: table.name,
+          design: table.design,
+          hasDownloadRecords: await tables.hasDownloadRecords(table, user.userId),
+        })),
+      ),
     };
   });
 }

@@ -31,7 +31,7 @@ export function putTableRoute(app: FastifyInstance, context: ServerContext): voi
     }
     try {
       const rows = parseRecords(formField(request.body, 'records'));
-      const success = context.store.storeBatch(table, user.userId, rows);
+      const success = await context.storage.tables.storeBatch(table, user.userId, rows);
       return { status: STATUS.SUCCESS, data: { success } };
     } catch (error) {
       return refused(error instanceof BatchError ? error.message : MESSAGES.storeFailed);

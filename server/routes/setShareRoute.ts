@@ -14,10 +14,8 @@ export function setShareRoute(app: FastifyInstance, context: ServerContext): voi
     if (named !== '' && named !== user.userId) {
       return failure(STATUS.VALIDATION_ERROR, 'A driver can only set his own sharing.');
     }
-    const share = ['1', 'true'].includes(formField(request.body, 'share')) ? 1 : 0;
-    context.db
-      .prepare('INSERT OR REPLACE INTO sv_shares (user_id, share, updatedAt) VALUES (?, ?, ?)')
-      .run(user.userId, share, utcStamp(context.now()));
-    return { status: STATUS.SUCCESS, share };
+    const share = ['1', 'true'].includes(formField(request.body, 'share'));
+    await context.storage.users.setShare(user.userId, share, utcStamp(context.now()));
+    return { status: STATUS.SUCCESS, share: share ? 1 : 0 };
   });
 }

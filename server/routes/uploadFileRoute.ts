@@ -10,7 +10,6 @@ import type { ServerContext } from '../http/ServerContext.ts';
 import { utcStamp } from '../http/utcStamp.ts';
 import { isSafePhotoName } from '../uploads/photoName.ts';
 import { PhotoLimitError, PhotoMeter } from '../uploads/PhotoMeter.ts';
-import { photoBytesOf, photoOwner, recordPhoto } from '../uploads/photoRecords.ts';
 import { GateFullError } from '../uploads/UploadGate.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -43,8 +42,43 @@ export function uploadFileRoute(app: FastifyInstance, context: ServerContext): v
       const stored = await receivePhoto(context, request);
       return { status: STATUS.SUCCESS, fileName: stored.name, size: stored.size };
     } catch (error) {
+      await drainRest(request.raw);
       return refuse(reply, refusalOf(error));
     }
+  });
+}
+
+/** What of a refused body is read and dropped before the reply: a short form's rest, no more. */
+const DRAIN_BYTES = 64 * 1024;
+const DRAIN_MS = 1_000;
+
+/**
+ * Reads and drops the rest of a refused body, up to a bound. A client still
+ * sending a short form then reads the refusal; had the connection closed
+ * under it, it would see a broken pipe instead. A longer body is cut off.
+ */
+async function drainRest(body: NodeJS.ReadableStream & { readableEnded: boolean }): Promise<void> {
+  if (body.readableEnded) return;
+  await new Promise<void>((resolve) => {
+    let bytes = 0;
+    const done = (): void => {
+      clearTimeout(timer);
+      body.removeListener('data', onData);
+      body.removeListener('end', done);
+      body.removeListener('error', done);
+      body.pause();
+      resolve();
+    };
+    const onData = (chunk: Buffer | string): void => {
+      bytes += chunk.length;
+      if (bytes > DRAIN_BYTES) done();
+    };
+    const timer = setTimeout(done, DRAIN_MS);
+    body.unpipe();
+    body.on('data', onData);
+    body.once('end', done);
+    body.once('error', done);
+    body.resume();
   });
 }
 
@@ -53,7 +87,7 @@ interface PendingPhoto {
   userId: string;
   temporary: string;
   size: number;
-  release: () => void;
+  release: () => Promise<void>;
 }
 
 async function receivePhoto(
@@ -80,7 +114,7 @@ async function receivePhoto(
     return await placePhoto(context, pending);
   } finally {
     if (pending !== null) {
-      pending.release();
+      await pending.release();
       await rm(pending.temporary, { force: true });
     }
   }
@@ -97,8 +131,8 @@ async function takeFilePart(
   if (part.fieldname !== 'file') throw new Refusal(400, ONE_FILE);
   const name = part.filename;
   if (!isSafePhotoName(name)) throw new Refusal(400, 'The file name is not allowed.');
-  checkOwner(context, auth.userId, name);
-  const room = context.photoQuotaBytes - photoBytesOf(context.db, auth.userId, name);
+  await checkOwner(context, auth.userId, name);
+  const room = context.photoQuotaBytes - (await context.storage.photos.bytesOf(auth.userId, name));
   if (room <= 0) throw new PhotoLimitError(507);
   const release = await context.uploads.enter();
   const temporary = join(context.photosDir, `.upload-${randomBytes(8).toString('hex')}`);
@@ -113,14 +147,14 @@ async function takeFilePart(
     pending.size = meter.bytes;
     return pending;
   } catch (error) {
-    release();
+    await release();
     await rm(temporary, { force: true });
     throw error;
   }
 }
 
-function checkOwner(context: ServerContext, userId: string, name: string): void {
-  const owner = photoOwner(context.db, name);
+async function checkOwner(context: ServerContext, userId: string, name: string): Promise<void> {
+  const owner = await context.storage.photos.ownerOf(name);
   if (owner !== undefined && owner !== userId) {
     throw new Refusal(409, 'A photo of that name belongs to another user.');
   }
@@ -131,9 +165,9 @@ async function placePhoto(
   context: ServerContext,
   photo: PendingPhoto,
 ): Promise<{ name: string; size: number }> {
-  checkOwner(context, photo.userId, photo.name);
+  await checkOwner(context, photo.userId, photo.name);
   await rename(photo.temporary, join(context.photosDir, photo.name));
-  recordPhoto(context.db, {
+  await context.storage.photos.record({
     name: photo.name,
     owner: photo.userId,
     size: photo.size,

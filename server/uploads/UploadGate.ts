@@ -1,3 +1,5 @@
+import type { UploadLimits, UploadPlaces } from '../storage/types.ts';
+
 /** Thrown when more uploads wait than the gate keeps in its queue. */
 export class GateFullError extends Error {
   constructor() {
@@ -6,36 +8,77 @@ export class GateFullError extends Error {
   }
 }
 
+/** How often a waiting upload asks after its place, when no release in this process woke it. */
+const ASK_EVERY_MS = 25;
+
 /**
- * Bounds the uploads that write at the same time. Others wait their turn
+ * Bounds the uploads that write at the same time, across every process of
+ * the server: the places are counted in the storage. Others wait their turn
  * (a phone sends all its photos at once), up to a queue limit beyond which
- * they are refused at once.
+ * they are refused at once. A place given up passes straight to the next in
+ * line; one waiting in this process is woken at once, one elsewhere finds
+ * out when it next asks.
  */
 export class UploadGate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly wakers = new Map<string, () => void>();
+  /** Releases still being written, awaited before counting places again. */
+  private readonly leaving = new Set<Promise<void>>();
 
   constructor(
-    private readonly maxRunning: number,
-    private readonly maxWaiting: number,
+    private readonly places: UploadPlaces,
+    private readonly limits: UploadLimits,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Resolves with the release function once a place is free. */
-  async enter(): Promise<() => void> {
-    if (this.running >= this.maxRunning) {
-      if (this.waiting.length >= this.maxWaiting) throw new GateFullError();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    let released = false;
+  async enter(): Promise<() => Promise<void>> {
+    await Promise.all(this.leaving);
+    const entered = await this.places.enter(this.limits, this.now());
+    if (entered === null) throw new GateFullError();
+    let { ticket } = entered;
+    if (!entered.running) ticket = await this.waitForPlace(ticket);
+    let released: Promise<void> | null = null;
     return () => {
-      if (released) return;
-      released = true;
-      const next = this.waiting.shift();
-      // The place passes straight to the next in line, so the count stays.
-      if (next) next();
-      else this.running -= 1;
+      released ??= this.release(ticket);
+      return released;
     };
+  }
+
+  private async waitForPlace(first: string): Promise<string> {
+    let ticket = first;
+    for (;;) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ASK_EVERY_MS);
+        timer.unref();
+        this.wakers.set(ticket, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      this.wakers.delete(ticket);
+      const state = await this.places.stateOf(ticket, this.limits, this.now());
+      if (state === 'running') return ticket;
+      if (state === 'lost') {
+        // Its spot lapsed (this process was too busy to ask): it queues again.
+        const again = await this.places.enter(this.limits, this.now());
+        if (again === null) throw new GateFullError();
+        if (again.running) return again.ticket;
+        ticket = again.ticket;
+      }
+    }
+  }
+
+  private release(ticket: string): Promise<void> {
+    const leaving = this.places.leave(ticket, this.limits, this.now()).then((next) => {
+      if (next !== null) this.wakers.get(next)?.();
+    });
+    // Entering waits for this to settle; a failure reaches the one who released.
+    const settled: Promise<void> = leaving
+      .catch(() => undefined)
+      .then(() => {
+        this.leaving.delete(settled);
+      });
+    this.leaving.add(settled);
+    return leaving;
   }
 }
