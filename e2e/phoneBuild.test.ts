@@ -203,7 +203,6 @@ test.describe('The phone build on the plugins’ web implementations', () => {
 
     // The open week, signed and submitted.
     const week = new InspectionTwoPage(page);
-    const alert = new AppDialog(page);
     await week.goto(OPEN_WEEK_THURSDAY);
     await week.signature.drawWithFinger();
     await week.submitWeek.click();
