@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import type { Browser } from '../app/src/platform/browser/types.ts';
 import type { CredentialStore } from '../app/src/platform/credentials/types.ts';
+import type { Dialogs } from '../app/src/platform/dialogs/types.ts';
 import type { FileStore } from '../app/src/platform/files/types.ts';
 import type { KeyValueStore } from '../app/src/platform/kv/types.ts';
 import type { NetworkInfo } from '../app/src/platform/network/types.ts';
@@ -17,6 +19,9 @@ interface NativeHarness {
   credentials: CredentialStore;
   network: NetworkInfo & { start(): Promise<void> };
   position: PositionService;
+  browser: Browser;
+  dialogs: Dialogs;
+  notices: string[];
 }
 
 declare global {
@@ -27,7 +32,8 @@ declare global {
 
 /**
  * The native adapters on the plugins' own web implementations in Chromium: the SQLite plugin
- * on its jeep-sqlite store, Filesystem, Preferences, the secure storage, Network, Geolocation.
+ * on its jeep-sqlite store, Filesystem, Preferences, the secure storage, Network, Geolocation,
+ * Browser and Dialog.
  * The phone build's flow (phoneBuild.test.ts) runs them inside the app; these are the cases
  * of their contracts that the flow does not reach.
  */
@@ -288,5 +294,67 @@ test.describe('The connection and the position on their plugins', () => {
 
     const position = await page.evaluate(() => window.native.position.getCurrentPosition(3000));
     expect(position).toMatchObject({ latitude: 52.4862, longitude: -1.8904, accuracy: 12 });
+  });
+});
+
+test.describe('The browser and the dialogs on their plugins', () => {
+  test('a web page opens in the plugin’s window; a link of another kind is refused', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Page</title>' }),
+    );
+    await openHarness(page);
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => window.native.browser.openInApp('https://www.example.org/a?b=1'));
+    await (await popup).waitForURL('https://www.example.org/a?b=1');
+    const refused = await page.evaluate(() =>
+      window.native.browser.openSystem('javascript:alert(1)').then(
+        () => 'opened',
+        (error: unknown) => (error as Error).name,
+      ),
+    );
+    expect(refused).toBe('UnsupportedLinkError');
+  });
+
+  test('the dialogs answer with the button counted from 1, the prompt with its text', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const answers = ['accept', 'dismiss', 'accept:Sam Hughes', 'dismiss', 'accept'];
+    const shown: string[] = [];
+    page.on('dialog', (dialog) => {
+      shown.push(`${dialog.type()} ${dialog.message()}`);
+      const [answer = 'accept', text] = (answers.shift() ?? '').split(':');
+      void (answer === 'accept' ? dialog.accept(text) : dialog.dismiss());
+    });
+    const results = await page.evaluate(async () => {
+      const { dialogs } = window.native;
+      // Asked together, as two screens may: the second waits for the first.
+      const [yes, no] = await Promise.all([
+        dialogs.confirm('Delete it?', 'Are you sure?', ['Yes', 'No']),
+        dialogs.confirm('Leave?', 'Are you sure?', ['Yes', 'No']),
+      ]);
+      const typed = await dialogs.prompt('Released by', 'Name', ['OK', 'Cancel'], 'x');
+      const cancelled = await dialogs.prompt('Email', 'Email', ['OK', 'Cancel']);
+      await dialogs.alert('Saved.', 'Success');
+      dialogs.notice('App data has been synchronized.');
+      return { yes, no, typed, cancelled, notices: window.native.notices };
+    });
+    expect(results).toEqual({
+      yes: 1,
+      no: 2,
+      typed: { buttonIndex: 1, input1: 'Sam Hughes' },
+      cancelled: { buttonIndex: 2, input1: '' },
+      notices: ['App data has been synchronized.'],
+    });
+    expect(shown).toEqual([
+      'confirm Delete it?',
+      'confirm Leave?',
+      'prompt Released by',
+      'prompt Email',
+      'alert Saved.',
+    ]);
   });
 });
