@@ -15,8 +15,8 @@ import { SyncButton } from './pages/chrome/SyncButton.ts';
 
 /**
  * The phone build (mode "native", its native adapters) in Chromium, with every Capacitor
- * plugin on its own web implementation (app/harness/nativeBrowser.ts says what that set-up
- * adds), against the stand-in server: a driver's day from the first login to the sync.
+ * plugin on its own web implementation (app/harness/webPlugins.ts says what its set-up adds),
+ * against the stand-in server: a driver's day from the first login to the sync.
  */
 const PHONE_BUILD = fileURLToPath(new URL('../dist/native-browser', import.meta.url));
 const RECEIPT = fileURLToPath(new URL('./fixtures/receipt.jpg', import.meta.url));
@@ -288,6 +288,9 @@ test.describe('The phone build on the plugins’ web implementations', () => {
       )[0];
     await expect.poll(() => damage()?.DamageX ?? null).toBe('0.25');
     await expect.poll(() => photoStored(server, damage()?.DamagePhoto)).toBe(true);
+    expect(readFileSync(join(server.dataDir, 'photos', String(damage()?.DamagePhoto)))).toEqual(
+      readFileSync(RECEIPT),
+    );
 
     // Kept over a reload: the signed declaration opens read-only with its values.
     await restartOffline(page, context);
