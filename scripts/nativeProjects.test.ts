@@ -128,6 +128,36 @@ describe('the iOS project', () => {
   });
 });
 
+describe('the plugins the projects carry', () => {
+  /** The app's dependencies that are Capacitor plugins with code for the platform. */
+  function pluginsFor(platform: 'android' | 'ios'): string[] {
+    const { dependencies } = JSON.parse(read('package.json')) as {
+      dependencies: { [name: string]: string };
+    };
+    return Object.keys(dependencies)
+      .filter((name) => {
+        const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+          capacitor?: { [platform: string]: unknown };
+        };
+        return manifest.capacitor?.[platform] !== undefined;
+      })
+      .sort();
+  }
+
+  // A plugin added or removed without `npm run native` would be missing on the phone.
+  it.each([
+    [
+      'android',
+      'android/capacitor.settings.gradle',
+      /node_modules\/((?:@[\w-]+\/)?[\w-]+)\/android'/g,
+    ],
+    ['ios', 'ios/App/CapApp-SPM/Package.swift', /node_modules\/((?:@[\w-]+\/)?[\w-]+)"\)/g],
+  ] as const)('%s holds every plugin of package.json and no other', (platform, file, pattern) => {
+    const carried = [...read(file).matchAll(pattern)].map((match) => match[1] ?? '').sort();
+    expect(carried).toEqual(pluginsFor(platform));
+  });
+});
+
 describe('the Capacitor configuration the projects take', () => {
   it('serves the app over https from its own files and names it by the package id', () => {
     expect(config.appId).toBe(packageId());
