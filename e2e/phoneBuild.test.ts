@@ -200,6 +200,11 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     expect(readFileSync(join(server.dataDir, 'photos', String(expense()?.image)))).toEqual(
       readFileSync(RECEIPT),
     );
+    // The list shows the copy in the data folder (the phone's Library, here the plugin's).
+    await expect(expenses.receipts.first().locator('img')).toHaveAttribute(
+      'data-address',
+      `/LIBRARY/photos/${String(expense()?.image)}`,
+    );
 
     // The open week, signed and submitted.
     const week = new InspectionTwoPage(page);
