@@ -284,7 +284,7 @@ export async function run(): Promise<void> {
     for (const engine of ['SQLite', 'PostgreSQL'] as const) {
       if (engine === 'PostgreSQL' && database === null) {
         lines.push(
-          '| PostgreSQL | - | not measured: no DATABASE_URL and no PostgreSQL installed | | | |',
+          '| PostgreSQL | - | - | not measured: no DATABASE_URL and no PostgreSQL installed | | | |',
         );
         continue;
       }
