@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { drainRest } from '../http/dropBody.ts';
 import { MESSAGES, STATUS } from '../http/replies.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 import { utcStamp } from '../http/utcStamp.ts';
@@ -25,6 +26,8 @@ class Refusal extends Error {
 }
 
 const CUT_OFF = 'The request was refused.';
+/** What of a refused upload's rest is read, so a short form's sender reads the refusal. */
+const UPLOAD_DRAIN_BYTES = 32 * 1024;
 const ONE_FILE = 'Send exactly one file, in the part named "file".';
 
 /**
@@ -42,43 +45,10 @@ export function uploadFileRoute(app: FastifyInstance, context: ServerContext): v
       const stored = await receivePhoto(context, request);
       return { status: STATUS.SUCCESS, fileName: stored.name, size: stored.size };
     } catch (error) {
-      await drainRest(request.raw);
+      // The text parts before the file are short; the file part's first bytes may have come with them.
+      await drainRest(request.raw, UPLOAD_DRAIN_BYTES);
       return refuse(reply, refusalOf(error));
     }
-  });
-}
-
-/** What of a refused body is read and dropped before the reply: a short form's rest, no more. */
-const DRAIN_BYTES = 64 * 1024;
-const DRAIN_MS = 1_000;
-
-/**
- * Reads and drops the rest of a refused body, up to a bound. A client still
- * sending a short form then reads the refusal; had the connection closed
- * under it, it would see a broken pipe instead. A longer body is cut off.
- */
-async function drainRest(body: NodeJS.ReadableStream & { readableEnded: boolean }): Promise<void> {
-  if (body.readableEnded) return;
-  await new Promise<void>((resolve) => {
-    let bytes = 0;
-    const done = (): void => {
-      clearTimeout(timer);
-      body.removeListener('data', onData);
-      body.removeListener('end', done);
-      body.removeListener('error', done);
-      body.pause();
-      resolve();
-    };
-    const onData = (chunk: Buffer | string): void => {
-      bytes += chunk.length;
-      if (bytes > DRAIN_BYTES) done();
-    };
-    const timer = setTimeout(done, DRAIN_MS);
-    body.unpipe();
-    body.on('data', onData);
-    body.once('end', done);
-    body.once('error', done);
-    body.resume();
   });
 }
 
@@ -87,6 +57,9 @@ interface PendingPhoto {
   userId: string;
   temporary: string;
   size: number;
+  /** The room held against the driver's quota; taken over by the ledger entry once placed. */
+  reservation: string;
+  placed: boolean;
   release: () => Promise<void>;
 }
 
@@ -107,7 +80,7 @@ async function receivePhoto(
         part.file.resume();
         throw new Refusal(400, ONE_FILE);
       }
-      pending = await takeFilePart(context, fields, part);
+      pending = await takeFilePart(context, request, fields, part);
     }
     if (pending === null) throw new Refusal(400, ONE_FILE);
     // Awaited here, so the temporary file is not removed under the move.
@@ -115,30 +88,80 @@ async function receivePhoto(
   } finally {
     if (pending !== null) {
       await pending.release();
+      if (!pending.placed) await context.storage.photos.release(pending.reservation);
       await rm(pending.temporary, { force: true });
     }
   }
 }
 
-/** Checks the sender and the name, then writes the file part to a temporary file. */
+/**
+ * The bytes an upload may need: its whole body bounds its file part. A body
+ * of unknown length may need as many as a photo may have.
+ */
+function wantedBytes(request: FastifyRequest): number {
+  const declared = Number(request.headers['content-length']);
+  return Number.isSafeInteger(declared) && declared > 0
+    ? Math.min(declared, MAX_PHOTO_BYTES)
+    : MAX_PHOTO_BYTES;
+}
+
+/**
+ * Checks the sender and the name, waits for a place, reserves room in the
+ * driver's quota (so uploads admitted together cannot all take the same
+ * room), then writes the file part to a temporary file.
+ */
 async function takeFilePart(
   context: ServerContext,
+  request: FastifyRequest,
   fields: { [name: string]: string },
   part: MultipartFile,
 ): Promise<PendingPhoto> {
-  const auth = await context.auth.authenticate(fields['userName'] ?? '', fields['password'] ?? '');
-  if (!auth.ok) throw new Refusal(401, MESSAGES.invalidLogin);
+  const auth = await context.auth.check(
+    fields['userName'] ?? '',
+    fields['password'] ?? '',
+    request.ip,
+  );
+  if (!auth.ok) {
+    throw auth.reason === 'locked'
+      ? new Refusal(429, MESSAGES.locked)
+      : new Refusal(401, MESSAGES.invalidLogin);
+  }
   if (part.fieldname !== 'file') throw new Refusal(400, ONE_FILE);
   const name = part.filename;
   if (!isSafePhotoName(name)) throw new Refusal(400, 'The file name is not allowed.');
   await checkOwner(context, auth.userId, name);
-  const room = context.photoQuotaBytes - (await context.storage.photos.bytesOf(auth.userId, name));
-  if (room <= 0) throw new PhotoLimitError(507);
+  const { photos } = context.storage;
+  if (context.photoQuotaBytes - (await photos.bytesOf(auth.userId, name)) <= 0) {
+    throw new PhotoLimitError(507);
+  }
   const release = await context.uploads.enter();
+  const now = context.now();
+  const reserved = await photos
+    .reserve(
+      { owner: auth.userId, name, wanted: wantedBytes(request), quota: context.photoQuotaBytes },
+      now,
+      now + context.uploads.leaseMs,
+    )
+    .catch(async (error: unknown) => {
+      await release();
+      throw error;
+    });
+  if (reserved === null) {
+    await release();
+    throw new PhotoLimitError(507);
+  }
   const temporary = join(context.photosDir, `.upload-${randomBytes(8).toString('hex')}`);
-  const pending = { name, userId: auth.userId, temporary, size: 0, release };
+  const pending: PendingPhoto = {
+    name,
+    userId: auth.userId,
+    temporary,
+    size: 0,
+    reservation: reserved.reservation,
+    placed: false,
+    release,
+  };
   try {
-    const meter = new PhotoMeter(MAX_PHOTO_BYTES, room);
+    const meter = new PhotoMeter(MAX_PHOTO_BYTES, reserved.bytes);
     // The form may have ended while the credentials were checked: then nothing more comes.
     if (part.file.destroyed) throw new Refusal(400, CUT_OFF);
     await pipeline(part.file, meter, createWriteStream(temporary, { flags: 'wx' }));
@@ -148,6 +171,7 @@ async function takeFilePart(
     return pending;
   } catch (error) {
     await release();
+    await photos.release(reserved.reservation);
     await rm(temporary, { force: true });
     throw error;
   }
@@ -167,12 +191,11 @@ async function placePhoto(
 ): Promise<{ name: string; size: number }> {
   await checkOwner(context, photo.userId, photo.name);
   await rename(photo.temporary, join(context.photosDir, photo.name));
-  await context.storage.photos.record({
-    name: photo.name,
-    owner: photo.userId,
-    size: photo.size,
-    storedAt: utcStamp(context.now()),
-  });
+  await context.storage.photos.record(
+    { name: photo.name, owner: photo.userId, size: photo.size, storedAt: utcStamp(context.now()) },
+    photo.reservation,
+  );
+  photo.placed = true;
   return { name: photo.name, size: photo.size };
 }
 
