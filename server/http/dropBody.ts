@@ -16,9 +16,9 @@ const DRAIN_MS = 1_000;
 export async function drainRest(
   body: NodeJS.ReadableStream & { readableEnded: boolean },
   allowance: number,
-): Promise<void> {
-  if (body.readableEnded || allowance <= 0) return;
-  await new Promise<void>((resolve) => {
+): Promise<number> {
+  if (body.readableEnded || allowance <= 0) return 0;
+  return new Promise<number>((resolve) => {
     let bytes = 0;
     const done = (): void => {
       clearTimeout(timer);
@@ -26,7 +26,7 @@ export async function drainRest(
       body.removeListener('end', done);
       body.removeListener('error', done);
       body.pause();
-      resolve();
+      resolve(bytes);
     };
     const onData = (chunk: Buffer | string): void => {
       bytes += chunk.length;
@@ -44,4 +44,19 @@ export async function drainRest(
 /** True while a request's body has not all arrived. */
 export function bodyUnfinished(raw: IncomingMessage): boolean {
   return !raw.complete && !raw.readableEnded;
+}
+
+/**
+ * Counts the body bytes a request's readers take, from the start; the
+ * listener joins the readers already attached in this same step, so it
+ * takes nothing from them.
+ */
+export function countBodyBytes(
+  request: { raw: IncomingMessage; bodyBytesRead?: number },
+  already = 0,
+): void {
+  request.bodyBytesRead = already;
+  request.raw.on('data', (chunk: Buffer) => {
+    request.bodyBytesRead = (request.bodyBytesRead ?? 0) + chunk.length;
+  });
 }

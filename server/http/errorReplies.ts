@@ -18,7 +18,17 @@ function statusCodeOf(error: unknown): number {
 export function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler(async (error, request, reply) => {
     if (bodyUnfinished(request.raw)) {
-      await drainRest(request.raw, UNAUTHENTICATED_BODY_BYTES - (request.bodyBytesRead ?? 0));
+      const read = request.bodyBytesRead ?? 0;
+      const allowance = UNAUTHENTICATED_BODY_BYTES - read;
+      const rest = Number(request.headers['content-length']) - read;
+      // A short rest is read, so its sender reads the answer; a longer body is cut off.
+      if (!(rest > allowance))
+        request.bodyBytesRead = read + (await drainRest(request.raw, allowance));
+      if (bodyUnfinished(request.raw)) {
+        // Node would read the rest to keep the connection; it ends once the answer is out.
+        const { socket } = request.raw;
+        reply.raw.once('finish', () => socket.destroy());
+      }
       void reply.header('Connection', 'close');
     }
     if (error instanceof RefusedBody) return reply.code(error.statusCode).send(error.reply);

@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { drainRest } from '../http/dropBody.ts';
-import { MESSAGES, STATUS } from '../http/replies.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
+import { RefusedBody } from '../http/formBody.ts';
+import { countBodyBytes, drainRest, UNAUTHENTICATED_BODY_BYTES } from '../http/dropBody.ts';
+import { failure, MESSAGES, STATUS } from '../http/replies.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 import { utcStamp } from '../http/utcStamp.ts';
 import { isSafePhotoName } from '../uploads/photoName.ts';
@@ -26,8 +28,102 @@ class Refusal extends Error {
 }
 
 const CUT_OFF = 'The request was refused.';
-/** What of a refused upload's rest is read, so a short form's sender reads the refusal. */
-const UPLOAD_DRAIN_BYTES = 32 * 1024;
+/** The value of a text part of the form, when it is whole in `text`. */
+function textPart(text: string, name: string): string | null {
+  const head = `Content-Disposition: form-data; name="${name}"\r\n\r\n`;
+  const start = text.indexOf(head);
+  if (start < 0) return null;
+  const end = text.indexOf('\r\n', start + head.length);
+  return end < 0 ? null : text.slice(start + head.length, end);
+}
+
+/**
+ * The body's first bytes, up to `most`, or fewer once `enough` says so;
+ * null when the body was cut off first. Its end is not read, so what was
+ * taken can be put back.
+ */
+function firstBytes(
+  body: Readable,
+  most: number,
+  enough: (start: Buffer) => boolean,
+): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    const finish = (value: Buffer | null): void => {
+      body.removeListener('readable', onReadable);
+      body.removeListener('close', cutOff);
+      resolve(value);
+    };
+    const cutOff = (): void => finish(null);
+    // Taken in pieces, so that no more than `most` leaves the stream's buffer.
+    const onReadable = (): void => {
+      while (body.readableLength > 0) {
+        const chunk = body.read(Math.min(most - length, body.readableLength)) as Buffer | null;
+        if (chunk === null) return;
+        chunks.push(chunk);
+        length += chunk.length;
+        const start = Buffer.concat(chunks);
+        if (length >= most || enough(start)) return finish(start);
+      }
+    };
+    body.on('readable', onReadable);
+    body.once('close', cutOff);
+  });
+}
+
+/**
+ * Checks the credentials of the text parts that lead the form before the
+ * form is parsed, reading no more than UNAUTHENTICATED_BODY_BYTES of it: a
+ * stranger's body goes no further. What was read is put back for the parser.
+ */
+function checkLeadingParts(
+  context: ServerContext,
+): (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: RequestPayload,
+) => Promise<RequestPayload> {
+  return async (request, _reply, payload) => {
+    // The multipart parser has not marked the request yet: its content type tells.
+    if (!/^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '')) return payload;
+    const credentials = (start: Buffer): { userName: string; password: string } | null => {
+      const text = start.toString('latin1');
+      const userName = textPart(text, 'userName');
+      const password = textPart(text, 'password');
+      return userName === null || password === null
+        ? null
+        : { userName: Buffer.from(userName, 'latin1').toString('utf8'), password };
+    };
+    // A short form is read whole by the parser anyway, and checked when its file part begins.
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared <= UNAUTHENTICATED_BODY_BYTES) return payload;
+    const start = await firstBytes(
+      payload as Readable,
+      UNAUTHENTICATED_BODY_BYTES,
+      (bytes) => credentials(bytes) !== null,
+    );
+    if (start === null) throw new RefusedBody(400, failure(STATUS.FAIL, CUT_OFF));
+    request.bodyBytesRead = start.length;
+    const found = credentials(start);
+    const result = await context.auth.check(
+      found?.userName ?? '',
+      found?.password ?? '',
+      request.ip,
+    );
+    request.credentialCheck = result;
+    if (!result.ok) {
+      throw result.reason === 'locked'
+        ? new RefusedBody(429, failure(STATUS.FAIL, MESSAGES.locked))
+        : new RefusedBody(401, failure(STATUS.VALIDATION_ERROR, MESSAGES.invalidLogin));
+    }
+    payload.unshift(start);
+    return payload;
+  };
+}
+
+/** What of a refused upload is read at most, so a short form's sender reads the refusal. */
+const UPLOAD_DRAIN_BYTES = UNAUTHENTICATED_BODY_BYTES;
 const ONE_FILE = 'Send exactly one file, in the part named "file".';
 
 /**
@@ -35,21 +131,28 @@ const ONE_FILE = 'Send exactly one file, in the part named "file".';
  * refusal is an HTTP error status, never a success carrying a failure.
  *
  * The credentials come as text parts before the file part; they are checked
- * when the file part begins, so nothing of a stranger's file is read. The
- * file goes straight to a temporary file beside the photos and takes its
- * name only when it is whole and checked.
+ * from the body's first bytes before the form is parsed (or, for a short
+ * form, when the file part begins), so a stranger's body is dropped after at
+ * most 64 KiB. The file goes straight to a temporary file beside the photos
+ * and takes its name only when it is whole and checked.
  */
 export function uploadFileRoute(app: FastifyInstance, context: ServerContext): void {
-  app.post('/api/upload_file', async (request, reply) => {
-    try {
-      const stored = await receivePhoto(context, request);
-      return { status: STATUS.SUCCESS, fileName: stored.name, size: stored.size };
-    } catch (error) {
-      // The text parts before the file are short; the file part's first bytes may have come with them.
-      await drainRest(request.raw, UPLOAD_DRAIN_BYTES);
-      return refuse(reply, refusalOf(error));
-    }
-  });
+  app.post(
+    '/api/upload_file',
+    { preParsing: checkLeadingParts(context) },
+    async (request, reply) => {
+      try {
+        // Counted from here on, beside the form reader that receivePhoto attaches in this same step.
+        countBodyBytes(request, request.bodyBytesRead ?? 0);
+        const stored = await receivePhoto(context, request);
+        return { status: STATUS.SUCCESS, fileName: stored.name, size: stored.size };
+      } catch (error) {
+        // The text parts before the file are short; what of the body came with them counts too.
+        await drainRest(request.raw, UPLOAD_DRAIN_BYTES - (request.bodyBytesRead ?? 0));
+        return refuse(reply, refusalOf(error));
+      }
+    },
+  );
 }
 
 interface PendingPhoto {
@@ -116,11 +219,9 @@ async function takeFilePart(
   fields: { [name: string]: string },
   part: MultipartFile,
 ): Promise<PendingPhoto> {
-  const auth = await context.auth.check(
-    fields['userName'] ?? '',
-    fields['password'] ?? '',
-    request.ip,
-  );
+  const auth =
+    request.credentialCheck ??
+    (await context.auth.check(fields['userName'] ?? '', fields['password'] ?? '', request.ip));
   if (!auth.ok) {
     throw auth.reason === 'locked'
       ? new Refusal(429, MESSAGES.locked)
