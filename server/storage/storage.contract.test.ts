@@ -192,6 +192,71 @@ describe.each(ENGINES)('the $name storage', ({ open }) => {
     });
   });
 
+  describe('a driver batch naming other rows and photos', () => {
+    const at = '2025-04-07 08:00:00';
+    beforeEach(async () => {
+      await storage.tables.insertRows('mt_timesheet', [shift('s-a', ALICE), shift('s-b', BOB)]);
+      await storage.tables.insertRows('cd_jobsin', [
+        { idJobsIn: 'J-A', idAppUsers: ALICE, JobNumber: 'A-100' },
+        { idJobsIn: 'J-B', idAppUsers: BOB, JobNumber: 'B-200' },
+      ]);
+      await storage.photos.record({ name: 'a.jpg', owner: ALICE, size: 1, storedAt: at });
+      await storage.photos.record({ name: 'b.jpg', owner: BOB, size: 1, storedAt: at });
+    });
+
+    it.each([
+      [
+        'mt_breaks',
+        { id: 'r1', timesheet_id: 's-b' },
+        /Record 1: timesheet_id names another user's time entry/,
+      ],
+      [
+        'mt_expenses',
+        { id: 'r1', timesheet_id: 's-b' },
+        /timesheet_id names another user's time entry/,
+      ],
+      ['mt_expenses', { id: 'r1', image: 'b.jpg' }, /Record 1: image names another user's photo/],
+      [
+        'mt_expenses',
+        { id: 'r1', image: '/data/photos/b.jpg' },
+        /image names another user's photo/,
+      ],
+      ['cd_costout', { idCostsOut: 'r1', idJobsIn: 'J-A', Image: 'b.jpg' }, /Image names another/],
+      ['cd_damageout', { idDamageout: 'r1', idJobsIn: 'J-A', DamagePhoto: 'b.jpg' }, /DamagePhoto/],
+      ['cd_dataout', { idDataOut: 'r1', idJobsIn: 'J-A', Photo_Dash: 'b.jpg' }, /Photo_Dash/],
+      [
+        'cd_dataout',
+        { idDataOut: 'r1', idJobsIn: 'J-A', Photo_HandoverPaperwork: 'b.jpg' },
+        /Handover/,
+      ],
+      ['cd_statusout', { idStatusOut: 'r1', idJobsIn: 'J-B' }, /names no job of this user/],
+    ])('refuses a %s row naming what is another driver’s: %j', async (name, row, message) => {
+      const batch = storage.tables.storeBatch(table(name), ALICE, [{ ...row }]);
+      await expect(batch).rejects.toBeInstanceOf(BatchError);
+      await expect(batch).rejects.toThrow(message);
+    });
+
+    it.each<[string, Row, string]>([
+      ['mt_breaks', { id: 'r1', timesheet_id: 's-a' }, 'his own time entry'],
+      [
+        'mt_breaks',
+        { id: 'r1', timesheet_id: 's-new' },
+        'a time entry the server does not hold yet',
+      ],
+      ['mt_breaks', { id: 'r1', timesheet_id: 'active' }, 'the staged time entry'],
+      ['mt_expenses', { id: 'r1', timesheet_id: 's-a', image: 'a.jpg' }, 'his own shift and photo'],
+      ['mt_expenses', { id: 'r1', image: 'later.jpg' }, 'a photo not uploaded yet'],
+      ['mt_expenses', { id: 'r1', job_id: 'B-200' }, 'a typed job number, whoever’s it is'],
+      [
+        'cd_costout',
+        { idCostsOut: 'r1', idJobsIn: 'J-A', Image: 'a.jpg' },
+        'his own job and photo',
+      ],
+    ])('stores a %s row naming %j: %s', async (name, row) => {
+      await expect(storage.tables.storeBatch(table(name), ALICE, [{ ...row }])).resolves.toBe(1);
+    });
+  });
+
   describe('back-office rows', () => {
     it('replace whole rows and take only real columns', async () => {
       await storage.tables.insertRows('mt_timesheet', [shift('s1', ALICE)]);
