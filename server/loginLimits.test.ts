@@ -242,8 +242,9 @@ describe('credential checks against a started server', () => {
     server = await startServer({
       dataDir,
       now: () => clock,
-      sleep: async (ms) => {
+      sleep: (ms) => {
         waits.push(ms);
+        return Promise.resolve();
       },
       loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...limits },
     });

@@ -17,7 +17,7 @@ declare module 'fastify' {
   }
 }
 
-export type FormBody = { [name: string]: string | string[] };
+type FormBody = { [name: string]: string | string[] };
 
 /**
  * A body refused before it was read whole. `reply` is the protocol's answer;
@@ -91,7 +91,7 @@ function readForm(
       settled = true;
       payload.removeListener('data', onData);
       payload.pause();
-      reject(error);
+      reject(error instanceof Error ? error : new Error(String(error)));
     };
     const check = async (userName: string, password: string): Promise<void> => {
       payload.pause();

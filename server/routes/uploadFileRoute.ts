@@ -139,7 +139,14 @@ const ONE_FILE = 'Send exactly one file, in the part named "file".';
 export function uploadFileRoute(app: FastifyInstance, context: ServerContext): void {
   app.post(
     '/api/upload_file',
-    { preParsing: checkLeadingParts(context) },
+    {
+      preParsing: (request, reply, payload, done) => {
+        checkLeadingParts(context)(request, reply, payload).then(
+          (checked) => done(null, checked),
+          (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+        );
+      },
+    },
     async (request, reply) => {
       try {
         // Counted from here on, beside the form reader that receivePhoto attaches in this same step.
