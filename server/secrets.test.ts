@@ -17,7 +17,7 @@ const SERVER_TABLES = [
   'sv_shares',
   'sv_photos',
   'sv_scopes',
-  'sv_login_names',
+  'sv_login_guesses',
   'sv_login_failures',
 ];
 

@@ -57,20 +57,61 @@ class Photos implements PhotoLedger {
     return rows[0]?.owner;
   }
 
-  async bytesOf(owner: string, except: string): Promise<number> {
-    const { rows } = await this.pool.query<{ n: number }>(
+  bytesOf(owner: string, except: string): Promise<number> {
+    return this.storedBytes(this.pool, owner, except);
+  }
+
+  private async storedBytes(client: Pool | Client, owner: string, except: string): Promise<number> {
+    const { rows } = await client.query<{ n: number }>(
       'SELECT COALESCE(SUM(size), 0)::bigint AS n FROM sv_photos WHERE owner = $1 AND name <> $2',
       [owner, except],
     );
     return rows[0]?.n ?? 0;
   }
 
-  async record(photo: StoredPhoto): Promise<void> {
-    await this.pool.query(
-      'INSERT INTO sv_photos (name, owner, size, "storedAt") VALUES ($1, $2, $3, $4) ON CONFLICT (name) ' +
-        'DO UPDATE SET owner = EXCLUDED.owner, size = EXCLUDED.size, "storedAt" = EXCLUDED."storedAt"',
-      [photo.name, photo.owner, photo.size, photo.storedAt],
-    );
+  async record(photo: StoredPhoto, reservation?: string): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query(
+        'INSERT INTO sv_photos (name, owner, size, "storedAt") VALUES ($1, $2, $3, $4) ON CONFLICT (name) ' +
+          'DO UPDATE SET owner = EXCLUDED.owner, size = EXCLUDED.size, "storedAt" = EXCLUDED."storedAt"',
+        [photo.name, photo.owner, photo.size, photo.storedAt],
+      );
+      if (reservation !== undefined) await this.drop(client, reservation);
+    });
+  }
+
+  reserve(
+    request: { owner: string; name: string; wanted: number; quota: number },
+    at: number,
+    until: number,
+  ): Promise<{ reservation: string; bytes: number } | null> {
+    return inTransaction(this.pool, async (client) => {
+      // One reservation of an owner at a time, so two processes never hand out the same room.
+      await lockAddress(client, 'quota', request.owner);
+      await client.query('DELETE FROM sv_photo_reservations WHERE until <= $1', [at]);
+      const { rows } = await client.query<{ n: number }>(
+        'SELECT COALESCE(SUM(bytes), 0)::bigint AS n FROM sv_photo_reservations WHERE owner = $1',
+        [request.owner],
+      );
+      const held = rows[0]?.n ?? 0;
+      const room =
+        request.quota - (await this.storedBytes(client, request.owner, request.name)) - held;
+      if (room <= 0) return null;
+      const bytes = Math.min(room, request.wanted);
+      const inserted = await client.query<{ id: number }>(
+        'INSERT INTO sv_photo_reservations (owner, bytes, until) VALUES ($1, $2, $3) RETURNING id',
+        [request.owner, bytes, until],
+      );
+      return { reservation: String(inserted.rows[0]?.id), bytes };
+    });
+  }
+
+  async release(reservation: string): Promise<void> {
+    await this.drop(this.pool, reservation);
+  }
+
+  private async drop(client: Pool | Client, reservation: string): Promise<void> {
+    await client.query('DELETE FROM sv_photo_reservations WHERE id = $1', [Number(reservation)]);
   }
 }
 
@@ -93,23 +134,58 @@ class Logins implements LoginCounts {
     return rows[0]?.until ?? 0;
   }
 
-  countAttempt(userName: string, address: string, at: number, windowMs: number): Promise<number> {
+  countGuess(
+    userName: string,
+    address: string,
+    tag: string,
+    at: number,
+    windowMs: number,
+  ): Promise<{ earlier: number; repeated: boolean }> {
     return inTransaction(this.pool, async (client) => {
+      await lockAddress(client, 'guess', JSON.stringify([address, userName]));
       await this.sweep(client, at, windowMs);
-      const { rows } = await client.query<{ attempts: number }>(
-        'INSERT INTO sv_login_names (address, user_name, attempts, last_at) VALUES ($1, $2, 1, $3) ' +
-          'ON CONFLICT (address, user_name) DO UPDATE SET attempts = sv_login_names.attempts + 1, ' +
-          'last_at = EXCLUDED.last_at RETURNING attempts',
-        [address, userName, at],
+      const { rows } = await client.query<{ n: number; mine: number }>(
+        'SELECT count(*) AS n, count(*) FILTER (WHERE tag = $1) AS mine FROM sv_login_guesses ' +
+          'WHERE address = $2 AND user_name = $3',
+        [tag, address, userName],
       );
-      return (rows[0]?.attempts ?? 1) - 1;
+      await client.query(
+        'INSERT INTO sv_login_guesses (address, user_name, tag, at) VALUES ($1, $2, $3, $4) ' +
+          'ON CONFLICT (address, user_name, tag) DO UPDATE SET at = EXCLUDED.at',
+        [address, userName, tag, at],
+      );
+      const { n, mine } = rows[0] ?? { n: 0, mine: 0 };
+      return { earlier: n - mine, repeated: mine > 0 };
     });
   }
 
-  /** Counts the window has forgotten go, so a flood of names cannot grow the tables without end. */
+  async guessesOf(
+    userName: string,
+    address: string,
+    at: number,
+    windowMs: number,
+  ): Promise<number> {
+    const { rows } = await this.pool.query<{ n: number; last: number }>(
+      'SELECT count(*) AS n, COALESCE(max(at), 0) AS last FROM sv_login_guesses ' +
+        'WHERE address = $1 AND user_name = $2',
+      [address, userName],
+    );
+    const { n, last } = rows[0] ?? { n: 0, last: 0 };
+    return last > at - windowMs ? n : 0;
+  }
+
+  /**
+   * Counts the window has forgotten go, so a flood of names cannot grow the
+   * tables without end. A name's guesses from an address go together, once
+   * the last of them is a window old.
+   */
   private async sweep(client: Client, at: number, windowMs: number): Promise<void> {
     const since = at - windowMs;
-    await client.query('DELETE FROM sv_login_names WHERE last_at <= $1', [since]);
+    await client.query(
+      'DELETE FROM sv_login_guesses WHERE at <= $1 AND NOT EXISTS (SELECT 1 FROM sv_login_guesses g ' +
+        'WHERE g.address = sv_login_guesses.address AND g.user_name = sv_login_guesses.user_name AND g.at > $1)',
+      [since],
+    );
     await client.query('DELETE FROM sv_login_failures WHERE at <= $1', [since]);
     await client.query('DELETE FROM sv_login_refusals WHERE refused_until <= $1', [at]);
   }
@@ -145,10 +221,29 @@ class Logins implements LoginCounts {
   }
 
   async clearAttempts(userName: string, address: string): Promise<void> {
-    await this.pool.query('DELETE FROM sv_login_names WHERE address = $1 AND user_name = $2', [
+    await this.pool.query('DELETE FROM sv_login_guesses WHERE address = $1 AND user_name = $2', [
       address,
       userName,
     ]);
+  }
+
+  async recordTrust(userName: string, address: string, at: number, keepMs: number): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query('DELETE FROM sv_login_trust WHERE at <= $1', [at - keepMs]);
+      await client.query(
+        'INSERT INTO sv_login_trust (address, user_name, at) VALUES ($1, $2, $3) ' +
+          'ON CONFLICT (address, user_name) DO UPDATE SET at = GREATEST(sv_login_trust.at, EXCLUDED.at)',
+        [address, userName, at],
+      );
+    });
+  }
+
+  async trustedAt(userName: string, address: string): Promise<number> {
+    const { rows } = await this.pool.query<{ at: number }>(
+      'SELECT at FROM sv_login_trust WHERE address = $1 AND user_name = $2',
+      [address, userName],
+    );
+    return rows[0]?.at ?? 0;
   }
 }
 

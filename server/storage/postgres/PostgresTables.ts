@@ -2,7 +2,17 @@ import { BatchError } from '../../database/BatchError.ts';
 import type { ColumnKind } from '../../database/cellRules.ts';
 import type { CellValue, Row } from '../../database/parseRecords.ts';
 import { findTable, type TableInfo } from '../../database/tableRules.ts';
-import { checkedRow, isEmpty, linksForDriver, quotedArguments, sameId } from '../rowRules.ts';
+import {
+  checkedRow,
+  checkReference,
+  isEmpty,
+  linksForDriver,
+  quotedArguments,
+  referencedName,
+  referencesOf,
+  sameId,
+  type Reference,
+} from '../rowRules.ts';
 import type { TableData } from '../types.ts';
 import { inTransaction, type Client, type Pool } from './connection.ts';
 import { quote } from './postgresSchema.ts';
@@ -134,11 +144,16 @@ export class PostgresTables implements TableData {
     const stored = await inTransaction(this.pool, async (client) => {
       const owners = await this.ownersOf(client, table, checked);
       const jobs = table.jobRows ? await this.jobsOf(client, userId, checked) : new Set<string>();
+      const referenced = await this.referencedOwners(client, table, checked);
       const taken: Row[] = [];
       for (const [index, row] of checked.entries()) {
         if (table.owner !== null) {
           const owner = owners.get(String(row[table.key]));
           if (owner !== undefined && !isEmpty(owner) && !sameId(owner, userId)) continue;
+        }
+        for (const [reference, holders] of referenced) {
+          const name = referencedName(reference, row[reference.column]);
+          if (name !== null) checkReference(reference, holders.get(name), userId, index);
         }
         if (table.jobRows && (isEmpty(row['idJobsIn']) || !jobs.has(String(row['idJobsIn'])))) {
           throw new BatchError(`Record ${index + 1} names no job of this user.`);
@@ -177,6 +192,42 @@ export class PostgresTables implements TableData {
     );
     for (const row of found) owners.set(row.key, row.owner);
     return owners;
+  }
+
+  /**
+   * For each reference of the table's rows, the holder of every row or photo
+   * the batch names: his id, "" for one without an owner; a name the server
+   * does not hold is absent.
+   */
+  private async referencedOwners(
+    client: Client,
+    table: TableInfo,
+    rows: readonly Row[],
+  ): Promise<Map<Reference, Map<string, string>>> {
+    const found = new Map<Reference, Map<string, string>>();
+    for (const reference of referencesOf(table)) {
+      const names = [
+        ...new Set(
+          rows
+            .map((row) => referencedName(reference, row[reference.column]))
+            .filter((name) => name !== null),
+        ),
+      ];
+      const holders = new Map<string, string>();
+      found.set(reference, holders);
+      if (names.length === 0) continue;
+      let sql = 'SELECT name, owner FROM sv_photos WHERE name = ANY($1)';
+      if (reference.kind === 'row') {
+        const target = findTable(reference.table);
+        if (!target?.owner) continue;
+        sql =
+          `SELECT ${quote(target.key)} AS name, ${quote(target.owner)} AS owner ` +
+          `FROM ${quote(target.name)} WHERE ${quote(target.key)} = ANY($1)`;
+      }
+      const { rows: held } = await client.query<{ name: string; owner: CellValue }>(sql, [names]);
+      for (const row of held) holders.set(row.name, isEmpty(row.owner) ? '' : String(row.owner));
+    }
+    return found;
   }
 
   /** Of the jobs the batch's rows name, those of the driver. */
