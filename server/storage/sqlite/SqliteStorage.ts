@@ -1,6 +1,7 @@
 import type { ColumnKind } from '../../database/cellRules.ts';
 import type { Row } from '../../database/parseRecords.ts';
 import { findTable, type TableInfo } from '../../database/tableRules.ts';
+import type { HistoryWindow } from '../historyWindow.ts';
 import type {
   LoginCounts,
   PhotoLedger,
@@ -25,12 +26,12 @@ class Tables implements TableData {
     return retrying(() => this.tables.columns(table));
   }
 
-  rowsFor(table: TableInfo, userId: string): Promise<Row[]> {
-    return retrying(() => this.tables.rowsFor(table, userId));
+  rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Promise<Row[]> {
+    return retrying(() => this.tables.rowsFor(table, userId, window));
   }
 
-  hasDownloadRecords(table: TableInfo, userId: string): Promise<boolean> {
-    return retrying(() => this.tables.hasDownloadRecords(table, userId));
+  hasDownloadRecords(table: TableInfo, userId: string, window?: HistoryWindow): Promise<boolean> {
+    return retrying(() => this.tables.hasDownloadRecords(table, userId, window));
   }
 
   storeBatch(table: TableInfo, userId: string, rows: readonly Row[]): Promise<number> {
