@@ -209,22 +209,20 @@ interface SyncResult {
   rows: number;
 }
 
-/** One driver's first sync: log in, the table list, every listed table, the upload. */
-async function firstSync(
+/** The table list and every listed table, as a download run asks for them. */
+async function downloadAll(
   agent: Agent,
   port: number,
   driver: SeededDriver,
-  encoding: Encoding = 'gzip',
-): Promise<SyncResult> {
-  const started = performance.now();
+  encoding: Encoding,
+): Promise<{ requests: number; downloadBytes: number; rows: number }> {
   const auth = { userName: driver.userName, password: driver.digest };
-  ok(await post(agent, port, 'log_in', { ...auth, appVersion: '1.2.05' }, encoding), 'log_in');
   const list = ok(
     await post(agent, port, 'get_tables', { ...auth, appDBVersion: '0' }, encoding),
     'get_tables',
   );
   const tables = (field(list, 'tables') as { name: string; hasDownloadRecords: boolean }[]) ?? [];
-  let requests = 2;
+  let requests = 1;
   let downloadBytes = 0;
   let rows = 0;
   for (const table of tables.filter((entry) => entry.hasDownloadRecords)) {
@@ -240,24 +238,31 @@ async function firstSync(
     downloadBytes += reply.wireBytes;
     requests++;
   }
+  return { requests, downloadBytes, rows };
+}
+
+/** One driver's first sync: log in, the table list, every listed table, the upload. */
+async function firstSync(agent: Agent, port: number, driver: SeededDriver): Promise<SyncResult> {
+  const started = performance.now();
+  const auth = { userName: driver.userName, password: driver.digest };
+  ok(await post(agent, port, 'log_in', { ...auth, appVersion: '1.2.05' }), 'log_in');
+  const download = await downloadAll(agent, port, driver, 'gzip');
   const { shift, breaks } = uploadRows(driver);
   let stored = 0;
+  let requests = download.requests + 1;
   for (const [tableName, batch] of [
     ['mt_timesheet', shift],
     ['mt_breaks', breaks],
   ] as const) {
+    const records = JSON.stringify(batch);
     const reply = ok(
-      await post(agent, port, 'put_table', {
-        ...auth,
-        tableName,
-        records: JSON.stringify(batch),
-      }),
+      await post(agent, port, 'put_table', { ...auth, tableName, records }),
       'put_table',
     );
     stored += Number(field(field(reply, 'data'), 'success') ?? 0);
     requests++;
   }
-  return { ms: performance.now() - started, requests, stored, downloadBytes, rows };
+  return { ...download, ms: performance.now() - started, requests, stored };
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -338,7 +343,7 @@ export async function run(): Promise<void> {
       const quiet = new Agent({ keepAlive: true, maxSockets: 1 });
       const sizes: string[] = [];
       for (const encoding of ['identity', 'gzip', 'br'] as const) {
-        const result = await firstSync(quiet, port, one, encoding);
+        const result = await downloadAll(quiet, port, one, encoding);
         sizes.push(`${encoding} ${kib(result.downloadBytes)}`);
         if (encoding === 'identity') sizes[0] += ` (${result.rows} rows)`;
       }

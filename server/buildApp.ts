@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -74,6 +76,15 @@ export async function buildApp(
   photoProbeLimit(app, options.probeLimits, context.now);
   requestLog(app, context);
   faultHooks(app, context);
+  // Replies go out compressed as the client accepts (a year's download shrinks about tenfold);
+  // brotli at a middle quality costs about what gzip does. Request bodies are taken as sent.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
+  });
   await app.register(formBody);
   await app.register(multipart, {
     // Keep the client's file name whole, so a name with a path is refused rather than cut.

@@ -16,8 +16,12 @@ export const YEAR = {
 
 /** The weeks of a year, each submitted. */
 const WEEKS = 52;
-/** The last jobs of the year are still open (no closing data row). */
-const OPEN_JOBS = 5;
+export interface YearOptions {
+  /** Start of every id; the user id by default, so two drivers' years never share a key. */
+  prefix?: string;
+  /** The last jobs of the year still open (no closing data row); 5 by default. */
+  openJobs?: number;
+}
 
 export interface DriverYear {
   /** Rows by table name. */
@@ -54,10 +58,11 @@ const stampOf = (day: Date): string => utcStamp(day.getTime());
  * A year of a driver's rows ending the day before `now`: 275 shifts with
  * 2,015 breaks and 507 expenses with receipts, 52 submitted weeks, and 305
  * vehicle jobs (the last five open) with 600 damages, 900 costs, a data row
- * and two status rows each. Ids start with `prefix`, so two drivers' years
- * never share a key.
+ * and two status rows each.
  */
-export function driverYear(userId: string, now: number, prefix = userId): DriverYear {
+export function driverYear(userId: string, now: number, options: YearOptions = {}): DriverYear {
+  const prefix = options.prefix ?? userId;
+  const openJobs = options.openJobs ?? 5;
   const tables: { [table: string]: Row[] } = {
     mt_timesheet: [],
     mt_breaks: [],
@@ -153,7 +158,8 @@ export function driverYear(userId: string, now: number, prefix = userId): Driver
     push('mt_submit_week', row);
   }
   for (let j = 0; j < YEAR.jobs; j++) {
-    addJob(push, userId, prefix, j, days[Math.floor((j * days.length) / YEAR.jobs)] ?? today);
+    const day = days[Math.floor((j * days.length) / YEAR.jobs)] ?? today;
+    addJob(push, userId, prefix, j, day, j >= YEAR.jobs - openJobs);
   }
   return { tables, photos };
 }
@@ -164,10 +170,10 @@ function addJob(
   prefix: string,
   j: number,
   day: Date,
+  open: boolean,
 ): void {
   const idJobsIn = `${prefix}-job-${pad(j, 3)}`;
   const stamp = stampOf(day);
-  const open = j >= YEAR.jobs - OPEN_JOBS;
   push('cd_jobsin', {
     idJobsIn,
     idAppUsers: userId,
