@@ -8,6 +8,7 @@ import { startServer, type Row, type RunningServer, type TestUser } from '../../
 /** Every statement the server prepares, by the request that prepared it first. */
 const prepared: { call: string; sql: string }[] = [];
 let current = 'start';
+// eslint-disable-next-line @typescript-eslint/unbound-method -- put back as it was, with its own `this`
 const prepare = Database.prototype.prepare;
 
 /** Tables read by a driver, job or user: a plan must never scan them whole. */
