@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Authenticator } from './auth/Authenticator.ts';
+import { Authenticator, type CheckSharing } from './auth/Authenticator.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
 import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './buildApp.ts';
 import { FaultSwitches } from './faults/FaultSwitches.ts';
@@ -46,6 +46,8 @@ export interface LaunchOptions {
    * folder (seeded it, removed unfinished uploads) before the workers start.
    */
   prepare?: boolean;
+  /** Shares remembered log-in checks with the other processes of the server. */
+  checkSharing?: CheckSharing;
 }
 
 export const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
@@ -100,7 +102,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const limiter = new LoginLimiter(limits, now, storage.logins);
   const context: ServerContext = {
     storage,
-    auth: new Authenticator(storage.users, limiter),
+    auth: new Authenticator(storage.users, limiter, options.checkSharing),
     faults: new FaultSwitches(),
     now,
     photosDir,

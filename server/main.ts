@@ -1,8 +1,10 @@
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { RememberedCheck } from './auth/Authenticator.ts';
 import {
   baseUrl,
   launchServer,
@@ -157,6 +159,8 @@ async function servePrimary(options: LaunchOptions, workers: number): Promise<vo
   const url = baseUrl(options.host, port);
   const { created } = await prepareDataFolder({ ...options, url });
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), execArgv: process.execArgv });
+  // One key for the remembered log-in checks of every worker, so that one check serves them all.
+  const macKey = randomBytes(32).toString('base64');
   let stopping = false;
   const env = { PORT: String(port) };
   let ready = 0;
@@ -165,6 +169,12 @@ async function servePrimary(options: LaunchOptions, workers: number): Promise<vo
       const worker = cluster.fork(env);
       worker.on('message', (message: unknown) => {
         if (message === 'listening' && ++ready === workers) resolve();
+        if (message === 'key?') worker.send({ key: macKey });
+        if (isRemembered(message)) {
+          for (const other of Object.values(cluster.workers ?? {})) {
+            if (other && other !== worker && other.isConnected()) other.send(message);
+          }
+        }
       });
       worker.on('exit', (code) => {
         if (stopping) return;
@@ -201,9 +211,36 @@ async function servePrimary(options: LaunchOptions, workers: number): Promise<vo
   printWelcome(url, options.seed, created, workers);
 }
 
+function isRemembered(message: unknown): message is { remembered: RememberedCheck } {
+  return typeof message === 'object' && message !== null && 'remembered' in message;
+}
+
+/** The MAC key the first process hands each worker. */
+function keyFromPrimary(): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const take = (message: unknown): void => {
+      const key =
+        typeof message === 'object' && message !== null && 'key' in message ? message.key : null;
+      if (typeof key !== 'string') return;
+      process.off('message', take);
+      resolve(Buffer.from(key, 'base64'));
+    };
+    process.on('message', take);
+    process.send?.('key?');
+  });
+}
+
 /** A worker: serves on the port the first process chose, with the data folder ready. */
 async function serveWorker(options: LaunchOptions): Promise<void> {
-  const server = await launchServer({ ...options, prepare: false });
+  const macKey = await keyFromPrimary();
+  const server = await launchServer({
+    ...options,
+    prepare: false,
+    checkSharing: { macKey, publish: (remembered) => process.send?.({ remembered }) },
+  });
+  process.on('message', (message: unknown) => {
+    if (isRemembered(message)) server.context.auth.learn(message.remembered);
+  });
   process.send?.('listening');
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

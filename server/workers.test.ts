@@ -14,14 +14,15 @@ const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const WORKERS = 3;
 const DRIVERS = 12;
 
-/** The processes whose parent is the given one. */
+/** The server processes whose parent is the given one (not, say, a compiler service it started). */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .filter((name) => {
       try {
         const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return parent === pid && readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('main.ts');
       } catch {
         return false;
       }

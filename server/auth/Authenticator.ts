@@ -14,6 +14,23 @@ interface Remembered {
   mac: Buffer;
 }
 
+/** A success remembered by one process, handed to the others of the same server. */
+export interface RememberedCheck {
+  name: string;
+  verifier: string;
+  /** The keyed MAC of the digest, in Base64. */
+  mac: string;
+}
+
+/**
+ * How the processes of one server share their remembered successes: one MAC
+ * key for all (held in memory only), and where a new success is announced.
+ */
+export interface CheckSharing {
+  macKey: Buffer;
+  publish(check: RememberedCheck): void;
+}
+
 /**
  * Checks a user name and password digest against the stored verifiers.
  * Every API request carries the credentials, and a verifier check costs tens
@@ -21,14 +38,25 @@ interface Remembered {
  * digest (never the digest itself) for as long as the stored verifier stays.
  */
 export class Authenticator {
-  private readonly macKey = randomBytes(32);
+  private readonly macKey: Buffer;
   private readonly remembered = new Map<string, Remembered>();
   private decoy: Promise<string> | null = null;
 
   constructor(
     private readonly users: UserBook,
     private readonly limiter: LoginLimiter,
-  ) {}
+    private readonly sharing?: CheckSharing,
+  ) {
+    this.macKey = sharing?.macKey ?? randomBytes(32);
+  }
+
+  /** Takes a success another process of this server has checked. */
+  learn(check: RememberedCheck): void {
+    this.remembered.set(check.name, {
+      verifier: check.verifier,
+      mac: Buffer.from(check.mac, 'base64'),
+    });
+  }
 
   /**
    * Checks the credentials of an API call. Failures here are not counted: a
@@ -70,6 +98,7 @@ export class Authenticator {
     if (known && known.verifier === verifier && timingSafeEqual(known.mac, mac)) return true;
     if (!(await checkVerifier(verifier, digest))) return false;
     this.remembered.set(name, { verifier, mac });
+    this.sharing?.publish({ name, verifier, mac: mac.toString('base64') });
     return true;
   }
 
