@@ -65,6 +65,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       '.data/',
+      '.cache/',
       'test-results/',
       'playwright-report/',
       '**/*.json',

@@ -1,8 +1,8 @@
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobDetailPage } from './pages/JobDetailPage.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { screenshot } from './support/screenshots.ts';
 

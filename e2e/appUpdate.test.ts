@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { BUILD_HOST, testAppDir } from './fixtures.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 import { imageWidth, PHOTO_WIDTH, takePhoto, waitForAppWorker } from './support/appWorker.ts';
 import { startServer, type RunningServer } from '../server/testing.ts';
 

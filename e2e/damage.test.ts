@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningServer, Row } from '../server/testing.ts';
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
 import {
   answerInput,
   DamageListPage,
@@ -10,11 +10,11 @@ import {
   SectionEditorPage,
   takePhotoWith,
   WheelPage,
-} from './pages/DamagePages.ts';
-import { DeclarationPage } from './pages/DeclarationPage.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
-import { StartPage } from './pages/StartPage.ts';
+} from './pages/damage/DamagePages.ts';
+import { DeclarationPage } from './pages/damage/DeclarationPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
+import { StartPage } from './pages/chrome/StartPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const HOME = { latitude: 52.4862, longitude: -1.8904 };

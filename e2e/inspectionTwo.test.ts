@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer, Row } from '../server/testing.ts';
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { InspectionTwoPage } from './pages/InspectionTwoPage.ts';
-import { JobDetailPage } from './pages/JobDetailPage.ts';
-import { JobPhotosPage } from './pages/JobPhotosPage.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
-import { PurchaseOrderPage } from './pages/PurchaseOrderPage.ts';
-import { TasksPage } from './pages/TasksPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { InspectionTwoPage } from './pages/time/InspectionTwoPage.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { JobPhotosPage } from './pages/time/JobPhotosPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
+import { PurchaseOrderPage } from './pages/time/PurchaseOrderPage.ts';
+import { TasksPage } from './pages/time/TasksPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 // Thursday 13 April 2028, noon in London; its week runs from Friday 7 April and is week 1.

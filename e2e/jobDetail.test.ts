@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningServer, Row } from '../server/testing.ts';
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobDetailPage } from './pages/JobDetailPage.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 
 // Thursday 15 May 2025, 12:00 in London; its week runs from Friday 9 May.
 const NOW = Date.UTC(2025, 4, 15, 11, 0);

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobDetailPage } from './pages/JobDetailPage.ts';
-import { JobPhotosPage } from './pages/JobPhotosPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { JobPhotosPage } from './pages/time/JobPhotosPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
   addDriver,

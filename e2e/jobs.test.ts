@@ -1,7 +1,7 @@
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/testing.ts';
 

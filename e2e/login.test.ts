@@ -1,6 +1,6 @@
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 import type { RunningServer } from '../server/testing.ts';
 
 const PALE_RED = 'rgb(225, 172, 172)';

@@ -2,9 +2,9 @@ import type { Page, Route } from '@playwright/test';
 import { driverLocations, type LocationRecord } from '../server/locations/driverLocations.ts';
 import type { RunningServer } from '../server/testing.ts';
 import { expect, test as base } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { MapPage, SideFeaturesPage } from './pages/SideFeaturesPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { MapPage, SideFeaturesPage } from './pages/side/SideFeaturesPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const GATE = 'In order to view other drivers locations you must also share your location';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppDialog } from './pages/AppDialog.ts';
-import { StartPage } from './pages/StartPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { StartPage } from './pages/chrome/StartPage.ts';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
 
 let server: StaticServer;

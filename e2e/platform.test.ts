@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppDialog } from './pages/AppDialog.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
 
 interface PromptResult {

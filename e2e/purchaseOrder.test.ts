@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobDetailPage } from './pages/JobDetailPage.ts';
-import { PurchaseOrderPage } from './pages/PurchaseOrderPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { PurchaseOrderPage } from './pages/time/PurchaseOrderPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { addDriver, logIn, serverRows, shift, THURSDAY } from './support/timeSession.ts';
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { AppDialog } from './pages/AppDialog.ts';
-import { FrameworkPage } from './pages/FrameworkPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { FrameworkPage } from './pages/chrome/FrameworkPage.ts';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
 
 type Row = { [column: string]: string | number | boolean | null };

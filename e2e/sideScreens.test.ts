@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/testing.ts';
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobsPage } from './pages/JobsPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
 import {
   ContactPage,
   DebugPage,
   DocumentsPage,
   SideFeaturesPage,
-} from './pages/SideFeaturesPage.ts';
+} from './pages/side/SideFeaturesPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { exportSections, parseCsv } from './support/csv.ts';
 import { passwordDigest } from '../server/testing.ts';
@@ -95,7 +95,9 @@ test.describe('documents, contact and debug screens', () => {
     // Not stored on the device, a document opens in the system browser.
     const opened = page.waitForEvent('popup');
     await documents.entries.first().click();
-    expect((await opened).url()).toContain('/documents/driver-handbook.pdf');
+    // The popup opens blank and only then navigates to the document.
+    const popup = await opened;
+    await popup.waitForURL(/\/documents\/driver-handbook\.pdf$/, { waitUntil: 'commit' });
 
     await side.backButton.click();
     await new JobsPage(page).expectShown();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SignaturePadPage } from './pages/SignaturePadPage.ts';
+import { SignaturePadPage } from './pages/chrome/SignaturePadPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { startStaticServer, type StaticServer } from './support/staticServer.ts';
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, MIDWEEK_NOON, test, testAppDir } from './fixtures.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 
 /** Script and style (the database's WebAssembly included) allowed before the login form. */
 const BUDGET_KIB = 100;

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer, TestUser } from '../server/testing.ts';
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobsPage } from './pages/JobsPage.ts';
-import { LoginPage } from './pages/LoginPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
 
 type Row = { [column: string]: string | number | null };
 

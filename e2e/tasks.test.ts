@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { AppDialog } from './pages/AppDialog.ts';
-import { JobDetailPage } from './pages/JobDetailPage.ts';
-import { TasksPage } from './pages/TasksPage.ts';
+import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { TasksPage } from './pages/time/TasksPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { addDriver, logIn, serverRows, shift, STAMP, THURSDAY } from './support/timeSession.ts';
 

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { JobPhotosPage } from './pages/JobPhotosPage.ts';
-import { PurchaseOrderPage } from './pages/PurchaseOrderPage.ts';
-import { TasksPage } from './pages/TasksPage.ts';
+import { JobPhotosPage } from './pages/time/JobPhotosPage.ts';
+import { PurchaseOrderPage } from './pages/time/PurchaseOrderPage.ts';
+import { TasksPage } from './pages/time/TasksPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import {
   addDriver,

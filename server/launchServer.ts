@@ -50,7 +50,7 @@ export interface LaunchOptions {
   checkSharing?: CheckSharing;
 }
 
-export const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
+const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
 /**
  * Photo uploads written at once and how many more may wait for a place, for
  * the whole server. A place is held no longer than a request may last.

@@ -15,7 +15,7 @@ import { insertRows } from './storage/sqlite/insertRows.ts';
 import { connect, type SqliteDatabase } from './storage/sqlite/openDatabase.ts';
 import type { ServerStorage } from './storage/types.ts';
 
-export type { FaultSettings, FailMode } from './faults/FaultSwitches.ts';
+export type { FailMode } from './faults/FaultSwitches.ts';
 export type { Row } from './database/parseRecords.ts';
 export { passwordDigest } from './auth/createUser.ts';
 

@@ -1,7 +1,7 @@
 // The day screen on the real stack (browser SQLite, repositories, the
 // synchroniser and the stand-in server that serves this page), logged in as
 // the driver named in the query: ?id=&name=&digest=&date=YYYY-MM-DD&now=ms.
-import '../src/styles/app.css';
+import '../src/styles/chrome/app.css';
 import { storageKeys } from '../src/core/storageKeys.ts';
 import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { LoaderHelper } from '../src/helpers/LoaderHelper.ts';
@@ -18,9 +18,9 @@ import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
 import { SubmitWeekRepository } from '../src/repositories/SubmitWeekRepository.ts';
 import { TimesheetRepository } from '../src/repositories/TimesheetRepository.ts';
 import type { Record as Row } from '../src/repositories/types.ts';
-import { BaseView } from '../src/views/BaseView.ts';
-import { JobDetailView } from '../src/views/JobDetailView.ts';
-import type { Screen } from '../src/views/types.ts';
+import { BaseView } from '../src/views/chrome/BaseView.ts';
+import { JobDetailView } from '../src/views/time/JobDetailView.ts';
+import type { Screen } from '../src/views/chrome/types.ts';
 import { buildWebStack } from './webStack.ts';
 
 const query = new URLSearchParams(location.search);

@@ -1,6 +1,6 @@
 // A demo screen on the real screen framework with in-memory doubles, so that
 // browser tests can drive the page chrome, side menu, dialogs and pop-ups.
-import '../src/styles/app.css';
+import '../src/styles/chrome/app.css';
 import { inputType } from '../src/core/enums.ts';
 import type { AppState } from '../src/core/types.ts';
 import { LoaderHelper } from '../src/helpers/LoaderHelper.ts';
@@ -11,15 +11,15 @@ import { FakeClock } from '../src/platform/clock/fake.ts';
 import { WebDialogs } from '../src/platform/dialogs/web.ts';
 import type { Record as Row } from '../src/repositories/types.ts';
 import { parseInternalLink } from '../src/router/internalLink.ts';
-import { BaseView } from '../src/views/BaseView.ts';
+import { BaseView } from '../src/views/chrome/BaseView.ts';
 import {
   ScreenView,
   type Chrome,
   type Controls,
   type ScreenDeps,
-} from '../src/views/ScreenView.ts';
-import { loadTemplate } from '../src/views/templateLoader.ts';
-import type { TemplateValues } from '../src/views/viewTypes.ts';
+} from '../src/views/chrome/ScreenView.ts';
+import { loadTemplate } from '../src/views/chrome/templateLoader.ts';
+import type { TemplateValues } from '../src/views/chrome/viewTypes.ts';
 import { template as demoTemplate } from './FrameworkDemoTemplate.hbs';
 
 const calls: string[] = [];

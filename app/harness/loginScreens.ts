@@ -1,6 +1,6 @@
 // The login and My Jobs screens on the real screen framework with in-memory
 // doubles and a fixed clock, for looking at them without a server.
-import '../src/styles/app.css';
+import '../src/styles/chrome/app.css';
 import { LoaderHelper } from '../src/helpers/LoaderHelper.ts';
 import { registerTemplateHelpers } from '../src/helpers/templateHelpers.ts';
 import { FakeBrowser } from '../src/platform/browser/fake.ts';
@@ -8,10 +8,10 @@ import { FakeClock } from '../src/platform/clock/fake.ts';
 import { WebDialogs } from '../src/platform/dialogs/web.ts';
 import { FakeKeyValueStore } from '../src/platform/kv/fake.ts';
 import type { Record as Row } from '../src/repositories/types.ts';
-import { BaseView } from '../src/views/BaseView.ts';
-import { JobsView } from '../src/views/JobsView.ts';
-import { LogInView } from '../src/views/LogInView.ts';
-import type { ScreenDeps } from '../src/views/ScreenView.ts';
+import { BaseView } from '../src/views/chrome/BaseView.ts';
+import { JobsView } from '../src/views/time/JobsView.ts';
+import { LogInView } from '../src/views/login/LogInView.ts';
+import type { ScreenDeps } from '../src/views/chrome/ScreenView.ts';
 
 // Wednesday 12 March 2025, 10:30 in London.
 const clock = new FakeClock(Date.UTC(2025, 2, 12, 10, 30));

@@ -2,8 +2,8 @@
 // records clustered with chunked loading, a refresh that moves them all, and
 // the same number of plain markers on a bare Leaflet map beside it.
 import L from 'leaflet';
-import type { LocationRecord } from '../src/views/map/locationRecords.ts';
-import { DriverMap } from '../src/views/map/DriverMap.ts';
+import type { LocationRecord } from '../src/views/side/map/locationRecords.ts';
+import { DriverMap } from '../src/views/side/map/DriverMap.ts';
 
 export interface MapFigures {
   clusteredMs: number;

@@ -1,7 +1,7 @@
 // One signature pad on a bare page, so that browser tests can draw on it with real pointer
 // events and read back what the canvas holds.
-import '../src/styles/app.css';
-import { SignaturePad, type SignaturePadOptions } from '../src/views/SignaturePad.ts';
+import '../src/styles/chrome/app.css';
+import { SignaturePad, type SignaturePadOptions } from '../src/views/chrome/SignaturePad.ts';
 
 function host(id: string): HTMLElement {
   const element = document.getElementById(id);

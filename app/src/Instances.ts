@@ -47,9 +47,9 @@ import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import type { AutoSend } from './sync/autoSend.ts';
 import type { SyncRun } from './sync/syncRun.ts';
 import type { WaitingCount } from './sync/waitingCount.ts';
-import type { BaseView } from './views/BaseView.ts';
-import type { LoginFlow } from './views/loginFlow.ts';
-import type { SyncStatus } from './views/SyncStatus.ts';
+import type { BaseView } from './views/chrome/BaseView.ts';
+import type { LoginFlow } from './flows/loginFlow.ts';
+import type { SyncStatus } from './views/chrome/SyncStatus.ts';
 
 /**
  * The single instances, built once in their fixed order by `createInstances`

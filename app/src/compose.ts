@@ -51,13 +51,13 @@ import { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import { createSyncRun } from './sync/syncRun.ts';
 import { countWaiting, waitingRowsByTable, type WaitingCountDeps } from './sync/waitingCount.ts';
 import { tables } from './repositories/tables.ts';
-import { BaseView } from './views/BaseView.ts';
-import { LoginFlow } from './views/loginFlow.ts';
-import { SyncStatus } from './views/SyncStatus.ts';
-import { preloadTemplates } from './views/templateLoader.ts';
+import { BaseView } from './views/chrome/BaseView.ts';
+import { LoginFlow } from './flows/loginFlow.ts';
+import { SyncStatus } from './views/chrome/SyncStatus.ts';
+import { preloadTemplates } from './views/chrome/templateLoader.ts';
 
 /** A camera failure or cancel, as `takePhoto` of `app` reports it. */
-export class PhotoCaptureError extends Error {
+class PhotoCaptureError extends Error {
   override readonly name = 'PhotoCaptureError';
 }
 

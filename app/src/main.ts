@@ -1,9 +1,9 @@
 // Entry point of the phone app: start-up (core/startApp.ts) with the composition root.
-import './styles/app.css';
+import './styles/chrome/app.css';
 import { createInstances } from './compose.ts';
 import { startApp } from './core/startApp.ts';
 import { takeWaitingUpdate } from './platform/appUpdate.ts';
-import { loadTemplate } from './views/templateLoader.ts';
+import { loadTemplate } from './views/chrome/templateLoader.ts';
 
 // The first screen of every start is the login form: its template is fetched beside the start-up.
 void loadTemplate('LogInTemplate').catch(() => undefined);

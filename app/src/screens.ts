@@ -1,7 +1,7 @@
 import type { Screen, ScreenFactory, ScreenRegistry } from './core/screenRegistry.ts';
 import { isCalendarDate } from './helpers/calendarDate.ts';
 import type { Instances } from './Instances.ts';
-import { LogInView } from './views/LogInView.ts';
+import { LogInView } from './views/login/LogInView.ts';
 
 /**
  * Every screen but the login is its own chunk, fetched when its route first runs (and all of
@@ -9,35 +9,35 @@ import { LogInView } from './views/LogInView.ts';
  * the login form needs.
  */
 const modules = {
-  JobsView: () => import('./views/JobsView.ts'),
-  JobDetailView: () => import('./views/JobDetailView.ts'),
-  JobOverviewView: () => import('./views/JobOverviewView.ts'),
-  JobPhotosView: () => import('./views/JobPhotosView.ts'),
-  InspectionDynamicView: () => import('./views/InspectionDynamicView.ts'),
-  InspectionOneView: () => import('./views/InspectionOneView.ts'),
-  CollectionDetailView: () => import('./views/CollectionDetailView.ts'),
-  DeliveryDetailView: () => import('./views/DeliveryDetailView.ts'),
-  VehicleCheckInView: () => import('./views/VehicleCheckInView.ts'),
-  InspectionOnePhotosView: () => import('./views/InspectionOnePhotosView.ts'),
-  PhotoReviewView: () => import('./views/PhotoReviewView.ts'),
-  InspectionTwoView: () => import('./views/InspectionTwoView.ts'),
-  CostsView: () => import('./views/CostsView.ts'),
-  FuelCostView: () => import('./views/FuelCostView.ts'),
-  TollCostView: () => import('./views/TollCostView.ts'),
-  WaitingTimeView: () => import('./views/WaitingTimeView.ts'),
-  OtherCostView: () => import('./views/OtherCostView.ts'),
-  MapView: () => import('./views/MapView.ts'),
-  DocumentsView: () => import('./views/DocumentsView.ts'),
-  ContactView: () => import('./views/ContactView.ts'),
-  DebugView: () => import('./views/DebugView.ts'),
-  ExternalDamageView: () => import('./views/ExternalDamageView.ts'),
-  InternalDamageView: () => import('./views/InternalDamageView.ts'),
-  WheelDamageView: () => import('./views/WheelDamageView.ts'),
-  DamageSectionView: () => import('./views/DamageSectionView.ts'),
-  DamagesView: () => import('./views/DamagesView.ts'),
-  DamageDetailView: () => import('./views/DamageDetailView.ts'),
-  CollectionDeclarationView: () => import('./views/CollectionDeclarationView.ts'),
-  DeliveryDeclarationView: () => import('./views/DeliveryDeclarationView.ts'),
+  JobsView: () => import('./views/time/JobsView.ts'),
+  JobDetailView: () => import('./views/time/JobDetailView.ts'),
+  JobOverviewView: () => import('./views/vehicle/JobOverviewView.ts'),
+  JobPhotosView: () => import('./views/time/JobPhotosView.ts'),
+  InspectionDynamicView: () => import('./views/time/InspectionDynamicView.ts'),
+  InspectionOneView: () => import('./views/time/InspectionOneView.ts'),
+  CollectionDetailView: () => import('./views/vehicle/CollectionDetailView.ts'),
+  DeliveryDetailView: () => import('./views/vehicle/DeliveryDetailView.ts'),
+  VehicleCheckInView: () => import('./views/vehicle/VehicleCheckInView.ts'),
+  InspectionOnePhotosView: () => import('./views/vehicle/InspectionOnePhotosView.ts'),
+  PhotoReviewView: () => import('./views/vehicle/PhotoReviewView.ts'),
+  InspectionTwoView: () => import('./views/time/InspectionTwoView.ts'),
+  CostsView: () => import('./views/vehicle/CostsView.ts'),
+  FuelCostView: () => import('./views/vehicle/FuelCostView.ts'),
+  TollCostView: () => import('./views/vehicle/TollCostView.ts'),
+  WaitingTimeView: () => import('./views/vehicle/WaitingTimeView.ts'),
+  OtherCostView: () => import('./views/vehicle/OtherCostView.ts'),
+  MapView: () => import('./views/side/MapView.ts'),
+  DocumentsView: () => import('./views/side/DocumentsView.ts'),
+  ContactView: () => import('./views/side/ContactView.ts'),
+  DebugView: () => import('./views/side/DebugView.ts'),
+  ExternalDamageView: () => import('./views/damage/ExternalDamageView.ts'),
+  InternalDamageView: () => import('./views/damage/InternalDamageView.ts'),
+  WheelDamageView: () => import('./views/damage/WheelDamageView.ts'),
+  DamageSectionView: () => import('./views/damage/DamageSectionView.ts'),
+  DamagesView: () => import('./views/damage/DamagesView.ts'),
+  DamageDetailView: () => import('./views/damage/DamageDetailView.ts'),
+  CollectionDeclarationView: () => import('./views/damage/CollectionDeclarationView.ts'),
+  DeliveryDeclarationView: () => import('./views/damage/DeliveryDeclarationView.ts'),
 };
 
 /** Fetches the code of every screen while the network is there, for an offline login later. */

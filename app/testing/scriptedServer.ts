@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 /** A reply for one API call: a JSON value, or raw text with a content type. */
 export type Script = { [call: string]: unknown };
 
-export interface SeenRequest {
+interface SeenRequest {
   method: string;
   url: string;
   headers: { [name: string]: string | string[] | undefined };

@@ -28,7 +28,7 @@ import { SynchronizeHandler, type SyncDeps } from '../src/sync/SynchronizeHandle
 import { createSyncRun, type SyncRun, type SyncRunDeps } from '../src/sync/syncRun.ts';
 
 /** Counts overlay shows and hides. */
-export class CountingLoader {
+class CountingLoader {
   shown = 0;
   hidden = 0;
   showProgressLoader(): void {
@@ -39,7 +39,7 @@ export class CountingLoader {
   }
 }
 
-export interface SentRequest {
+interface SentRequest {
   call: string;
   url: string;
   /** The form fields; null for uploads and downloads of files. */
@@ -94,7 +94,7 @@ export async function startTestServer(): Promise<RunningServer> {
   return startServer({ seed: 'none' });
 }
 
-export function apiAddress(server: RunningServer): string {
+function apiAddress(server: RunningServer): string {
   return `127.0.0.1:${server.port}/api`;
 }
 
@@ -296,11 +296,6 @@ export function timesheetRows(userId: string, count: number, prefix = 't'): Plai
     end_time: '16:00:00',
     deleted: 0,
   }));
-}
-
-/** The put_table requests the server logged since `from`. */
-export function putTableLines(server: RunningServer, from = 0): string[] {
-  return server.logLines.slice(from).filter((line) => line.includes('/put_table'));
 }
 
 /** The rows the server holds for a table, by key order. */

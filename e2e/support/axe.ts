@@ -40,7 +40,7 @@ async function injectAxe(page: Page): Promise<void> {
 }
 
 /** Injects axe-core once per document and runs it on the page as it stands. */
-export async function runAxe(page: Page, options: A11yCheckOptions = {}): Promise<Result[]> {
+async function runAxe(page: Page, options: A11yCheckOptions = {}): Promise<Result[]> {
   const loaded = await page.evaluate(() => typeof window.axe !== 'undefined');
   if (!loaded) await injectAxe(page);
   const { include, disableRules = [] } = options;
@@ -60,7 +60,7 @@ export async function runAxe(page: Page, options: A11yCheckOptions = {}): Promis
 }
 
 /** One line per violation and node, readable in a test failure. */
-export function describeViolations(violations: readonly Result[]): string {
+function describeViolations(violations: readonly Result[]): string {
   return violations
     .flatMap((v) =>
       v.nodes.map((n) => `[${v.impact ?? 'unknown'}] ${v.id}: ${v.help} at ${n.target.join(' ')}`),

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { Row, RunningServer, TestUser } from '../../server/testing.ts';
 import { expect } from '../fixtures.ts';
-import { AppDialog } from '../pages/AppDialog.ts';
-import { JobsPage } from '../pages/JobsPage.ts';
-import { LoginPage } from '../pages/LoginPage.ts';
+import { AppDialog } from '../pages/chrome/AppDialog.ts';
+import { JobsPage } from '../pages/time/JobsPage.ts';
+import { LoginPage } from '../pages/login/LoginPage.ts';
 
 /** Thursday 15 May 2025, 12:00 in London; its week runs from Friday 9 May. */
-export const NOW = Date.UTC(2025, 4, 15, 11, 0);
+const NOW = Date.UTC(2025, 4, 15, 11, 0);
 export const THURSDAY = '2025-05-15';
 export const WEDNESDAY = '2025-05-14';
 export const STAMP = '2025-05-15 10:00:00';

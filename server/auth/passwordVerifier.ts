@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 const derive = promisify(pbkdf2);
 
 /** Iterations of new verifiers; old verifiers keep the count written in them. */
-export const VERIFIER_ITERATIONS = 120_000;
+const VERIFIER_ITERATIONS = 120_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 const PREFIX = 'pbkdf2-sha256';

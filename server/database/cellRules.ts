@@ -1,10 +1,10 @@
 import { BatchError } from './BatchError.ts';
 import type { CellValue } from './parseRecords.ts';
 
-export const MAX_KEY_CHARS = 200;
-export const MAX_VALUE_BYTES = 64 * 1024;
+const MAX_KEY_CHARS = 200;
+const MAX_VALUE_BYTES = 64 * 1024;
 /** Columns holding a signature pad's picture as a data URL. */
-export const MAX_SIGNATURE_BYTES = 1024 * 1024;
+const MAX_SIGNATURE_BYTES = 1024 * 1024;
 
 const SIGNATURE_COLUMNS: { readonly [table: string]: ReadonlySet<string> } = {
   mt_submit_week: new Set(['signature']),
@@ -23,7 +23,7 @@ export function columnKind(declaredType: string): ColumnKind {
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-export function maxBytesOf(table: string, column: string): number {
+function maxBytesOf(table: string, column: string): number {
   return SIGNATURE_COLUMNS[table]?.has(column) === true ? MAX_SIGNATURE_BYTES : MAX_VALUE_BYTES;
 }
 

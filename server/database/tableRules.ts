@@ -17,7 +17,7 @@ export const READ_ONLY_TABLES: ReadonlySet<string> = new Set([
 ]);
 
 /** Tables whose rows belong to a vehicle job and must name one of the driver's jobs. */
-export const JOB_TABLES: ReadonlySet<string> = new Set([
+const JOB_TABLES: ReadonlySet<string> = new Set([
   'cd_costout',
   'cd_dataout',
   'cd_damageout',

@@ -13,7 +13,7 @@ export interface FaultSettings {
 
 const MAX_REMEMBERED_DROPS = 10_000;
 
-export const NO_FAULTS: FaultSettings = {
+const NO_FAULTS: FaultSettings = {
   delayMs: 0,
   failEvery: 0,
   failMode: 'http500',

@@ -6,7 +6,7 @@ import type { ServerContext } from '../http/ServerContext.ts';
 import { historyWindow } from '../storage/historyWindow.ts';
 
 /** Version of the table designs; raise it when a design changes. */
-export const DB_VERSION = '1';
+const DB_VERSION = '1';
 
 export function getTablesRoute(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/get_tables', async (request, reply) => {

@@ -42,8 +42,43 @@ export function uploadFileRoute(app: FastifyInstance, context: ServerContext): v
       const stored = await receivePhoto(context, request);
       return { status: STATUS.SUCCESS, fileName: stored.name, size: stored.size };
     } catch (error) {
+      await drainRest(request.raw);
       return refuse(reply, refusalOf(error));
     }
+  });
+}
+
+/** What of a refused body is read and dropped before the reply: a short form's rest, no more. */
+const DRAIN_BYTES = 64 * 1024;
+const DRAIN_MS = 1_000;
+
+/**
+ * Reads and drops the rest of a refused body, up to a bound. A client still
+ * sending a short form then reads the refusal; had the connection closed
+ * under it, it would see a broken pipe instead. A longer body is cut off.
+ */
+async function drainRest(body: NodeJS.ReadableStream & { readableEnded: boolean }): Promise<void> {
+  if (body.readableEnded) return;
+  await new Promise<void>((resolve) => {
+    let bytes = 0;
+    const done = (): void => {
+      clearTimeout(timer);
+      body.removeListener('data', onData);
+      body.removeListener('end', done);
+      body.removeListener('error', done);
+      body.pause();
+      resolve();
+    };
+    const onData = (chunk: Buffer | string): void => {
+      bytes += chunk.length;
+      if (bytes > DRAIN_BYTES) done();
+    };
+    const timer = setTimeout(done, DRAIN_MS);
+    body.unpipe();
+    body.on('data', onData);
+    body.once('end', done);
+    body.once('error', done);
+    body.resume();
   });
 }
 

@@ -2,7 +2,7 @@ import type { Row } from '../database/parseRecords.ts';
 
 export const DEMO_DEBUG_PIN = '2580';
 
-export const DEMO_DISCLAIMER =
+const DEMO_DISCLAIMER =
   'I confirm that the hours, breaks and expenses above are a true record of my work this week, ' +
   'and that I took the breaks shown. Velko Logistics may check them against vehicle tracking.';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../platform/kv/fake.ts';
-import type { Screen } from '../views/types.ts';
+import type { Screen } from '../views/chrome/types.ts';
 import { App, type AppDeps } from './App.ts';
 
 function setUp(

@@ -10,7 +10,7 @@ import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 export type Confirm = (message: string, title: string) => Promise<number>;
 
 /** The two guards of the synchroniser that keep runs of one kind from overlapping. */
-export interface SyncGuards {
+interface SyncGuards {
   setIsDownloading(value: boolean): void;
   setIsUpdating(value: boolean): void;
 }

@@ -76,6 +76,3 @@ export const damageTime = { INSPECTION: 'inspection', HAND_OVER: 'hand over' } a
 export const modes = { LIVE: 'LIVE', DEBUG: 'DEBUG' } as const;
 
 export const servicePhoto = { Y: 'Y', N: 'N' } as const;
-
-/** The value type of an enumeration group, e.g. `ValueOf<typeof jobType>`. */
-export type ValueOf<T> = T[keyof T];

@@ -6,9 +6,9 @@ import { sameWholeNumber } from './wholeNumber.ts';
 /** The title native confirmations carry when none is given. */
 export const DEFAULT_CONFIRM_TITLE = 'Confirm';
 
-export const SHARE_LOCATION_MESSAGE =
+const SHARE_LOCATION_MESSAGE =
   'In order to view other drivers locations you must also share your location';
-export const DEBUG_PIN_MESSAGE = 'Please enter PIN code to access debug page';
+const DEBUG_PIN_MESSAGE = 'Please enter PIN code to access debug page';
 
 export interface GateDeps {
   kv: Pick<KeyValueStore, 'get'>;

@@ -3,7 +3,7 @@ import { FakeDialogs } from '../platform/dialogs/fake.ts';
 import { FakeKeyValueStore } from '../platform/kv/fake.ts';
 import type { Record } from '../repositories/types.ts';
 import { Router } from '../router/Router.ts';
-import type { Screen } from '../views/types.ts';
+import type { Screen } from '../views/chrome/types.ts';
 import { Routes, SLIDE_LEFT_CLASS } from './routes.ts';
 import type { ScreenFactory, ScreenName, ScreenRegistry } from './screenRegistry.ts';
 

@@ -6,7 +6,7 @@ import { createLinkCommands, type LinkCommand } from './linkCommands.ts';
 import type { Screen, ScreenName, ScreenRegistry } from './screenRegistry.ts';
 
 /** The path names of the locations. */
-export const paths = Object.freeze({
+const paths = Object.freeze({
   logIn: 'log_in',
   jobs: 'jobs',
   jobDetail: 'job_detail',
@@ -37,7 +37,7 @@ export const paths = Object.freeze({
 export const SLIDE_LEFT_CLASS = 'slide-in-left';
 
 /** The page's main area; only its content is replaced. */
-export interface MainArea {
+interface MainArea {
   replaceChildren(node: HTMLElement): void;
 }
 

@@ -21,12 +21,12 @@ export type SettingsEnv = { readonly [name: string]: unknown };
 const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?$/i;
 
 /** The host part (with port) of an API base such as "127.0.0.1:8080/api". */
-export function hostOf(apiBase: string): string {
+function hostOf(apiBase: string): string {
   const slash = apiBase.indexOf('/');
   return slash === -1 ? apiBase : apiBase.slice(0, slash);
 }
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return LOOPBACK.test(host);
 }
 

@@ -16,10 +16,10 @@ export const cameraOptions: Readonly<CameraOptions> = Object.freeze({
 });
 
 /** The folder of the persistent file area that holds the photos taken. */
-export const PHOTO_FOLDER = 'photos';
+const PHOTO_FOLDER = 'photos';
 
 /** A picture that is not where the camera said it would be. */
-export class MissingPictureError extends Error {
+class MissingPictureError extends Error {
   override readonly name = 'MissingPictureError';
   readonly code = 'missing';
   constructor(readonly address: string) {

@@ -1,7 +1,5 @@
 import { formatDay, getDaySuffix, monthNames, weekdayNames } from './dateRules.ts';
 
-export { getDaySuffix };
-
 /**
  * A snapshot of a local date and time with the texts the screens use. The
  * moment is passed in (from the injected clock) so that the texts are

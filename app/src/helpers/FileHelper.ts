@@ -9,7 +9,7 @@ export interface UploadResult {
   bytesSent: number;
 }
 
-export const uploadErrorCode = {
+const uploadErrorCode = {
   FILE_NOT_FOUND: 1,
   CONNECTION: 3,
   REFUSED: 4,
@@ -39,7 +39,7 @@ type Http = Pick<HttpClient, 'upload'>;
 type RetryList = Pick<PhotoRetryList, 'add' | 'remove'>;
 
 /** The name after the last "/" (the whole text when there is none). */
-export function fileNameOf(address: string): string {
+function fileNameOf(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
 }
 

@@ -126,7 +126,7 @@ export function weekdayOf(day: CalendarDay): number {
 }
 
 /** Whole days from `from` to `to` (negative when `to` is earlier). */
-export function daysBetween(from: CalendarDay, to: CalendarDay): number {
+function daysBetween(from: CalendarDay, to: CalendarDay): number {
   return Math.round((utcOf(to).getTime() - utcOf(from).getTime()) / DAY_MS);
 }
 

@@ -16,7 +16,7 @@ export interface ModalOptions {
 }
 
 /** What a modal resolves with when closed by its close mark or the Escape key. */
-export const DISMISSED = '';
+const DISMISSED = '';
 
 /** "Cancel" and "OK", resolving with "cancel" and "ok"; OK is the primary button. */
 export const OK_CANCEL: readonly ModalButton[] = [

@@ -105,7 +105,7 @@ export function damagePhoto(damage: unknown): string {
 }
 
 /** The area name of a damage; '' for wheels and for an empty position. */
-export function damageArea(damage: unknown): string {
+function damageArea(damage: unknown): string {
   const position = field(damage, 'DamageArea');
   const kind = getDamageType(damage);
   if (position === '' || kind === 'wheel') return '';
@@ -113,13 +113,13 @@ export function damageArea(damage: unknown): string {
 }
 
 /** The damage code text of a damage. */
-export function damageCode(damage: unknown): string {
+function damageCode(damage: unknown): string {
   const position = field(damage, 'DamageDescription');
   return position === '' ? '' : getDamageCode(getDamageType(damage), position);
 }
 
 /** The severity text of a damage. */
-export function severityCode(damage: unknown): string {
+function severityCode(damage: unknown): string {
   const position = field(damage, 'DamageSeverity');
   return position === '' ? '' : getDamageSeverity(getDamageType(damage), position);
 }

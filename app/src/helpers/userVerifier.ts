@@ -1,7 +1,7 @@
 import { makeVerifier } from '../repositories/passwordVerifier.ts';
 
 /** Work factor of the verifiers the app writes into the users table. */
-export const USER_VERIFIER_ITERATIONS = 310_000;
+const USER_VERIFIER_ITERATIONS = 310_000;
 const SALT_BYTES = 16;
 
 /**

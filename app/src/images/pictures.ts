@@ -30,9 +30,6 @@ export const photoPlaceholders = {
   corner: picture('photo2'),
 } as const;
 
-/** The damage marker, 21 by 21, centred on the marked point. */
-export const damageMarkerPicture = picture('errorSymbol');
-
 /**
  * Map pictures. The vehicle marker is 52 by 48, nose up, to be shown at half
  * size with its anchor 13 right and 12 below its top-left corner (its centre

@@ -22,7 +22,7 @@ export const tables = {
   order: 'mt_purchase_order',
 } as const;
 
-export type TableKey = keyof typeof tables;
+type TableKey = keyof typeof tables;
 export type TableName = (typeof tables)[TableKey];
 
 const tableNames: ReadonlySet<string> = new Set(Object.values(tables));

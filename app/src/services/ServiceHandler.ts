@@ -11,10 +11,10 @@ export interface ServerAddressState {
 }
 
 /** Loads one of the app's own templates, which never come from the server. */
-export type TemplateSource = (path: string) => Promise<string>;
+type TemplateSource = (path: string) => Promise<string>;
 
 /** A request that got no usable reply: no connection, time-out or an HTTP error status. */
-export class ServiceError extends Error {
+class ServiceError extends Error {
   override readonly name = 'ServiceError';
   constructor(
     message: string,
@@ -130,7 +130,7 @@ export class ServiceHandler {
 }
 
 /** A body as a JSON list, or as a JSON text holding one; null when it is neither. */
-export function readList(body: string): unknown[] | null {
+function readList(body: string): unknown[] | null {
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -142,7 +142,7 @@ export function readList(body: string): unknown[] | null {
 }
 
 /** Reads a body as a JSON object; anything else becomes a reply without success. */
-export function readReply(body: string): ServiceReply {
+function readReply(body: string): ServiceReply {
   try {
     const value: unknown = JSON.parse(body);
     if (value !== null && typeof value === 'object' && !Array.isArray(value)) {

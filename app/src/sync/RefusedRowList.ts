@@ -27,11 +27,11 @@ interface Strike {
   message: string;
 }
 
-export const REFUSED_ROWS_KEY = 'sync.refusedRows';
+const REFUSED_ROWS_KEY = 'sync.refusedRows';
 const STRIKES_KEY = 'sync.refusedRows.strikes';
 
 /** Refusals in this many synchronisation runs set a row aside. */
-export const RUNS_BEFORE_SET_ASIDE = 3;
+const RUNS_BEFORE_SET_ASIDE = 3;
 
 /** The key text of a row from its key columns: the value of one, the values as JSON of several. */
 export function rowKey(keyColumns: readonly string[], row: Record): string {

@@ -4,14 +4,12 @@ import { downloadFile } from './files.ts';
 import { SyncGuards } from './guards.ts';
 import { photoColumns, vehiclePhotoTables } from './photoColumns.ts';
 import { PhotoUpload } from './photos.ts';
-import { MAX_RECORD_COUNT_PER_REQUEST } from './tableRules.ts';
 import { TableUpload, type UploadOptions } from './upload.ts';
 import type { RefusedRow } from './RefusedRowList.ts';
 import type { SqlValue } from '../repositories/types.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
-export { MAX_RECORD_COUNT_PER_REQUEST };
 export type { SyncDeps };
 
 /**

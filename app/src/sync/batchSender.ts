@@ -135,7 +135,7 @@ function joined(outcomes: readonly Outcome[]): Outcome {
   };
 }
 
-export function batchesOf<T>(rows: readonly T[]): T[][] {
+function batchesOf<T>(rows: readonly T[]): T[][] {
   const batches: T[][] = [];
   for (let i = 0; i < rows.length; i += MAX_RECORD_COUNT_PER_REQUEST) {
     batches.push(rows.slice(i, i + MAX_RECORD_COUNT_PER_REQUEST));

@@ -371,7 +371,7 @@ const DEFINITION = /^CREATE\s+(?:TABLE|(?:UNIQUE\s+)?INDEX)\s/i;
  * one table or index definition is run, since any other statement (a DROP, a
  * DELETE, a trigger) could remove rows that have not reached the server.
  */
-export function isDefinition(design: string): boolean {
+function isDefinition(design: string): boolean {
   const statement = design.trim().replace(/;\s*$/, '');
   return DEFINITION.test(statement) && !statement.includes(';');
 }

@@ -10,7 +10,7 @@ type FileDeps = Pick<SyncDeps, 'files' | 'http' | 'log' | 'rootDataFolder'>;
  * escaped as one path segment, so a "#" or "?" in it is part of the name and
  * does not start a fragment or a query.
  */
-export function escapeAddress(url: string): string {
+function escapeAddress(url: string): string {
   const cut = url.lastIndexOf('/') + 1;
   return encodeURI(unescaped(url.slice(0, cut), decodeURI)) + escapedName(url.slice(cut));
 }

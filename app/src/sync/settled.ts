@@ -8,7 +8,7 @@ function two(n: number): string {
 }
 
 /** The stamp one second before `stamp` (YYYY-MM-DD HH:MM:SS); null when it is not one. */
-export function justBefore(stamp: string): string | null {
+function justBefore(stamp: string): string | null {
   const m = STAMP.exec(stamp);
   if (!m) return null;
   const part = (i: number): number => Number(m[i]);

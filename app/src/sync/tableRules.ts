@@ -47,7 +47,7 @@ export function isIncremental(tableName: string): boolean {
 export const MAX_RECORD_COUNT_PER_REQUEST = 50;
 
 /** The owner column a row carries, if any. */
-export function ownerOf(row: { [column: string]: unknown }): 'user_id' | 'idAppUsers' | null {
+function ownerOf(row: { [column: string]: unknown }): 'user_id' | 'idAppUsers' | null {
   if ('user_id' in row) return 'user_id';
   if ('idAppUsers' in row) return 'idAppUsers';
   return null;

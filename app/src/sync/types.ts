@@ -32,7 +32,7 @@ export interface SyncApp {
   getLastUpdatedUploadKey(tableName: string): string;
 }
 
-export interface SyncServices {
+interface SyncServices {
   download: {
     getTables(): Promise<ServiceReply>;
     getTable(tableName: string, lastUpdated: string | null): Promise<ServiceReply>;
@@ -40,7 +40,7 @@ export interface SyncServices {
   upload: { putTable(tableName: string, records: readonly Record[]): Promise<ServiceReply> };
 }
 
-export interface PhotoSender {
+interface PhotoSender {
   uploadPhoto(
     imageUri: string,
     onSuccessUpload: (result: UploadResult) => void,

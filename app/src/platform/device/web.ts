@@ -2,7 +2,7 @@ import type { Browser } from '../browser/types.ts';
 import type { Device } from './types.ts';
 
 /** Dispatched on the window, it acts as the device's back button. */
-export const WEB_BACK_BUTTON_EVENT = 'velko:backbutton';
+const WEB_BACK_BUTTON_EVENT = 'velko:backbutton';
 
 /**
  * The browser as a device. It has no back button of its own to take over, no

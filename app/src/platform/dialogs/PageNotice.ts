@@ -1,7 +1,7 @@
 import './dialogs.css';
 
 /** How long a notice stays: the long duration of a toast. */
-export const NOTICE_MS = 3500;
+const NOTICE_MS = 3500;
 
 /** A dark toast centred on the page. A newer notice replaces the one showing. */
 export class PageNotice {

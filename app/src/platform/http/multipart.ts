@@ -11,7 +11,7 @@ export interface MultipartBody {
  * Quotes a form field or file name the way browsers do in Content-Disposition,
  * so that a name holding a quote or a line break cannot forge a header.
  */
-export function escapeDispositionName(name: string): string {
+function escapeDispositionName(name: string): string {
   return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
 }
 

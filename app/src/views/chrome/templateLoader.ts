@@ -1,0 +1,49 @@
+import type { TemplateFn } from './viewTypes.ts';
+
+/** A screen's template could not be loaded by its name. */
+export class TemplateLoadError extends Error {
+  constructor(
+    readonly templateName: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Template ${templateName} could not be loaded`, options);
+    this.name = 'TemplateLoadError';
+  }
+}
+
+export type TemplateLoader = (name: string) => Promise<TemplateFn>;
+
+// Lazy on purpose: every screen template becomes its own small chunk, fetched when
+// its screen first renders or when `preloadTemplates` asks for them all. The page
+// chrome, the dialogs and the partials are imported by their classes instead.
+const files = import.meta.glob<TemplateFn>(
+  [
+    '../../templates/*/*Template.hbs',
+    '!../../templates/chrome/*',
+    '!../../templates/*/*DialogTemplate.hbs',
+  ],
+  { import: 'template' },
+);
+const modules = new Map(
+  Object.entries(files).map(([file, load]) => [file.replace(/^.*\/(\w+)\.hbs$/, '$1'), load]),
+);
+
+/** Loads a screen template of app/src/templates/<feature>/ by its name, e.g. `JobsTemplate`. */
+export const loadTemplate: TemplateLoader = async (name) => {
+  const load = modules.get(name);
+  if (load === undefined) throw new TemplateLoadError(name);
+  try {
+    return await load();
+  } catch (cause) {
+    throw new TemplateLoadError(name, { cause });
+  }
+};
+
+/**
+ * Fetches every template while the network is there: in the web build a
+ * chunk not fetched yet cannot be loaded offline, and a driver who loses
+ * the network after logging in must still open any screen.
+ */
+export function preloadTemplates(): Promise<unknown> {
+  return Promise.all([...modules.values()].map((load) => load()));
+}

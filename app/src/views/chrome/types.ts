@@ -1,0 +1,1 @@
+export type { Screen } from '../../core/screenRegistry.ts';

@@ -1,0 +1,124 @@
+// Damage detail: where it is, its area, code, severity and photo.
+import '../../styles/damage/damage.css';
+import { damageType } from '../../core/enums.ts';
+import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
+import { messageOf } from '../../helpers/messageOf.ts';
+import { sectionPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
+import type { Record } from '../../repositories/types.ts';
+import { loadJobOfDamage, type DamageJobDeps } from '../vehicle/currentJob.ts';
+import { keepMarkerOn } from './damageMarker.ts';
+import { fieldText } from './damageRules.ts';
+import { ALL_TYPES } from './DamagesView.ts';
+import { JobScreenView, type JobScreenDeps } from '../vehicle/JobScreenView.ts';
+import type { PagePoint } from '../chrome/pagePoints.ts';
+import type { Controls, PageChrome } from '../chrome/ScreenView.ts';
+import type { TemplateValues } from '../chrome/viewTypes.ts';
+
+const CLASS = 'DamageDetailView';
+const YES = 1;
+/** The section picture's element, for placing the marker. */
+export const DETAIL_IMAGE_ID = 'damage-detail-image';
+
+export const deleteDamageQuestion = Object.freeze({
+  message: 'Are you sure you want to delete?',
+  title: 'Confirm',
+});
+
+export type DamageDetailViewDeps = JobScreenDeps &
+  DamageJobDeps & {
+    baseView: PageChrome & {
+      drawErrorSymbol(x: number, y: number): void;
+      convertToPosition(elementName: string, x: number | string, y: number | string): PagePoint;
+    };
+    damageRepository: DamageJobDeps['damageRepository'] & {
+      delete(damageId: string): Promise<void>;
+    };
+    dialogs: {
+      confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+    };
+    photoSource(name: string): string;
+    routes: { gotoDamagesPage(jobId: string, type: string): unknown };
+  };
+
+/**
+ * One recorded damage: its section picture with the marker where it was
+ * tapped, its area, code, severity and photo, and its deletion unless the
+ * detail was opened from a declaration's list.
+ */
+export class DamageDetailView extends JobScreenView {
+  protected readonly templateName = 'DamageDetailTemplate';
+  protected override readonly pageName = 'Vehicle Inspection';
+  private damage: DamageRow = {};
+
+  constructor(
+    private readonly deps: DamageDetailViewDeps,
+    readonly damageId: string,
+    /** The list type the detail was opened with (also "undefined"). */
+    readonly damageType: string = ALL_TYPES,
+  ) {
+    super(deps, '');
+  }
+
+  /** A damage that is unknown, deleted or another driver's rejects: the screen on display stays. */
+  protected override async loadJob(): Promise<Record> {
+    const { damage, job } = await loadJobOfDamage(this.deps, this.damageId);
+    this.damage = damage;
+    this.jobId = fieldText(damage, 'idJobsIn');
+    return job;
+  }
+
+  private get isWheel(): boolean {
+    return getDamageType(this.damage) === damageType.WHEEL;
+  }
+
+  protected override values(): TemplateValues {
+    const photo = fieldText(this.damage, 'DamagePhoto');
+    return {
+      backUrl: `#damages/${this.jobId}/${this.damageType}`,
+      damage: this.damage,
+      picture: this.isWheel ? '' : sectionPicture(damagePhoto(this.damage)),
+      photo: photo === '' ? '' : this.deps.photoSource(photo),
+      showArea: fieldText(this.damage, 'DamageArea') !== '',
+      showCode: fieldText(this.damage, 'DamageDescription') !== '',
+      showSeverity: fieldText(this.damage, 'DamageSeverity') !== '',
+      canDelete: this.damageType !== ALL_TYPES,
+    };
+  }
+
+  protected override controls(): Controls {
+    return { 'click [data-action="delete"]': () => this.deleteDamage() };
+  }
+
+  /** Draws the marker at the stored spot once the picture has its size. */
+  protected override async afterRender(): Promise<void> {
+    const x = fieldText(this.damage, 'DamageX');
+    const y = fieldText(this.damage, 'DamageY');
+    if (this.isWheel || x === '' || y === '') return;
+    const image = this.root.querySelector<HTMLImageElement>(`#${DETAIL_IMAGE_ID}`);
+    if (!image || !image.isConnected) return;
+    await image.decode().catch(() => undefined);
+    if (!image.isConnected) return;
+    const { baseView } = this.deps;
+    const draw = (): void => {
+      const point = baseView.convertToPosition(DETAIL_IMAGE_ID, x, y);
+      baseView.drawErrorSymbol(point.x, point.y);
+    };
+    draw();
+    keepMarkerOn(image, draw);
+  }
+
+  /** Asks, marks the damage deleted, then shows the list it came from. */
+  async deleteDamage(): Promise<void> {
+    const { dialogs, damageRepository, routes } = this.deps;
+    const { message, title } = deleteDamageQuestion;
+    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    try {
+      await damageRepository.delete(this.damageId);
+    } catch (error) {
+      this.deps.logHelper.error(CLASS, 'deleteDamage', messageOf(error));
+      return;
+    }
+    routes.gotoDamagesPage(this.jobId, this.damageType);
+  }
+}
