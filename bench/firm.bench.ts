@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Row } from '../server/database/parseRecords.ts';
+import { YEAR } from './datasets/driverYear.ts';
 import { seedFirm, type SeededDriver } from './datasets/seedFirm.ts';
 
 const DRIVERS = Number(process.env.VELKO_FIRM_DRIVERS ?? '500');
@@ -281,7 +282,11 @@ export async function run(): Promise<void> {
     const seeded = await seedFirm(dataDir, { drivers: DRIVERS });
     const size = statSync(join(dataDir, 'velko.sqlite')).size;
     console.log(
-      `Firm: ${DRIVERS} drivers, ${seeded.rows.toLocaleString('en-GB')} rows, ${mib(size)} database, seeded in ${(seeded.seedMs / 1000).toFixed(1)} s`,
+      `Firm: ${DRIVERS} drivers, each with a year (${Object.entries(YEAR)
+        .map(([what, count]) => `${count} ${what}`)
+        .join(
+          ', ',
+        )}), ${seeded.rows.toLocaleString('en-GB')} rows, ${mib(size)} database, seeded in ${(seeded.seedMs / 1000).toFixed(1)} s`,
     );
     if (taken.load !== null) spawnSync('taskset', ['-pc', taken.load, String(process.pid)]);
     const port = await freePort();

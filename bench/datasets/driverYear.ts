@@ -270,8 +270,3 @@ function addJob(
     });
   }
 }
-
-/** Rows of a year, all tables together. */
-export function rowCount(year: DriverYear): number {
-  return Object.values(year.tables).reduce((sum, rows) => sum + rows.length, 0);
-}

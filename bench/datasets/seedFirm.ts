@@ -42,7 +42,7 @@ export interface SeededFirm {
 }
 
 /** Every firm driver logs in with this password; one verifier serves them all. */
-export const FIRM_PASSWORD = 'firm-driver';
+const FIRM_PASSWORD = 'firm-driver';
 
 const driverId = (n: number): string => `F${String(n + 1).padStart(4, '0')}`;
 

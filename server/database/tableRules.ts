@@ -30,7 +30,7 @@ const JOB_TABLES: ReadonlySet<string> = new Set([
  * closed within the window, `jobRows` the rows of those jobs; `whole` tables
  * are sent whole.
  */
-export type HistoryRule = 'days' | 'jobs' | 'jobRows' | 'whole';
+type HistoryRule = 'days' | 'jobs' | 'jobRows' | 'whole';
 
 const HISTORY_RULES: { readonly [table: string]: HistoryRule } = {
   mt_timesheet: 'days',
