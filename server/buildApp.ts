@@ -73,7 +73,7 @@ export async function buildApp(
   errorReplies(app);
   securityHeaders(app, options.contentPolicy);
   crossOrigin(app, options.allowedOrigins);
-  photoProbeLimit(app, options.probeLimits, context.now);
+  photoProbeLimit(app, options.probeLimits, context.now, context.storage.probes);
   requestLog(app, context);
   faultHooks(app, context);
   // Replies go out compressed as the client accepts (a year's download shrinks about tenfold);

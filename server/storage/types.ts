@@ -19,6 +19,7 @@ export interface ServerStorage {
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
   close(): Promise<void>;
 }
 
@@ -111,6 +112,14 @@ export interface LoginCounts {
   countFailure(address: string, at: number, windowMs: number, ceiling: number): Promise<void>;
   /** Forgets the attempts of a name from an address. */
   clearAttempts(userName: string, address: string): Promise<void>;
+}
+
+/** Photo names asked for that do not exist, per address, for the photo-probe limit. */
+export interface ProbeCounts {
+  /** The misses of an address counted after `since`. */
+  missesSince(address: string, since: number): Promise<number>;
+  /** Counts a miss at `at`; misses at or before `since` (of any address) are forgotten. */
+  countMiss(address: string, at: number, since: number): Promise<void>;
 }
 
 export interface UploadLimits {

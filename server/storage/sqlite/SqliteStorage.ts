@@ -5,6 +5,7 @@ import type { HistoryWindow } from '../historyWindow.ts';
 import type {
   LoginCounts,
   PhotoLedger,
+  ProbeCounts,
   ServerStorage,
   SharingDriver,
   StoredPhoto,
@@ -189,6 +190,30 @@ class Uploads implements UploadPlaces {
   }
 
   stateOf(ticket: string, limits: UploadLimits, at: number): Promise<TicketState> {
+    return retrying(
+      () => this.quickState(ticket, limits, at) ?? this.settledState(ticket, limits, at),
+    );
+  }
+
+  /**
+   * Where a ticket stands, read without writing, while nothing is to change:
+   * it holds a place, or it waits with time left and no place is free. A
+   * waiting upload asks often, so most askings end here.
+   */
+  private quickState(ticket: string, limits: UploadLimits, at: number): TicketState | null {
+    const row = this.tables
+      .statement(
+        'SELECT running, until, (SELECT count(*) FROM sv_upload_places WHERE running = 1 AND until > ?) AS held ' +
+          'FROM sv_upload_places WHERE ticket = ?',
+      )
+      .get(at, Number(ticket)) as { running: number; until: number; held: number } | undefined;
+    if (row === undefined) return null;
+    if (row.running === 1) return row.until > at ? 'running' : null;
+    const timeLeft = row.until - at > limits.waitMs / 2;
+    return timeLeft && row.held >= limits.running ? 'waiting' : null;
+  }
+
+  private settledState(ticket: string, limits: UploadLimits, at: number): TicketState {
     const state = this.db.transaction((): TicketState => {
       this.settle(limits, at);
       const row = this.tables
@@ -201,7 +226,7 @@ class Uploads implements UploadPlaces {
         .run(at + limits.waitMs, Number(ticket));
       return 'waiting';
     });
-    return retrying(() => state.immediate());
+    return state.immediate();
   }
 
   leave(ticket: string, limits: UploadLimits, at: number): Promise<string | null> {
@@ -243,6 +268,24 @@ class Uploads implements UploadPlaces {
   }
 }
 
+class Probes implements ProbeCounts {
+  constructor(private readonly tables: SqliteTables) {}
+
+  missesSince(address: string, since: number): Promise<number> {
+    const sql = 'SELECT count(*) AS n FROM sv_photo_misses WHERE address = ? AND at > ?';
+    return retrying(() => (this.tables.statement(sql).get(address, since) as { n: number }).n);
+  }
+
+  async countMiss(address: string, at: number, since: number): Promise<void> {
+    const forget = this.tables.statement('DELETE FROM sv_photo_misses WHERE at <= ?');
+    const count = this.tables.statement('INSERT INTO sv_photo_misses (address, at) VALUES (?, ?)');
+    await retrying(() => {
+      forget.run(since);
+      count.run(address, at);
+    });
+  }
+}
+
 /** The server's storage in one SQLite file of the data folder, shared safely by several processes. */
 class SqliteStorage implements ServerStorage {
   readonly tables: TableData;
@@ -250,6 +293,7 @@ class SqliteStorage implements ServerStorage {
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -261,6 +305,7 @@ class SqliteStorage implements ServerStorage {
     this.photos = new Photos(tables);
     this.logins = new Logins(db, tables);
     this.uploads = new Uploads(db, tables);
+    this.probes = new Probes(tables);
   }
 
   static async open(dataDir: string): Promise<SqliteStorage> {

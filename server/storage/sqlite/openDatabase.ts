@@ -23,6 +23,10 @@ const SERVER_TABLES = [
   'CREATE INDEX IF NOT EXISTS sv_login_failures_address ON sv_login_failures (address, at)',
   'CREATE INDEX IF NOT EXISTS sv_login_failures_at ON sv_login_failures (at)',
   'CREATE TABLE IF NOT EXISTS sv_login_refusals (address TEXT PRIMARY KEY, refused_until INTEGER NOT NULL)',
+  // Photo names asked for in vain, by address, for the photo-probe limit.
+  'CREATE TABLE IF NOT EXISTS sv_photo_misses (address TEXT NOT NULL, at INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS sv_photo_misses_address ON sv_photo_misses (address, at)',
+  'CREATE INDEX IF NOT EXISTS sv_photo_misses_at ON sv_photo_misses (at)',
   // Photo uploads writing (running = 1) and waiting in line, in ticket order.
   'CREATE TABLE IF NOT EXISTS sv_upload_places (ticket INTEGER PRIMARY KEY AUTOINCREMENT, running INTEGER NOT NULL, until INTEGER NOT NULL)',
   'CREATE INDEX IF NOT EXISTS sv_upload_places_until ON sv_upload_places (until)',
