@@ -48,6 +48,12 @@ function cores(): Cores {
   };
 }
 
+/** This process's cores as taskset lists them ("0-14"), to put back after the load. */
+function ownCores(): string | null {
+  const shown = spawnSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' });
+  return /:\s*(\S+)\s*$/.exec(shown.stdout ?? '')?.[1] ?? null;
+}
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -277,6 +283,7 @@ const kib = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KiB`;
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velko-firm-'));
   const taken = cores();
+  const before = taken.load === null ? null : ownCores();
   let server: ChildProcess | null = null;
   try {
     const seeded = await seedFirm(dataDir, { drivers: DRIVERS });
@@ -288,7 +295,7 @@ export async function run(): Promise<void> {
           ', ',
         )}), ${seeded.rows.toLocaleString('en-GB')} rows, ${mib(size)} database, seeded in ${(seeded.seedMs / 1000).toFixed(1)} s`,
     );
-    if (taken.load !== null) spawnSync('taskset', ['-pc', taken.load, String(process.pid)]);
+    if (taken.load !== null) spawnSync('taskset', ['-a', '-pc', taken.load, String(process.pid)]);
     const port = await freePort();
     server = await startServer(dataDir, port, taken);
     const serverPid = server.pid ?? 0;
@@ -362,5 +369,7 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => server?.once('exit', resolve));
     }
     rmSync(dataDir, { recursive: true, force: true });
+    // The benches after this one run on every core again.
+    if (before !== null) spawnSync('taskset', ['-a', '-pc', before, String(process.pid)]);
   }
 }
