@@ -309,6 +309,7 @@ export async function run(): Promise<void> {
       peakBytes = Math.max(peakBytes, treeResidentBytes(serverPid));
     }, 250);
     const started = performance.now();
+    const loadCpu = process.cpuUsage();
     const failures: string[] = [];
     const results: SyncResult[] = [];
     let cutOff: NodeJS.Timeout | undefined;
@@ -328,6 +329,8 @@ export async function run(): Promise<void> {
     await Promise.race([Promise.all(syncs), limit]);
     clearTimeout(cutOff);
     const wallMs = performance.now() - started;
+    const { user, system } = process.cpuUsage(loadCpu);
+    const loadShare = (user + system) / 1000 / wallMs;
     clearInterval(sampler);
     const unfinished = SYNCING - results.length - failures.length;
     const requests = results.reduce((sum, result) => sum + result.requests, 0);
@@ -348,7 +351,8 @@ export async function run(): Promise<void> {
         ` | rows stored ${storedFound} of ${SYNCING * UPLOAD_ROWS} sent (replies said ${storedSaid})` +
         ` | first sync p50 ${(percentile(times, 0.5) / 1000).toFixed(2)} s, p95 ${(percentile(times, 0.95) / 1000).toFixed(2)} s` +
         ` | ${((requests / wallMs) * 1000).toFixed(0)} requests/s (${requests} in ${(wallMs / 1000).toFixed(1)} s)` +
-        ` | server memory ${mib(idleBytes)} idle, ${mib(peakBytes)} at most`,
+        ` | server memory ${mib(idleBytes)} idle, ${mib(peakBytes)} at most` +
+        ` | load generator busy ${(loadShare * 100).toFixed(0)} % of one core`,
     );
     const one = seeded.drivers[SYNCING] ?? seeded.drivers[0];
     if (one) {
