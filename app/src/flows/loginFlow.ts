@@ -9,7 +9,6 @@ import type { Record, SqlValue } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
 const CLASS = 'LogInView';
-const USERS_TABLE = 'cd_appusers';
 const LOG_TABLE = 'cd_logout';
 
 const loginMessages = {
@@ -47,9 +46,10 @@ export interface LoginFlowDeps {
   userRepository: {
     exists(userName: string, password: string): Promise<boolean>;
     get(userName: string): Promise<UserRow | null | undefined>;
+    /** Stores the server's row of the user whole. */
+    store(row: UserRow): Promise<unknown>;
   };
   logRepository: { update(record: LogRow): Promise<LogRow> };
-  databaseHandler: { updateTableRecord(tableName: string, record: Record): Promise<unknown> };
   /**
    * Resolves once the database is open and its start-up check is done; they run beside the
    * login form, so a quick LOG IN may come first. Absent: the database is already open.
@@ -262,7 +262,7 @@ export class LoginFlow {
     const { deps } = this;
     try {
       const Password = await deps.makeVerifier(digest);
-      await deps.databaseHandler.updateTableRecord(USERS_TABLE, { ...row, Password });
+      await deps.userRepository.store({ ...row, Password });
     } catch (error) {
       deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     }

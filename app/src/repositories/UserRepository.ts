@@ -40,6 +40,11 @@ export class UserRepository {
     );
   }
 
+  /** Stores the user's row as the server sent it, whole; the server's stamp stays. */
+  async store(row: UserRow): Promise<void> {
+    await this.databaseHandler.updateTableRecord(this.table, row);
+  }
+
   private async matches(stored: unknown, password: string): Promise<boolean> {
     if (typeof stored !== 'string') return false;
     if (stored === password) return true;
