@@ -1,6 +1,7 @@
 // The stand-in server on SQLite and on PostgreSQL side by side, with two and
 // with four server processes over one database (each on its own port, the
-// load spread over them as a load balancer would): a firm of drivers, of whom
+// load spread over them as a load balancer would): the firm data set (500
+// drivers, each with a year of work), of whom
 // many sync at once over loopback (log in, table list, every listed table, a
 // day's rows, a photo). Prints requests per second, the 95th percentile of a
 // request and of a whole sync, and failures. PostgreSQL is measured on
@@ -13,130 +14,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { credentials, member, post, upload, type ApiReply } from '../server/apiClient.ts';
-import { passwordDigest } from '../server/auth/createUser.ts';
-import { makeVerifier } from '../server/auth/passwordVerifier.ts';
 import type { Row } from '../server/database/parseRecords.ts';
 import { RECEIPT_JPEG_BASE64 } from '../server/seed/sampleImages.ts';
 import { startServerProcess, type ServerProcess } from '../server/serverProcess.ts';
 import { databaseFile } from '../server/storage/sqlite/openDatabase.ts';
-import { openSqliteStorage } from '../server/storage/sqlite/SqliteStorage.ts';
 import type { TestUser } from '../server/testing.ts';
 import { copyToPostgres } from './datasets/copyToPostgres.ts';
+import { seedFirm } from './datasets/seedFirm.ts';
 
 const DRIVERS = Number(process.env.VELKO_ENGINES_DRIVERS ?? '500');
 const SYNCING = Number(process.env.VELKO_ENGINES_SYNCING ?? '100');
 const PROCESSES = [2, 4];
 /** Rows each syncing driver sends: a day's shift and its breaks. */
 const UPLOAD_ROWS = 40;
-const WEEKS = 13;
 const JPEG = Buffer.from(RECEIPT_JPEG_BASE64, 'base64');
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-
-const day = (weeksAgo: number, weekday: number): string =>
-  new Date(Date.UTC(2025, 3, 7) - (weeksAgo * 7 - weekday) * 86_400_000).toISOString().slice(0, 10);
-
-/** A quarter of a driver's work: five shifts a week with a break each, expenses, and his jobs. */
-function driverRows(id: string): { [table: string]: Row[] } {
-  const rows: { [table: string]: Row[] } = {
-    mt_timesheet: [],
-    mt_breaks: [],
-    mt_expenses: [],
-    cd_jobsin: [],
-    cd_costout: [],
-    cd_statusout: [],
-  };
-  for (let week = 0; week < WEEKS; week++) {
-    for (let weekday = 0; weekday < 5; weekday++) {
-      const date = day(week, weekday);
-      const shift = `${id}-t${week}-${weekday}`;
-      rows['mt_timesheet']?.push({
-        id: shift,
-        user_id: id,
-        date,
-        start_time: '07:00:00',
-        end_time: '15:30:00',
-        deleted: 0,
-      });
-      rows['mt_breaks']?.push({
-        id: `${shift}-b`,
-        timesheet_id: shift,
-        user_id: id,
-        date,
-        start_time: '11:00:00',
-        end_time: '11:30:00',
-        deleted: 0,
-      });
-      if (weekday === 2) {
-        rows['mt_expenses']?.push({
-          id: `${shift}-x`,
-          user_id: id,
-          amount: '12.40',
-          date,
-          timesheet_id: shift,
-          deleted: 0,
-        });
-      }
-    }
-  }
-  for (let job = 0; job < 6; job++) {
-    const jobId = `${id}-J${job}`;
-    rows['cd_jobsin']?.push({
-      idJobsIn: jobId,
-      idAppUsers: id,
-      JobNumber: `VK-${jobId}`,
-      Registration: 'BX21 VKA',
-      Status: 'WRITE',
-      isDeleted: 0,
-    });
-    rows['cd_costout']?.push({
-      idCostsOut: `${jobId}-c`,
-      idJobsIn: jobId,
-      idAppUsers: id,
-      CostType: 'FUEL',
-      Cost: '40.00',
-      isDeleted: 0,
-    });
-    rows['cd_statusout']?.push({
-      idStatusOut: `${jobId}-s`,
-      idJobsIn: jobId,
-      idAppUsers: id,
-      Status: 'COLLECTED',
-      isDeleted: 0,
-    });
-  }
-  return rows;
-}
-
-interface Firm {
-  dataDir: string;
-  drivers: TestUser[];
-  rows: number;
-}
-
-/** The firm in a SQLite data folder; every driver's password is the same, so one verifier serves. */
-async function seedFirm(): Promise<Firm> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velko-engines-'));
-  const storage = await openSqliteStorage(dataDir);
-  const password = 'bench-password';
-  const digest = passwordDigest(password);
-  const verifier = await makeVerifier(digest);
-  const drivers: TestUser[] = [];
-  let rows = 0;
-  for (let n = 0; n < DRIVERS; n++) {
-    const id = `D${n}`;
-    const userName = `DRIVER${n}`;
-    drivers.push({ idAppUsers: id, userName, password, digest });
-    await storage.tables.insertRows('cd_appusers', [
-      { idAppUsers: id, Username: userName, Password: verifier, Name: userName, isDeleted: 0 },
-    ]);
-    for (const [table, list] of Object.entries(driverRows(id))) {
-      await storage.tables.insertRows(table, list);
-      rows += list.length;
-    }
-  }
-  await storage.close();
-  return { dataDir, drivers, rows };
-}
 
 interface Outcome {
   requestMs: number[];
@@ -274,9 +166,11 @@ async function adminQuery(url: string, sql: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const firm = await seedFirm();
+  const firmDir = mkdtempSync(join(tmpdir(), 'velko-engines-'));
+  const firm = { dataDir: firmDir, ...(await seedFirm(firmDir, { drivers: DRIVERS })) };
   console.log(
-    `Firm: ${DRIVERS} drivers, ${firm.rows.toLocaleString('en-GB')} rows; ${SYNCING} drivers sync at once, each request to the next server process`,
+    `Firm: ${DRIVERS} drivers, each with a year, ${firm.rows.toLocaleString('en-GB')} rows; ` +
+      `${SYNCING} drivers sync at once, each request to the next server process`,
   );
   const database = postgres();
   const lines: string[] = [];

@@ -22,7 +22,7 @@ export async function startServerProcess(settings: {
 }): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: '0', SEED: 'none', ...settings },
+    env: { ...process.env, PORT: '0', SEED: 'none', WORKERS: '1', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let seen = '';

@@ -49,6 +49,11 @@ export interface StartOptions {
   /** The photos' folder; by default the data folder's. */
   photosDir?: string;
   trustProxy?: readonly string[];
+  /**
+   * Weeks of history a driver downloads; by default all of it, since the
+   * tests' rows carry fixed dates that a window of the real clock would drop.
+   */
+  historyWeeks?: number;
 }
 
 export interface TestUser {
@@ -116,6 +121,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     photoQuotaBytes: options.photoQuotaBytes,
     timeouts: options.timeouts,
     probeLimits: options.probeLimits,
+    historyWeeks: options.historyWeeks ?? null,
     log: (line) => {
       logLines.push(line);
       if (options.printLog) console.log(line);

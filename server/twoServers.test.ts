@@ -16,6 +16,8 @@ const DRIVERS = 20;
 const STEPS = 14;
 const SEED = 2907;
 const JPEG = Buffer.from(RECEIPT_JPEG_BASE64, 'base64');
+/** Today, so that the rows fall within any history window. */
+const TODAY = new Date().toISOString().slice(0, 10);
 
 /** A small seeded generator, so that a failing run can be run again as it was. */
 function randomFrom(seed: number): () => number {
@@ -86,7 +88,7 @@ describe.runIf(AVAILABLE_ENGINES.includes('PostgreSQL'))(
                 : `${driver.idAppUsers}-s${next++}`;
             const row = {
               id,
-              date: '2025-04-10',
+              date: TODAY,
               start_time: '07:00:00',
               end_time: `1${step % 10}:${String(n).padStart(2, '0')}:00`,
             };

@@ -156,7 +156,9 @@ describe('memory of a started server under unauthenticated uploads', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velko-flood-'));
     database = await freshTestDatabase();
     // A process of its own, so that its memory is its own.
+    // One process, so that the memory read is that of the process taking the uploads.
     started = await startServerProcess({
+      WORKERS: '1',
       DATA_DIR: dataDir,
       DATABASE_URL: database.url,
       APP_DIR: dataDir,

@@ -451,24 +451,19 @@ describe.each(ENGINES)('the $name storage', ({ name }) => {
     });
   });
 
-  describe('unknown photo names', () => {
-    const WINDOW = 1000;
-    const at = 1_700_000_000_000;
-
+  describe('photo misses', () => {
     it('are counted per address across openings, and forgotten after the window', async () => {
+      const at = 1_700_000_000_000;
       const other = await twin();
-      await storage.probes.countMiss('10.0.0.1', at, at - WINDOW);
-      await other.probes.countMiss('10.0.0.1', at + 1, at + 1 - WINDOW);
-      await other.probes.countMiss('10.0.0.2', at + 1, at + 1 - WINDOW);
-      expect(await storage.probes.missesSince('10.0.0.1', at + 1 - WINDOW)).toBe(2);
-      expect(await other.probes.missesSince('10.0.0.2', at + 1 - WINDOW)).toBe(1);
+      await storage.probes.countMiss('10.0.0.1', at, at - 1000);
+      await other.probes.countMiss('10.0.0.1', at + 10, at - 990);
+      await other.probes.countMiss('10.0.0.2', at + 10, at - 990);
+      expect(await storage.probes.missesSince('10.0.0.1', at - 1000)).toBe(2);
       expect(await storage.probes.missesSince('10.0.0.1', at)).toBe(1);
-      expect(await storage.probes.missesSince('10.0.0.1', at + 1)).toBe(0);
-      expect(await storage.probes.missesSince('10.0.0.3', at - WINDOW)).toBe(0);
-      // A later miss forgets those of any address at or before its window's start.
-      await storage.probes.countMiss('10.0.0.3', at + 2 + WINDOW, at + 1);
-      expect(await storage.probes.missesSince('10.0.0.1', 0)).toBe(0);
-      expect(await storage.probes.missesSince('10.0.0.3', 0)).toBe(1);
+      expect(await storage.probes.missesSince('10.0.0.3', 0)).toBe(0);
+      await storage.probes.countMiss('10.0.0.2', at + 1005, at + 5);
+      expect(await other.probes.missesSince('10.0.0.1', 0)).toBe(1);
+      expect(await other.probes.missesSince('10.0.0.2', 0)).toBe(2);
     });
   });
 

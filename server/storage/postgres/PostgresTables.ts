@@ -13,6 +13,7 @@ import {
   sameId,
   type Reference,
 } from '../rowRules.ts';
+import type { HistoryWindow } from '../historyWindow.ts';
 import type { TableData } from '../types.ts';
 import { inTransaction, type Client, type Pool } from './connection.ts';
 import { quote } from './postgresSchema.ts';
@@ -46,6 +47,26 @@ function asColumnValue(value: CellValue, kind: ColumnKind | undefined): CellValu
   return value;
 }
 
+/** The owner's rows; of reference tables also the rows without an owner, meant for every driver. */
+function ownedBy(table: TableInfo): string {
+  const owner = quote(table.owner ?? '');
+  return table.readOnly ? `(${owner} = ? OR ${owner} IS NULL OR ${owner} = '')` : `${owner} = ?`;
+}
+
+/**
+ * A job (of cd_jobsin) in the history window, as on SQLite: still open (not
+ * withdrawn, and no data row closes it), or changed at or after the window's
+ * start, or its data row changed then. Takes the start twice; stamps compare
+ * bytewise, as SQLite compares them.
+ */
+const JOB_IN_WINDOW =
+  '(NOT ("cd_jobsin"."isDeleted" = 1 OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
+  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."FinalStatus" = \'CLOSE\')) ' +
+  'OR "cd_jobsin"."lastUpdated" COLLATE "C" >= ? OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
+  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."lastUpdated" COLLATE "C" >= ?))';
+
+const JOB_OWNED = `"idAppUsers" = ? OR "idAppUsers" IS NULL OR "idAppUsers" = ''`;
+
 /** The catalogued tables in PostgreSQL: the same rules as the SQLite tables, in transactions. */
 export class PostgresTables implements TableData {
   /** Scopes already written to sv_scopes, so a download list does not write them again. */
@@ -66,8 +87,8 @@ export class PostgresTables implements TableData {
     return columns;
   }
 
-  async rowsFor(table: TableInfo, userId: string): Promise<Row[]> {
-    const scope = this.scope(table, userId);
+  async rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Promise<Row[]> {
+    const scope = this.scope(table, userId, window);
     const { rows } = await this.pool.query<Row>(
       numbered(
         `SELECT * FROM ${quote(table.name)}${scope.where} ORDER BY ${quote(table.key)} COLLATE "C"`,
@@ -94,8 +115,12 @@ export class PostgresTables implements TableData {
     return owners;
   }
 
-  async hasDownloadRecords(table: TableInfo, userId: string): Promise<boolean> {
-    const scope = this.scope(table, userId);
+  async hasDownloadRecords(
+    table: TableInfo,
+    userId: string,
+    window?: HistoryWindow,
+  ): Promise<boolean> {
+    const scope = this.scope(table, userId, window);
     const held = await this.pool.query(
       numbered(`SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`),
       scope.args,
@@ -331,11 +356,35 @@ export class PostgresTables implements TableData {
     });
   }
 
-  private scope(table: TableInfo, userId: string): { where: string; args: string[] } {
+  /** The WHERE clause of a driver's scope of a table (empty for shared tables) and its values. */
+  private scope(
+    table: TableInfo,
+    userId: string,
+    window: HistoryWindow | undefined,
+  ): { where: string; args: string[] } {
     if (table.owner === null) return { where: '', args: [] };
-    const owner = quote(table.owner);
-    // Reference rows without an owner are meant for every driver.
-    const shared = table.readOnly ? ` OR ${owner} IS NULL OR ${owner} = ''` : '';
-    return { where: ` WHERE ${owner} = ?${shared}`, args: [userId] };
+    const owned = ownedBy(table);
+    if (window === undefined || table.history === 'whole') {
+      return { where: ` WHERE ${owned}`, args: [userId] };
+    }
+    switch (table.history) {
+      case 'days':
+        return {
+          where: ` WHERE ${owned} AND ("date" COLLATE "C" >= ? OR "date" IS NULL OR "date" = '')`,
+          args: [userId, window.fromDate],
+        };
+      case 'jobs':
+        return {
+          where: ` WHERE (${owned}) AND ${JOB_IN_WINDOW}`,
+          args: [userId, window.fromStamp, window.fromStamp],
+        };
+      case 'jobRows':
+        return {
+          where:
+            ` WHERE (${owned}) AND ("idJobsIn" IS NULL OR "idJobsIn" = '' OR "idJobsIn" IN ` +
+            `(SELECT "idJobsIn" FROM "cd_jobsin" WHERE (${JOB_OWNED}) AND ${JOB_IN_WINDOW}))`,
+          args: [userId, userId, window.fromStamp, window.fromStamp],
+        };
+    }
   }
 }

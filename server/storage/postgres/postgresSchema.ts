@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { tableDesigns } from '../../../schema/tableDesigns.ts';
 import { columnKind } from '../../database/cellRules.ts';
+import { allTables } from '../../database/tableRules.ts';
 
 /** Identifiers reach SQL only from the catalogue or this file, always quoted. */
 export function quote(identifier: string): string {
@@ -132,6 +133,31 @@ const INDEXES: readonly IndexDesign[] = [
   { name: 'sv_upload_places_until', table: 'sv_upload_places', columns: ['until'] },
 ];
 
+/**
+ * The indexes of every scope the server reads by, as on SQLite: each table's
+ * owner (with the day or the job where the history window reads by them
+ * too), a job's rows by job, and users by name.
+ */
+function scopeIndexes(): IndexDesign[] {
+  const indexes: IndexDesign[] = [
+    { name: 'cd_appusers_name', table: 'cd_appusers', columns: ['Username'] },
+  ];
+  for (const table of allTables()) {
+    if (table.owner === null || table.owner === table.key) continue;
+    const then =
+      table.history === 'days' ? ['date'] : table.history === 'jobRows' ? ['idJobsIn'] : [];
+    indexes.push({
+      name: `${table.name}_owner`,
+      table: table.name,
+      columns: [table.owner, ...then],
+    });
+    if (table.history === 'jobRows') {
+      indexes.push({ name: `${table.name}_job`, table: table.name, columns: ['idJobsIn'] });
+    }
+  }
+  return indexes;
+}
+
 /** Every table the server keeps: the catalogue's, then its own. */
 export function allTableDesigns(): TableDesign[] {
   return [
@@ -213,7 +239,7 @@ export async function migrate(client: pg.ClientBase): Promise<boolean> {
         }
       }
     }
-    for (const index of INDEXES) await client.query(createIndexSql(index));
+    for (const index of [...INDEXES, ...scopeIndexes()]) await client.query(createIndexSql(index));
     await client.query('COMMIT');
     return isNew;
   } catch (error) {
