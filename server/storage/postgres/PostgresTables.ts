@@ -57,13 +57,16 @@ function ownedBy(table: TableInfo): string {
  * A job (of cd_jobsin) in the history window, as on SQLite: still open (not
  * withdrawn, and no data row closes it), or changed at or after the window's
  * start, or its data row changed then. Takes the start twice; stamps compare
- * bytewise, as SQLite compares them.
+ * bytewise, as SQLite compares them. The data rows are looked up per job by
+ * index, as scalar subqueries: an EXISTS inside OR would be planned as one
+ * hashed scan of every driver's data rows.
  */
+const dataRowWhere = (condition: string): string =>
+  `(SELECT true FROM "cd_dataout" AS d WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND ${condition} LIMIT 1) IS NOT NULL`;
+
 const JOB_IN_WINDOW =
-  '(NOT ("cd_jobsin"."isDeleted" = 1 OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
-  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."FinalStatus" = \'CLOSE\')) ' +
-  'OR "cd_jobsin"."lastUpdated" COLLATE "C" >= ? OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
-  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."lastUpdated" COLLATE "C" >= ?))';
+  `(NOT ("cd_jobsin"."isDeleted" = 1 OR ${dataRowWhere(`d."FinalStatus" = 'CLOSE'`)}) ` +
+  `OR "cd_jobsin"."lastUpdated" COLLATE "C" >= ? OR ${dataRowWhere(`d."lastUpdated" COLLATE "C" >= ?`)})`;
 
 const JOB_OWNED = `"idAppUsers" = ? OR "idAppUsers" IS NULL OR "idAppUsers" = ''`;
 
