@@ -67,6 +67,8 @@ const jobsView = () =>
       update: (record) => Promise.resolve(record),
     },
     submitWeekRepository: { getAll: () => Promise.resolve([week]) },
+    jobRepository: { getAll: () => Promise.resolve([]) },
+    dataRepository: { getAll: () => Promise.resolve([]) },
     connectionHelper: { isNetworkConnected: () => false },
     synchronizeHandler: { uploadTable: () => Promise.resolve() },
     loaderHelper: new LoaderHelper(),

@@ -21,6 +21,16 @@ export class DataRepository {
     );
   }
 
+  /** The data rows of the logged-in user's jobs, for the progress of a list of jobs. */
+  getAll(): Promise<Record[]> {
+    const jobs = this.databaseHandler.tables.jobs;
+    return this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE idJobsIn IN ` +
+        `(SELECT idJobsIn FROM ${jobs} WHERE idAppUsers = ?)`,
+      [this.context.app.user.id],
+    );
+  }
+
   /** Writes the data row whole; a new `idDataOut` when it has none. */
   update(record: Record): Promise<Record> {
     return writeRecord(

@@ -1,3 +1,4 @@
+import { jobStatus } from '../core/enums.ts';
 import { NOT_IS_DELETED, type RepositoryDatabase } from './rows.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
@@ -18,6 +19,15 @@ export class JobRepository {
       `SELECT * FROM ${this.table} WHERE idAppUsers = ? AND ${NOT_IS_DELETED} AND idJobsIn = ?`,
       [this.context.app.user.id, jobId],
       true,
+    );
+  }
+
+  /** The logged-in user's jobs a driver works on: not withdrawn and not `HIDDEN`. */
+  getAll(): Promise<Record[]> {
+    return this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE idAppUsers = ? AND ${NOT_IS_DELETED} ` +
+        `AND (Status IS NULL OR Status != ?)`,
+      [this.context.app.user.id, jobStatus.HIDDEN],
     );
   }
 }

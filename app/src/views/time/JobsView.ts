@@ -1,4 +1,4 @@
-// My Jobs: the month calendar of worked days, Start and Stop, today's total.
+// My Jobs: the month calendar of worked days, the vehicle jobs, Start and Stop, today's total.
 import '../../styles/time/jobs.css';
 import { formatClock, formatDay } from '../../helpers/dateRules.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -9,6 +9,8 @@ import { ScreenView, type Controls, type Reads, type ScreenDeps } from '../chrom
 import { ShiftControl, type ShiftControlDeps } from './ShiftControl.ts';
 import { shiftLine } from './shiftLine.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
+import '../chrome/partials.ts';
+import { listJobs } from '../vehicle/jobList.ts';
 
 interface JobsReads {
   grouped: Record[];
@@ -16,6 +18,8 @@ interface JobsReads {
   weeks: Record[];
   /** The running entry, for the shift line; the buttons follow the read after drawing. */
   active: Record | null | undefined;
+  jobs: Record[];
+  jobData: Record[];
 }
 
 /** The line by Start and Stop: whether a shift runs, since when and for how long. */
@@ -33,6 +37,8 @@ export interface JobsViewDeps extends ScreenDeps, Omit<ShiftControlDeps, 'timesh
     getDate(date: string): Promise<Record[]>;
   };
   submitWeekRepository: { getAll(): Promise<Record[]> };
+  jobRepository: { getAll(): Promise<Record[]> };
+  dataRepository: { getAll(): Promise<Record[]> };
   loaderHelper: { hideProgressLoader(): void };
   routes: { gotoJobDetailPage(date: string): unknown };
 }
@@ -63,12 +69,14 @@ export class JobsView extends ScreenView<JobsReads> {
   }
 
   protected override reads(): Reads<JobsReads> {
-    const { timesheetRepository, submitWeekRepository } = this.deps;
+    const { timesheetRepository, submitWeekRepository, jobRepository, dataRepository } = this.deps;
     return {
       grouped: timesheetRepository.getAllGrouped(),
       today: timesheetRepository.getDate(this.todayText()),
       weeks: submitWeekRepository.getAll(),
       active: timesheetRepository.getActive(),
+      jobs: jobRepository.getAll(),
+      jobData: dataRepository.getAll(),
     };
   }
 
@@ -79,6 +87,7 @@ export class JobsView extends ScreenView<JobsReads> {
       total,
       running: this.shift.isRunning,
       shift: { ...this.shiftState(data.active ?? null, total) },
+      vehicleJobs: listJobs(data.jobs ?? [], data.jobData ?? []),
     };
   }
 
@@ -131,6 +140,10 @@ export class JobsView extends ScreenView<JobsReads> {
     return {
       'click #startButton': () => this.startTime(),
       'click #stopButton': () => this.endTime(),
+      'click [data-job]': (_event, target) => {
+        const id = target.getAttribute('data-job');
+        if (id !== null) void this.deps.routes.gotoJobDetailPage(id);
+      },
     };
   }
 
