@@ -227,6 +227,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOut: () => void app.logOut(),
     logHelper,
     document: win.document,
+    isOnline: () => connectionHelper.isNetworkConnected(),
     syncStatus,
   });
 
