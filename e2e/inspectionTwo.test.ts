@@ -74,7 +74,9 @@ async function logIn(page: Page, server: RunningServer): Promise<string> {
   server.insertRows('mt_timesheet', [
     span(me, 'e1', FRIDAY, '07:00:00', '15:30:00'),
     span(me, 'night', MONDAY, '22:00:00', '06:00:00'),
-    span(me, 'e3', THURSDAY, '08:00:00', null),
+    // Closed at its start: a day with an entry of no length shows 0:00. A running shift
+    // would hold the week open.
+    span(me, 'e3', THURSDAY, '08:00:00', '08:00:00'),
   ]);
   server.insertRows('mt_breaks', [
     { ...span(me, 'b1', FRIDAY, '10:00:00', '10:15:00'), timesheet_id: 'e1' },

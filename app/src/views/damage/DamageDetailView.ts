@@ -7,11 +7,11 @@ import { sectionPicture } from '../../images/pictures.ts';
 import type { Record } from '../../repositories/types.ts';
 import { loadJobOfDamage, type DamageJobDeps } from '../vehicle/currentJob.ts';
 import { keepMarkerOn } from './damageMarker.ts';
-import { fieldText } from './damageRules.ts';
+import { damageChangeable, fieldText } from './damageRules.ts';
 import { ALL_TYPES } from './DamagesView.ts';
 import { JobScreenView, type JobScreenDeps } from '../vehicle/JobScreenView.ts';
 import type { PagePoint } from '../chrome/pagePoints.ts';
-import type { Controls, PageChrome } from '../chrome/ScreenView.ts';
+import type { Controls, PageChrome, Reads } from '../chrome/ScreenView.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
 
 const CLASS = 'DamageDetailView';
@@ -33,8 +33,14 @@ export type DamageDetailViewDeps = JobScreenDeps &
     damageRepository: DamageJobDeps['damageRepository'] & {
       delete(damageId: string): Promise<void>;
     };
+    dataRepository: { get(jobId: string): Promise<Record | undefined> };
     dialogs: {
-      confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+      confirm(
+        message: string,
+        title: string,
+        buttons: readonly string[],
+        options?: { destructive?: boolean },
+      ): Promise<number>;
     };
     photoSource(name: string): string;
     routes: { gotoDamagesPage(jobId: string, type: string): unknown };
@@ -45,10 +51,17 @@ export type DamageDetailViewDeps = JobScreenDeps &
  * tapped, its area, code, severity and photo, and its deletion unless the
  * detail was opened from a declaration's list.
  */
-export class DamageDetailView extends JobScreenView {
+interface DetailReads {
+  data: Record | undefined;
+}
+
+export class DamageDetailView extends JobScreenView<DetailReads> {
   protected readonly templateName = 'DamageDetailTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   private damage: Record = {};
+  private data: Record | undefined;
+  /** Whether the data row was read; without it the report may be signed. */
+  private dataRead = false;
 
   constructor(
     private readonly deps: DamageDetailViewDeps,
@@ -71,7 +84,22 @@ export class DamageDetailView extends JobScreenView {
     return getDamageType(this.damage) === damageType.WHEEL;
   }
 
-  protected override values(): TemplateValues {
+  protected override reads(): Reads<DetailReads> {
+    return { data: this.deps.dataRepository.get(this.jobId) };
+  }
+
+  /** Deletion is offered from a diagram's list, and only while the report is not signed. */
+  private get canDelete(): boolean {
+    return (
+      this.damageType !== ALL_TYPES &&
+      this.dataRead &&
+      damageChangeable(this.job, this.data, this.damage)
+    );
+  }
+
+  protected override values(data: Partial<DetailReads>): TemplateValues {
+    this.data = data.data;
+    this.dataRead = 'data' in data;
     const photo = fieldText(this.damage, 'DamagePhoto');
     return {
       backUrl: `#damages/${this.jobId}/${this.damageType}`,
@@ -81,11 +109,11 @@ export class DamageDetailView extends JobScreenView {
       showArea: fieldText(this.damage, 'DamageArea') !== '',
       showCode: fieldText(this.damage, 'DamageDescription') !== '',
       showSeverity: fieldText(this.damage, 'DamageSeverity') !== '',
-      canDelete: this.damageType !== ALL_TYPES,
+      canDelete: this.canDelete,
     };
   }
 
-  protected override controls(): Controls {
+  protected override saves(): Controls {
     return { 'click [data-action="delete"]': () => this.deleteDamage() };
   }
 
@@ -111,7 +139,10 @@ export class DamageDetailView extends JobScreenView {
   async deleteDamage(): Promise<void> {
     const { dialogs, damageRepository, routes } = this.deps;
     const { message, title } = deleteDamageQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    // The line is not offered then; a tap that comes anyway changes nothing.
+    if (!this.canDelete) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await damageRepository.delete(this.damageId);
     } catch (error) {

@@ -36,7 +36,9 @@ export interface JobsViewDeps extends ScreenDeps, Omit<ShiftControlDeps, 'timesh
     getAllGrouped(): Promise<Record[]>;
     getDate(date: string): Promise<Record[]>;
   };
-  submitWeekRepository: { getAll(): Promise<Record[]> };
+  submitWeekRepository: ShiftControlDeps['submitWeekRepository'] & {
+    getAll(): Promise<Record[]>;
+  };
   jobRepository: { getAll(): Promise<Record[]> };
   dataRepository: { getAll(): Promise<Record[]> };
   loaderHelper: { hideProgressLoader(): void };
@@ -54,6 +56,8 @@ export class JobsView extends ScreenView<JobsReads> {
   /** When the last Stop on this screen closed its entry (HH:MM), until the next Start. */
   private stoppedAt: string | null = null;
   private minuteTimer: number | null = null;
+  /** Today lies in a submitted week: neither Start nor Stop is offered. */
+  private todayLocked = false;
 
   constructor(
     private readonly deps: JobsViewDeps,
@@ -83,7 +87,15 @@ export class JobsView extends ScreenView<JobsReads> {
   protected override values(data: Partial<JobsReads>): TemplateValues {
     this.marks = calendarMarks(data.grouped ?? [], data.weeks ?? []);
     const total = jobsTotal(data.today ?? []);
+    const today = this.todayText();
+    // Without a readable list of submissions today counts as submitted: no row into a closed week.
+    this.todayLocked =
+      !('weeks' in data) ||
+      (data.weeks ?? []).some(
+        (week) => String(week.friday ?? '') <= today && today <= String(week.thursday ?? ''),
+      );
     return {
+      locked: this.todayLocked,
       total,
       running: this.shift.isRunning,
       shift: { ...this.shiftState(data.active ?? null, total) },
@@ -138,12 +150,16 @@ export class JobsView extends ScreenView<JobsReads> {
 
   protected override controls(): Controls {
     return {
-      'click #startButton': () => this.startTime(),
-      'click #stopButton': () => this.endTime(),
       'click [data-job]': (_event, target) => {
         const id = target.getAttribute('data-job');
         if (id !== null) void this.deps.routes.gotoJobDetailPage(id);
       },
+    };
+  }
+  protected override saves(): Controls {
+    return {
+      'click #startButton': () => this.startTime(),
+      'click #stopButton': () => this.endTime(),
     };
   }
 
@@ -169,6 +185,10 @@ export class JobsView extends ScreenView<JobsReads> {
   async startTime(): Promise<void> {
     const outcome = await this.shift.start();
     if (outcome === 'ignored' || outcome === 'failed') return;
+    if (outcome === 'locked') {
+      await this.render();
+      return;
+    }
     this.stoppedAt = null;
     this.showButtons(true);
     // The run below redraws only when it succeeds; offline the line must still say so.
@@ -183,6 +203,10 @@ export class JobsView extends ScreenView<JobsReads> {
 
   async endTime(): Promise<void> {
     const outcome = await this.shift.stop();
+    if (outcome === 'locked') {
+      await this.render();
+      return;
+    }
     if (outcome !== 'stopped' && outcome !== 'gone') return;
     if (outcome === 'stopped')
       this.stoppedAt = formatClock(new Date(this.deps.clock.now())).slice(0, 5);

@@ -72,7 +72,6 @@ export abstract class CostEntryView extends JobScreenView {
   protected cost: Record = {};
   /** The receipt photo taken on this visit. */
   private photo = '';
-  private saving = false;
   /** What the form showed before a redraw (the header's sync), so the redraw keeps it. */
   private draft: Record | null = null;
 
@@ -142,20 +141,22 @@ export abstract class CostEntryView extends JobScreenView {
       },
       'click [data-choice]': (_event, target) => this.choose(target),
       'click [data-action="photo"]': () => this.takePhoto(),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="save"]': () => this.save(),
     };
   }
 
   /** Builds the row from what the screen shows, checks it, stores it, sends it and leaves. */
   async save(): Promise<void> {
-    if (this.saving) return;
     const row = this.buildRow();
     if (this.isMissingItems(row)) {
       this.deps.dialogs.notice(REQUIRED_ITEMS_NOTICE);
       return;
     }
     if (this.photo !== '') row.Image = this.photo;
-    this.saving = true;
     try {
       await this.deps.costRepository.update(row);
     } catch (error) {

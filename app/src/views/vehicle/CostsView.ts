@@ -86,6 +86,10 @@ export class CostsView extends JobScreenView<CostsReads> {
     return {
       'click [data-edit]': (_event, target) =>
         this.edit(target.getAttribute('data-edit'), target.getAttribute('data-type')),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-delete]': (_event, target) => this.delete(target.getAttribute('data-delete')),
     };
   }
