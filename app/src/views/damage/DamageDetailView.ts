@@ -4,7 +4,7 @@ import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { sectionPicture } from '../../images/pictures.ts';
-import type { Record } from '../../repositories/types.ts';
+import type { DamageRow, DataRow, JobRow } from '../../repositories/rowTypes.ts';
 import { loadJobOfDamage, type DamageJobDeps } from '../vehicle/currentJob.ts';
 import { keepMarkerOn } from './damageMarker.ts';
 import { damageChangeable, fieldText } from './damageRules.ts';
@@ -33,7 +33,7 @@ export type DamageDetailViewDeps = JobScreenDeps &
     damageRepository: DamageJobDeps['damageRepository'] & {
       delete(damageId: string): Promise<void>;
     };
-    dataRepository: { get(jobId: string): Promise<Record | undefined> };
+    dataRepository: { get(jobId: string): Promise<DataRow | undefined> };
     dialogs: {
       confirm(
         message: string,
@@ -46,20 +46,20 @@ export type DamageDetailViewDeps = JobScreenDeps &
     routes: { gotoDamagesPage(jobId: string, type: string): unknown };
   };
 
-/**
- * One recorded damage: its section picture with the marker where it was
- * tapped, its area, code, severity and photo, and its deletion unless the
- * detail was opened from a declaration's list.
- */
 interface DetailReads {
-  data: Record | undefined;
+  data: DataRow | undefined;
 }
 
+/**
+ * One recorded damage: its section picture with the marker where it was
+ * tapped, its area, code, severity and photo, and its deletion while the
+ * report is not signed, unless the detail was opened from a declaration's list.
+ */
 export class DamageDetailView extends JobScreenView<DetailReads> {
   protected readonly templateName = 'DamageDetailTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
-  private damage: Record = {};
-  private data: Record | undefined;
+  private damage: DamageRow = {};
+  private data: DataRow | undefined;
   /** Whether the data row was read; without it the report may be signed. */
   private dataRead = false;
 
@@ -73,7 +73,7 @@ export class DamageDetailView extends JobScreenView<DetailReads> {
   }
 
   /** A damage that is unknown, deleted or another driver's rejects: the screen on display stays. */
-  protected override async loadJob(): Promise<Record> {
+  protected override async loadJob(): Promise<JobRow> {
     const { damage, job } = await loadJobOfDamage(this.deps, this.damageId);
     this.damage = damage;
     this.jobId = fieldText(damage, 'idJobsIn');
