@@ -129,6 +129,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     files: data.files,
     runSync: (view, success) => void late().syncStatus.trackRun(late().syncRun(view, success)),
     sidenav: () => win.document.getElementById('mySidenav'),
+    waitingCount: () => late().syncStatus.waitingNow(),
   });
   const routes = new Routes({
     router,

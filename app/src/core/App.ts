@@ -36,6 +36,15 @@ export interface AppDeps {
   runSync(view: Screen, success?: () => void): void;
   /** The side navigation, while the page header has inserted one. */
   sidenav(): { style: { width: string } } | null;
+  /** Rows and photos waiting for the server; the log-out question names them. */
+  waitingCount?(): Promise<number>;
+}
+
+/** The log-out question: with changes waiting, it says how many stay unsent. */
+function logOutQuestion(waiting: number): string {
+  if (waiting <= 0) return 'Are you sure you want to log out?';
+  const changes = waiting === 1 ? '1 change is' : `${waiting} changes are`;
+  return `${changes} waiting to be sent. They stay on this phone until you synchronise again. Are you sure you want to log out?`;
 }
 
 const YES = 1;
@@ -61,7 +70,8 @@ export class App implements AppState {
   }
 
   async logOut(): Promise<void> {
-    const button = await this.deps.confirm('Are you sure you want to log out?', 'Log Out');
+    const waiting = await (this.deps.waitingCount?.() ?? Promise.resolve(0)).catch(() => 0);
+    const button = await this.deps.confirm(logOutQuestion(waiting), 'Log Out');
     if (button === YES) this.logOutForce();
   }
 

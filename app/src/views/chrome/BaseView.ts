@@ -14,7 +14,7 @@ import { toPercent, toPosition, type PagePoint, type PercentPoint } from './page
 import { buildSideMenu, isWebAddress, placeSideMenu } from './SideMenu.ts';
 import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
-import { badgeText, spokenState, type SyncBadgeState } from './SyncStatus.ts';
+import { badgeText, spokenState, syncWords, type SyncBadgeState } from './SyncStatus.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { isPlainFileName } from '../../helpers/isPlainFileName.ts';
@@ -116,9 +116,11 @@ export class BaseView {
     return (values) => headerTemplate({ ...values, chrome });
   }
 
-  private syncValues(): (SyncBadgeState & { spoken: string; badge: string }) | null {
+  private syncValues(): (SyncBadgeState & { spoken: string; badge: string; words: string }) | null {
     const state = this.deps.syncStatus?.state();
-    return state ? { ...state, spoken: spokenState(state), badge: badgeText(state.waiting) } : null;
+    if (!state) return null;
+    const extra = { spoken: spokenState(state), badge: badgeText(state.waiting) };
+    return { ...state, ...extra, words: syncWords(state) };
   }
 
   getFooter(): TemplateFn {

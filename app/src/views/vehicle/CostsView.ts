@@ -39,7 +39,12 @@ export interface CostsViewDeps extends JobScreenDeps, TableUploadDeps {
   };
   dataRepository: { get(jobId: string): Promise<Record | undefined> };
   dialogs: {
-    confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
+    confirm(
+      message: string,
+      title: string,
+      buttonLabels: readonly string[],
+      options?: { destructive?: boolean },
+    ): Promise<number>;
   };
   routes: CostsRoutes;
 }
@@ -113,7 +118,8 @@ export class CostsView extends JobScreenView<CostsReads> {
     if (!costId) return;
     const { dialogs, costRepository, logHelper } = this.deps;
     const { message, title } = deleteCostQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await costRepository.delete(costId);
     } catch (error) {
