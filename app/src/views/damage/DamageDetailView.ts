@@ -1,5 +1,7 @@
 // Damage detail: where it is, its area, code, severity and photo.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -102,7 +104,7 @@ export class DamageDetailView extends JobScreenView<DetailReads> {
     this.dataRead = 'data' in data;
     const photo = fieldText(this.damage, 'DamagePhoto');
     return {
-      backUrl: `#damages/${this.jobId}/${this.damageType}`,
+      backUrl: href('damages', this.jobId, this.damageType),
       damage: this.damage,
       picture: this.isWheel ? '' : sectionPicture(damagePhoto(this.damage)),
       photo: photo === '' ? '' : this.deps.photoSource(photo),
@@ -152,3 +154,21 @@ export class DamageDetailView extends JobScreenView<DetailReads> {
     routes.gotoDamagesPage(this.jobId, this.damageType);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, damageId = '', damageType = '') => new DamageDetailView(deps, damageId, damageType),
+);
