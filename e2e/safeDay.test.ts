@@ -314,6 +314,20 @@ test.describe('a draft survives a synchronisation run', () => {
     await expect(order.notes).toHaveValue('Brake pads and discs');
   });
 
+  test('a cost entry keeps its texts and its chosen buttons', async ({ page, server }) => {
+    const driver = await logIn(page, server);
+    const entry = new CostEntryPage(page);
+    await open(page, `fuel_cost/add/${driver.collection}`);
+    await entry.choice('diesel').click();
+    await entry.choice('card').click();
+    await entry.enter('Quantity', '29.8');
+    await syncNow(page);
+    await expect(entry.choice('diesel')).toHaveAttribute('aria-pressed', 'true');
+    await expect(entry.choice('petrol')).toHaveAttribute('aria-pressed', 'false');
+    await expect(entry.choice('card')).toHaveAttribute('aria-pressed', 'true');
+    await expect(entry.value('Quantity')).toHaveText('29.8');
+  });
+
   test('the week submission keeps a signature being drawn', async ({ page, server }) => {
     await logIn(page, server);
     const week = new InspectionTwoPage(page);

@@ -3,9 +3,10 @@
  * (a synchronisation run draws the screen anew from the tables). A drawing is noted as it
  * comes; at the next one, every field whose state differs from what was drawn is the
  * driver's and goes into the new drawing: form fields by id (else by name, radios and
- * boxes by name and value) and texts marked `data-draft` that a dialog fills.
+ * boxes by name and value), texts marked `data-draft` that a dialog fills (by id), and
+ * choice buttons marked `data-draft="<group>=<value>"` with their `aria-pressed`.
  */
-type FieldState = { value?: string; checked?: boolean; text?: string };
+type FieldState = { value?: string; checked?: boolean; text?: string; pressed?: string };
 
 type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -17,6 +18,8 @@ function isFormField(element: Element): element is FormField {
 }
 
 function keyOf(element: Element): string | null {
+  const draft = element.getAttribute('data-draft');
+  if (draft) return `~${draft}`;
   const name = element.getAttribute('name');
   const type = element.getAttribute('type');
   if ((type === 'radio' || type === 'checkbox') && name && !element.id) {
@@ -27,7 +30,10 @@ function keyOf(element: Element): string | null {
 }
 
 function stateOf(element: Element): FieldState | null {
-  if (!isFormField(element)) return { text: element.textContent ?? '' };
+  if (!isFormField(element)) {
+    const pressed = element.getAttribute('aria-pressed');
+    return pressed === null ? { text: element.textContent ?? '' } : { pressed };
+  }
   if (element.tagName === 'INPUT') {
     const input = element as HTMLInputElement;
     if (input.type === 'file' || input.type === 'password') return null;
@@ -37,7 +43,9 @@ function stateOf(element: Element): FieldState | null {
 }
 
 function same(a: FieldState, b: FieldState): boolean {
-  return a.value === b.value && a.checked === b.checked && a.text === b.text;
+  return (
+    a.value === b.value && a.checked === b.checked && a.text === b.text && a.pressed === b.pressed
+  );
 }
 
 function fields(root: HTMLElement): Map<string, Element> {
@@ -93,6 +101,8 @@ export class DraftKeeper {
           if (options && ![...options].some((option) => option.value === state.value)) continue;
           element.value = state.value;
         }
+      } else if (state.pressed !== undefined) {
+        if (!element.matches(':disabled')) element.setAttribute('aria-pressed', state.pressed);
       } else if (state.text !== undefined) {
         element.textContent = state.text;
       }

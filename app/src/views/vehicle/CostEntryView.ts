@@ -81,8 +81,6 @@ export abstract class CostEntryView extends JobScreenView {
   protected cost: CostRow = {};
   /** The receipt photo taken on this visit. */
   private photo = '';
-  /** What the form showed before a redraw (the header's sync), so the redraw keeps it. */
-  private draft: Record | null = null;
 
   constructor(
     private readonly deps: CostEntryViewDeps,
@@ -105,12 +103,6 @@ export abstract class CostEntryView extends JobScreenView {
     return job;
   }
 
-  override async render(): Promise<this> {
-    if (this.root.childElementCount > 0) this.draft = this.buildRow();
-    await super.render();
-    return this;
-  }
-
   /** A receipt taken before a redraw shows again. */
   protected override afterRender(): void {
     if (this.photo !== '') this.showReceipt();
@@ -127,7 +119,7 @@ export abstract class CostEntryView extends JobScreenView {
       pageName: jobPageName(this.job),
       backUrl: this.backRoute(),
       jobId: this.jobId,
-      cost: this.draft ? { ...this.cost, ...this.draft } : this.cost,
+      cost: this.cost,
       editing: this.action === actionType.EDIT,
       job: this.job,
     };
