@@ -378,6 +378,7 @@ test.describe('Damage recording and declarations', () => {
       'Send the inspection without a signature? It cannot be changed afterwards.',
     );
     await expectNoSeriousA11yViolations(page);
+    await screenshots(page, 'send-question');
     await dialog.choose('No');
     await expect(page).toHaveURL(new RegExp(`#declaration/${jobs.collection}/COLLECTION$`));
     expect(serverRows(server, 'cd_dataout', jobs.collection)).toHaveLength(0);

@@ -38,6 +38,15 @@ async function logIn(page: Page, server: RunningServer): Promise<Driver> {
   return { id, collection: `JOB-${id}-1`, delivery: `JOB-${id}-2`, closed: `JOB-${id}-3` };
 }
 
+/** Saves the page at 360 and 390 px (test output) for a look by eye. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+}
+
 async function open(page: Page, route: string): Promise<void> {
   await new StartPage(page).setHash(route);
 }
@@ -354,6 +363,8 @@ test.describe('a week stays as signed', () => {
     await week.signature.draw();
     await week.submitWeek.click();
     await dialog.expectShown('Error', 'Stop your shift before submitting the week.');
+    await expectNoSeriousA11yViolations(page);
+    await screenshots(page, 'week-on-shift');
     await dialog.choose('OK');
     const submissions = () =>
       count(server, 'SELECT COUNT(*) AS n FROM mt_submit_week WHERE user_id = ?', driver.id);
@@ -375,6 +386,7 @@ test.describe('a week stays as signed', () => {
     await expect(jobs.start).toHaveCount(0);
     await expect(jobs.stop).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
+    await screenshots(page, 'jobs-week-submitted');
   });
 
   test('a week submitted elsewhere while on shift takes no Stop', async ({ page, server }) => {
@@ -421,6 +433,8 @@ test.describe('a signed report stays signed', () => {
         page.getByRole('button', { name: 'Delete this damage from report' }),
       ).toHaveCount(0);
     }
+    await expectNoSeriousA11yViolations(page);
+    await screenshots(page, 'detail-signed');
     const stamp = () =>
       server.db
         .prepare("SELECT lastUpdated FROM cd_damageout WHERE idJobsIn = ? AND Type = 'wheel.nsf'")
@@ -446,6 +460,7 @@ test.describe('a signed report stays signed', () => {
     await expect(new AppDialog(page).notice).toHaveText(
       'Nothing to store yet: mark the damage on the picture, choose its area or damage code, or add a photo.',
     );
+    await screenshots(page, 'section-empty');
     await expect(page).toHaveURL(/#damage\/section\/add\//);
     await syncNow(page);
     expect(
