@@ -236,7 +236,9 @@ test('pinch zoom is allowed and every screen fits 360 px at 130 % text', async (
     // Measured on the screen itself: a wheel page slides in from the right.
     const width = await page
       .locator('#main > .screen')
-      .evaluate((screen) => Math.max(screen.scrollWidth, screen.getBoundingClientRect().width));
+      .evaluate((screen) =>
+        Math.max(screen.scrollWidth, Math.round(screen.getBoundingClientRect().width)),
+      );
     if (width > 360) wide.push(`${route}: ${width}`);
   }
   expect(wide).toEqual([]);
