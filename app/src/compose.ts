@@ -125,7 +125,8 @@ export function createInstances(inputs: InstanceInputs): Instances {
     device: platform.device,
     camera: photoCapture(() => late().cameraHelper),
     files: data.files,
-    runSync: (view, success) => void late().syncStatus.trackRun(late().syncRun(view, success)),
+    runSync: (view, success, options) =>
+      void late().syncStatus.trackRun(late().syncRun(view, success, options)),
     sidenav: () => win.document.getElementById('mySidenav'),
   });
   const routes = new Routes({
@@ -351,7 +352,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     browser: platform.browser,
     mapSearchBase: platform.device.isIosDevice() ? settings.mapSearchIos : settings.mapSearchWeb,
     photoSource: photoImageSource(app, data.files),
-    sync: (view, success) => app.sync(view, success),
+    sync: (view, success, options) => app.sync(view, success, options),
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
     preloadNextScreen: () => Promise.all([preloadTemplates(), preloadScreens()]),

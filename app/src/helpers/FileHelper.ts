@@ -59,7 +59,8 @@ export class FileHelper {
 
   /**
    * Sends one photo as a multipart form with the one file part "file". Only a
-   * 2xx answer counts as sent: a refused transfer must not be taken as done.
+   * 2xx answer counts as sent, and not one whose JSON body says another
+   * status: a refused transfer must not be taken as done.
    * Resolves once the callback has run.
    */
   async uploadPhoto(
@@ -89,7 +90,7 @@ export class FileHelper {
           ['password', this.app.user.password],
         ],
       );
-      if (reply.status < 200 || reply.status > 299) {
+      if (reply.status < 200 || reply.status > 299 || refusedInBody(reply.body)) {
         onFailUpload(failure(uploadErrorCode.REFUSED, imageUri, target, reply.status, reply.body));
         return;
       }
@@ -100,6 +101,21 @@ export class FileHelper {
       onFailUpload(failure(uploadErrorCode.CONNECTION, imageUri, target, status, error));
     }
   }
+}
+
+/**
+ * A 2xx reply whose JSON body carries a `status` other than 200: the server
+ * answered but says it did not keep the photo, which must then go again.
+ */
+function refusedInBody(body: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  if (value === null || typeof value !== 'object' || !('status' in value)) return false;
+  return (value as { status: unknown }).status !== 200;
 }
 
 function failure(

@@ -10,7 +10,19 @@ export const syncTexts = {
   offline: 'Your network is down. Please try again in the network connection.',
   failed: 'Failed to synchronize app jobs in data.',
   done: 'App data has been synchronized.',
+  waiting: 'Your changes are saved on this phone and wait for the server.',
 } as const;
+
+/** How a run that reached its end left the driver's data. */
+export interface SyncOutcome {
+  /** The server took every due row, none was set aside, and no photo waits. */
+  allTaken: boolean;
+}
+
+export interface SyncOptions {
+  /** The notice in place of the general one when something still waits for the server. */
+  waitingText?: string;
+}
 
 /** The notice after a run that set rows aside. */
 export function setAsideText(count: number): string {
@@ -28,9 +40,11 @@ export interface SyncRunDeps {
   synchronizeHandler: {
     setIsUpdating(value: boolean): void;
     uploadFiles(): Promise<void>;
-    uploadTables(options?: { countRefusals?: boolean }): Promise<void>;
+    uploadTables(options?: { countRefusals?: boolean }): Promise<{ allTaken: boolean }>;
     /** The rows set aside by the upload since the last call. */
     takeSetAside?(): readonly unknown[];
+    /** Waits for the photo transfers under way; answers how many photos still wait. */
+    photosWaiting?(): Promise<number>;
     downloadTables(): Promise<void>;
   };
   kv: Pick<KeyValueStore, 'get'>;
@@ -46,12 +60,19 @@ export interface SyncRunDeps {
 
 /**
  * The synchronisation run: photos, then table upload, then download, then a
- * redraw of the screen that asked. Resolves when the run has ended; callers
- * that start it from a tap need not wait.
+ * redraw of the screen that asked. It tells the driver the data is
+ * synchronised only when the server took every due row and photo; otherwise
+ * that it waits on the phone. Resolves when the run has ended; callers that
+ * start it from a tap need not wait.
  */
 export function createSyncRun(deps: SyncRunDeps) {
-  return async function sync(view: SyncView, success: () => void = () => undefined): Promise<void> {
+  return async function sync(
+    view: SyncView,
+    success: (outcome: SyncOutcome) => void = () => undefined,
+    options: SyncOptions = {},
+  ): Promise<void> {
     const handler = deps.synchronizeHandler;
+    const waitingText = options.waitingText ?? syncTexts.waiting;
     handler.setIsUpdating(false);
     if (loginDayEnded(deps)) {
       await deps.showAlert(syncTexts.lastLoginMessage, syncTexts.lastLoginTitle);
@@ -60,33 +81,44 @@ export function createSyncRun(deps: SyncRunDeps) {
     }
     if (!deps.connection.isNetworkConnected()) {
       deps.notice(syncTexts.offline);
+      if (options.waitingText) deps.notice(options.waitingText);
       deps.loader.hideProgressLoader();
       return;
     }
     await handler.uploadFiles().catch((error: unknown) => logFailure(deps, 'uploadFiles', error));
+    let uploaded: { allTaken: boolean };
     try {
-      await handler.uploadTables({ countRefusals: true });
+      uploaded = await handler.uploadTables({ countRefusals: true });
     } catch (error) {
       logFailure(deps, 'uploadTables', error);
       deps.notice(syncTexts.failed);
+      if (options.waitingText) deps.notice(options.waitingText);
       deps.loader.hideProgressLoader();
       return;
     }
     const setAside = handler.takeSetAside?.().length ?? 0;
+    let downloaded = true;
     try {
       await handler.downloadTables();
     } catch (error) {
       logFailure(deps, 'downloadTables', error);
-      deps.notice(syncTexts.failed);
-      if (setAside > 0) deps.notice(setAsideText(setAside));
-      runSuccess(deps, success);
-      deps.loader.hideProgressLoader();
-      return;
+      downloaded = false;
     }
-    deps.notice(syncTexts.done);
+    const photos = await (handler.photosWaiting?.() ?? Promise.resolve(0)).catch(
+      (error: unknown) => {
+        logFailure(deps, 'photosWaiting', error);
+        return 1;
+      },
+    );
+    const outcome: SyncOutcome = { allTaken: uploaded.allTaken && setAside === 0 && photos === 0 };
+    if (!downloaded) deps.notice(syncTexts.failed);
+    else if (outcome.allTaken) deps.notice(syncTexts.done);
+    if (!outcome.allTaken) deps.notice(waitingText);
     if (setAside > 0) deps.notice(setAsideText(setAside));
-    await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
-    runSuccess(deps, success);
+    if (downloaded) {
+      await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
+    }
+    runSuccess(deps, success, outcome);
     deps.loader.hideProgressLoader();
   };
 }
@@ -102,9 +134,13 @@ function loginDayEnded(deps: Pick<SyncRunDeps, 'kv' | 'clock'>): boolean {
 }
 
 /** The caller's completion step must not keep the overlay up when it throws. */
-function runSuccess(deps: Pick<SyncRunDeps, 'log'>, success: () => void): void {
+function runSuccess(
+  deps: Pick<SyncRunDeps, 'log'>,
+  success: (outcome: SyncOutcome) => void,
+  outcome: SyncOutcome,
+): void {
   try {
-    success();
+    success(outcome);
   } catch (error) {
     logFailure(deps, 'success', error);
   }

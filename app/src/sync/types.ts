@@ -100,4 +100,10 @@ export class SyncError extends Error {
  */
 export class NothingToSendError extends SyncError {}
 
+/**
+ * The table's mark moved, but rows the server kept refusing were set aside
+ * on the way: the server does not hold them.
+ */
+export class SetAsideError extends SyncError {}
+
 export const CLASS_NAME = 'SynchronizeHandler';

@@ -6,12 +6,21 @@ import { rowKey, type RefusedRow } from './RefusedRowList.ts';
 import type { SyncGuards } from './guards.ts';
 import { settleSentStatements } from './settled.ts';
 import { NEVER_UPLOADED, isIncremental, isUploadableBy } from './tableRules.ts';
-import { CLASS_NAME, NothingToSendError, SyncError, type SyncDeps } from './types.ts';
+import { CLASS_NAME, NothingToSendError, SetAsideError, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
 export interface UploadOptions {
   /** Count refusals towards setting rows aside: only the synchronisation run does. */
   countRefusals?: boolean;
+}
+
+/** What an upload run achieved. */
+export interface UploadRunOutcome {
+  /**
+   * The server took every due row of every table: none failed to travel,
+   * none was refused, none was set aside in this run.
+   */
+  allTaken: boolean;
 }
 
 /** The upload run and the upload of one table. */
@@ -35,9 +44,10 @@ export class TableUpload {
    * The upload run. With `countRefusals` (the synchronisation run) a row the
    * server refuses on its own gets a strike towards being set aside.
    */
-  async uploadTables(options: UploadOptions = {}): Promise<void> {
+  async uploadTables(options: UploadOptions = {}): Promise<UploadRunOutcome> {
     const { deps, guards } = this;
-    if (guards.isUploadingTables) return;
+    // Another run is sending: what it achieves is not known here.
+    if (guards.isUploadingTables) return { allTaken: false };
     guards.isUploadingTables = true;
     deps.loader.showProgressLoader();
     void deps.dataRepository
@@ -51,6 +61,7 @@ export class TableUpload {
       deps.loader.hideProgressLoader();
       throw new SyncError('The table list could not be read', '', { cause: error });
     }
+    let allTaken = true;
     if (tableList.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTables', 'There is no table to upload.');
     } else {
@@ -58,10 +69,15 @@ export class TableUpload {
         .filter((tableName) => !NEVER_UPLOADED.has(tableName))
         .map((tableName) => this.uploadTable(tableName, options));
       // A table that fails keeps its mark and goes again next time; the run goes on.
-      await Promise.allSettled(uploads);
+      const outcomes = await Promise.allSettled(uploads);
+      allTaken = outcomes.every(
+        (outcome) =>
+          outcome.status === 'fulfilled' || outcome.reason instanceof NothingToSendError,
+      );
     }
     guards.isUploadingTables = false;
     deps.loader.hideProgressLoader();
+    return { allTaken };
   }
 
   /**
@@ -125,26 +141,32 @@ export class TableUpload {
     const refusingAll = outcome.taken.length === 0 && outcome.refused.length > 1;
     const counted = countRefusals && !refusingAll;
     const waiting = this.countRefusals(tableName, outcome.refused, keyOf, counted);
-    if (outcome.incomplete || waiting > 0) {
+    if (outcome.incomplete || waiting.left > 0) {
       throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
     }
     const movedTo = notAfterHeld(deps, newMark);
     deps.kv.set(markKey, movedTo);
     if (isIncremental(tableName)) await this.settleSent(tableName, outcome.taken, movedTo);
+    // The mark may pass a row set aside, but the server does not hold it.
+    if (waiting.setAside > 0) {
+      throw new SetAsideError(`Rows of ${tableName} were set aside`, tableName);
+    }
   }
 
   /**
    * Logs each row refused on its own and, in a synchronisation run, counts
-   * the refusal; answers how many of them still hold the mark back.
+   * the refusal; answers how many of them still hold the mark back and how
+   * many were set aside now.
    */
   private countRefusals(
     tableName: string,
     refusals: readonly Refusal[],
     keyOf: (row: Record) => string,
     countRefusals: boolean,
-  ): number {
+  ): { left: number; setAside: number } {
     const { deps } = this;
     let waiting = 0;
+    let setAside = 0;
     for (const { row, message } of refusals) {
       const key = keyOf(row);
       deps.log.warn(CLASS_NAME, 'uploadTable', `${tableName} refused row ${key}: ${message}`);
@@ -157,8 +179,9 @@ export class TableUpload {
       }
       deps.log.warn(CLASS_NAME, 'uploadTable', `Row ${key} of ${tableName} is set aside.`);
       this.setAside.push(entry);
+      setAside += 1;
     }
-    return waiting;
+    return { left: waiting, setAside };
   }
 
   /**
