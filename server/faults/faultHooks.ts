@@ -1,6 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FailMode } from './FaultSwitches.ts';
+import { formField } from '../http/formFields.ts';
+import { STATUS } from '../http/replies.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 
 function apiCall(url: string): string | null {
@@ -22,6 +24,17 @@ export function faultHooks(app: FastifyInstance, context: ServerContext): void {
     const failure = faults.failureFor(call, `${request.method} ${request.url}`);
     if (failure) return fail(context, request, reply, failure);
     return undefined;
+  });
+  // A refused table is answered once the form is read, like a row the storage refuses.
+  app.addHook('preHandler', async (request, reply) => {
+    if (apiCall(request.url) !== 'put_table') return undefined;
+    const tableName = formField(request.body, 'tableName');
+    if (!context.faults.refuses(tableName)) return undefined;
+    return reply.send({
+      status: STATUS.VALIDATION_ERROR,
+      message: `Record 1 of ${tableName} is refused (injected).`,
+      data: { success: 0 },
+    });
   });
 }
 

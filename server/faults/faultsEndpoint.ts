@@ -14,6 +14,11 @@ function readSettings(body: unknown): Partial<FaultSettings> {
   if (typeof input['failMode'] === 'string' && MODES.has(input['failMode'])) {
     changes.failMode = input['failMode'] as FailMode;
   }
+  if (Array.isArray(input['refuseTables'])) {
+    changes.refuseTables = input['refuseTables'].filter(
+      (table): table is string => typeof table === 'string',
+    );
+  }
   if (Array.isArray(input['calls'])) {
     changes.calls = input['calls'].filter((call): call is string => typeof call === 'string');
   }

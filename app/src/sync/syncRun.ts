@@ -40,7 +40,7 @@ export interface SyncRunDeps {
   synchronizeHandler: {
     setIsUpdating(value: boolean): void;
     uploadFiles(): Promise<void>;
-    uploadTables(options?: { countRefusals?: boolean }): Promise<{ allTaken: boolean }>;
+    uploadTables(options?: { countRefusals?: boolean }): Promise<{ nothingWaiting: boolean }>;
     /** The rows set aside by the upload since the last call. */
     takeSetAside?(): readonly unknown[];
     /** Waits for the photo transfers under way; answers how many photos still wait. */
@@ -86,7 +86,7 @@ export function createSyncRun(deps: SyncRunDeps) {
       return;
     }
     await handler.uploadFiles().catch((error: unknown) => logFailure(deps, 'uploadFiles', error));
-    let uploaded: { allTaken: boolean };
+    let uploaded: { nothingWaiting: boolean };
     try {
       uploaded = await handler.uploadTables({ countRefusals: true });
     } catch (error) {
@@ -110,10 +110,11 @@ export function createSyncRun(deps: SyncRunDeps) {
         return 1;
       },
     );
-    const outcome: SyncOutcome = { allTaken: uploaded.allTaken && setAside === 0 && photos === 0 };
+    const waiting = !uploaded.nothingWaiting || photos > 0;
+    const outcome: SyncOutcome = { allTaken: !waiting && setAside === 0 };
     if (!downloaded) deps.notice(syncTexts.failed);
     else if (outcome.allTaken) deps.notice(syncTexts.done);
-    if (!outcome.allTaken) deps.notice(waitingText);
+    if (waiting) deps.notice(waitingText);
     if (setAside > 0) deps.notice(setAsideText(setAside));
     if (downloaded) {
       await view.render().catch((error: unknown) => logFailure(deps, 'render', error));

@@ -6,7 +6,13 @@ import { rowKey, type RefusedRow } from './RefusedRowList.ts';
 import type { SyncGuards } from './guards.ts';
 import { settleSentStatements } from './settled.ts';
 import { NEVER_UPLOADED, isIncremental, isUploadableBy } from './tableRules.ts';
-import { CLASS_NAME, NothingToSendError, SetAsideError, SyncError, type SyncDeps } from './types.ts';
+import {
+  CLASS_NAME,
+  NothingToSendError,
+  SetAsideError,
+  SyncError,
+  type SyncDeps,
+} from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
 export interface UploadOptions {
@@ -17,10 +23,11 @@ export interface UploadOptions {
 /** What an upload run achieved. */
 export interface UploadRunOutcome {
   /**
-   * The server took every due row of every table: none failed to travel,
-   * none was refused, none was set aside in this run.
+   * No due row waits: the server took every one of every table, or set it
+   * aside in this run (the run's notice tells those); none failed to travel
+   * and none was refused short of being set aside.
    */
-  allTaken: boolean;
+  nothingWaiting: boolean;
 }
 
 /** The upload run and the upload of one table. */
@@ -45,9 +52,23 @@ export class TableUpload {
    * server refuses on its own gets a strike towards being set aside.
    */
   async uploadTables(options: UploadOptions = {}): Promise<UploadRunOutcome> {
+    // Another run is sending: it achieves what this one would. A guard left
+    // set without a run under way (a table list that could not be read) says nothing.
+    if (this.guards.isUploadingTables) return this.current ?? { nothingWaiting: false };
+    const run = this.runTables(options);
+    this.current = run;
+    try {
+      return await run;
+    } finally {
+      if (this.current === run) this.current = null;
+    }
+  }
+
+  /** The upload run under way, whose outcome a run arriving meanwhile shares. */
+  private current: Promise<UploadRunOutcome> | null = null;
+
+  private async runTables(options: UploadOptions): Promise<UploadRunOutcome> {
     const { deps, guards } = this;
-    // Another run is sending: what it achieves is not known here.
-    if (guards.isUploadingTables) return { allTaken: false };
     guards.isUploadingTables = true;
     deps.loader.showProgressLoader();
     void deps.dataRepository
@@ -61,7 +82,7 @@ export class TableUpload {
       deps.loader.hideProgressLoader();
       throw new SyncError('The table list could not be read', '', { cause: error });
     }
-    let allTaken = true;
+    let nothingWaiting = true;
     if (tableList.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTables', 'There is no table to upload.');
     } else {
@@ -70,14 +91,16 @@ export class TableUpload {
         .map((tableName) => this.uploadTable(tableName, options));
       // A table that fails keeps its mark and goes again next time; the run goes on.
       const outcomes = await Promise.allSettled(uploads);
-      allTaken = outcomes.every(
+      nothingWaiting = outcomes.every(
         (outcome) =>
-          outcome.status === 'fulfilled' || outcome.reason instanceof NothingToSendError,
+          outcome.status === 'fulfilled' ||
+          outcome.reason instanceof NothingToSendError ||
+          outcome.reason instanceof SetAsideError,
       );
     }
     guards.isUploadingTables = false;
     deps.loader.hideProgressLoader();
-    return { allTaken };
+    return { nothingWaiting };
   }
 
   /**
