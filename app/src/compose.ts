@@ -18,7 +18,7 @@ import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
 import { photoImageSource } from './helpers/photoSource.ts';
 import { PopUpHelper } from './helpers/PopUpHelper.ts';
 import { sha256Hex } from './helpers/sha256Hex.ts';
-import { newUserVerifier } from './helpers/userVerifier.ts';
+import { newUserVerifier, userVerifiers } from './helpers/userVerifier.ts';
 import { UuidHelper } from './helpers/UuidHelper.ts';
 import type { Instances } from './Instances.ts';
 import { BreaksRepository } from './repositories/BreaksRepository.ts';
@@ -257,6 +257,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     files: data.files,
     http: data.http,
     rootDataFolder,
+    verifiers: userVerifiers(),
   });
   const syncRun = createSyncRun({
     synchronizeHandler,

@@ -6,6 +6,7 @@ import { startServer, type RunningServer, type TestUser } from '../../server/tes
 import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { DateHelper } from '../src/helpers/DateHelper.ts';
 import { FileHelper } from '../src/helpers/FileHelper.ts';
+import { userVerifiers } from '../src/helpers/userVerifier.ts';
 import { PhotoRetryList } from '../src/helpers/PhotoRetryList.ts';
 import { FakeClock } from '../src/platform/clock/fake.ts';
 import { FakeDialogs } from '../src/platform/dialogs/fake.ts';
@@ -62,6 +63,8 @@ export interface Device {
   refusedRows: RefusedRowList;
   fileHelper: FileHelper;
   engine: NodeSqlEngine;
+  serviceHandler: ServiceHandler;
+  dateHelper: DateHelper;
   handler: SynchronizeHandler;
   sync: SyncRun;
   loggedOut: number;
@@ -205,6 +208,7 @@ export async function createDevice(
     files,
     http,
     rootDataFolder: await files.dataFolder(),
+    verifiers: userVerifiers(),
   };
   const handler = new SynchronizeHandler(syncDeps);
   device.handler = handler;
@@ -235,6 +239,8 @@ export async function createDevice(
     refusedRows,
     fileHelper,
     engine,
+    serviceHandler,
+    dateHelper,
     handler,
     sync,
     requests,

@@ -9,6 +9,7 @@ import type { ReplyGuard } from '../repositories/DatabaseHandler.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import type { ServiceReply } from '../services/ServiceHandler.ts';
 import type { RefusedRowList } from './RefusedRowList.ts';
+import type { UserVerifiers } from './userRows.ts';
 
 /** The database operations the synchroniser uses (DatabaseHandler provides them). */
 export interface SyncDatabase {
@@ -80,6 +81,8 @@ export interface SyncDeps {
   http: Pick<HttpClient, 'getBytes'>;
   /** The data folder (FileStore.dataFolder()), ending with "/"; "/" without file services. */
   rootDataFolder: string;
+  /** The salted verifiers that stand in the users table for the server's password values. */
+  verifiers: UserVerifiers;
 }
 
 /** A table download or upload that did not complete. */
