@@ -151,7 +151,7 @@ export class Routes implements GotoCommands {
       [p.contact, () => this.show('ContactView', [])],
       [p.map, () => this.show('MapView', [])],
       [p.documents, () => this.show('DocumentsView', [])],
-      [p.debug, () => this.show('DebugView', [])],
+      [p.debug, () => void this.enterDebugPage()],
       [`${p.jobPhotos}/:id`, (id) => this.show('JobPhotosView', [id])],
     ];
   }
@@ -293,8 +293,26 @@ export class Routes implements GotoCommands {
     if (await passMapGate(this.deps)) this.deps.router.load(paths.map);
   }
 
+  /** The support page, behind the PIN; shown directly, since its route asks for the PIN itself. */
   async gotoDebugPage(): Promise<void> {
-    if (await passDebugGate(this.deps)) this.deps.router.load(paths.debug);
+    if (!(await passDebugGate(this.deps))) return;
+    this.deps.router.replace(paths.debug);
+    this.show('DebugView', []);
+  }
+
+  /**
+   * The support page's location reached from outside (typed into the
+   * address, the browser's back and forward): the PIN is asked as for the
+   * command. Refused, the driver is led to My Jobs, so that the address
+   * does not name a page that is not shown.
+   */
+  private async enterDebugPage(): Promise<void> {
+    if (this.loggedOut || this.deps.signedIn?.() === false) {
+      this.gotoLogInPage();
+      return;
+    }
+    if (await passDebugGate(this.deps)) this.show('DebugView', []);
+    else this.gotoJobsPage();
   }
 
   gotoJobPhotosPage(jobId: string): void {
