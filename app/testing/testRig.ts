@@ -105,6 +105,8 @@ export interface DeviceOptions {
   /** Create every table up front, as after a first download. */
   withTables?: boolean;
   quietLog?: boolean;
+  /** The time-out of form requests, shorter than the app's for tests of slow replies. */
+  requestTimeoutMs?: number;
 }
 
 export async function createDevice(
@@ -179,6 +181,7 @@ export async function createDevice(
   const serviceHandler = new ServiceHandler(http, app, clock, {
     scheme: 'http',
     fallbackServerAddress: apiAddress(server),
+    ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
   });
   const context = {
     app,

@@ -1,5 +1,6 @@
 /** How a failing request is answered. */
-export type FailMode = 'http500' | 'status500' | 'nonJson' | 'drop';
+/** `dropAfter` handles the request (stores what it carries) and then drops the connection unanswered. */
+export type FailMode = 'http500' | 'status500' | 'nonJson' | 'drop' | 'dropAfter';
 
 export interface FaultSettings {
   /** Milliseconds every API request waits before it is handled. */

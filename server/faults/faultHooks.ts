@@ -10,6 +10,8 @@ function apiCall(url: string): string | null {
   return path.startsWith('/api/') ? path.slice('/api/'.length) : null;
 }
 
+const droppedAfter = new WeakSet<object>();
+
 /** Applies the fault switches to API requests before anything of them is read. */
 export function faultHooks(app: FastifyInstance, context: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -22,8 +24,20 @@ export function faultHooks(app: FastifyInstance, context: ServerContext): void {
     const delay = faults.delayFor(call);
     if (delay > 0) await sleep(delay);
     const failure = faults.failureFor(call, `${request.method} ${request.url}`);
+    if (failure === 'dropAfter') {
+      droppedAfter.add(request.raw);
+      return undefined;
+    }
     if (failure) return fail(context, request, reply, failure);
     return undefined;
+  });
+  // The request was handled (what it carried is stored); its reply never arrives.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (droppedAfter.has(request.raw)) {
+      request.raw.socket.destroy();
+      context.log(`${request.method} ${request.url.split('?')[0] ?? ''} dropped after handling`);
+    }
+    return payload;
   });
   // A refused table is answered once the form is read, like a row the storage refuses.
   app.addHook('preHandler', async (request, reply) => {
@@ -45,6 +59,7 @@ async function fail(
   mode: FailMode,
 ): Promise<FastifyReply> {
   switch (mode) {
+    case 'dropAfter':
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();

@@ -3,7 +3,13 @@ import type { FaultSettings, FailMode } from './FaultSwitches.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const MODES: ReadonlySet<string> = new Set(['http500', 'status500', 'nonJson', 'drop']);
+const MODES: ReadonlySet<string> = new Set([
+  'http500',
+  'status500',
+  'nonJson',
+  'drop',
+  'dropAfter',
+]);
 
 function readSettings(body: unknown): Partial<FaultSettings> {
   const input =

@@ -180,6 +180,21 @@ describe('a row the server refuses among good ones', () => {
     expect(await device.refusedRows.entries()).toHaveLength(1);
   });
 
+  it('sets nothing aside when every table of a run is refused, though each sent one row', async () => {
+    const device = await phone();
+    await device.write(COSTS, costs(1));
+    await device.write(tables.timesheet, [
+      { id: 't1', user_id: driver.idAppUsers, date: '2024-05-17', deleted: 0 },
+    ]);
+    server.faults.set({ failEvery: 1, failMode: 'status500', calls: ['put_table'] });
+    for (let run = 0; run < 4; run++) expect(await sync(device)).toEqual([syncTexts.waiting]);
+    expect(await device.refusedRows.entries()).toEqual([]);
+    server.faults.reset();
+    expect(await sync(device)).toEqual([syncTexts.done]);
+    expect(serverRows(server, COSTS)).toHaveLength(1);
+    server.db.prepare(`DELETE FROM "${tables.timesheet}"`).run();
+  });
+
   it('sets nothing aside when the server refuses every row, and asks it a bounded number of times', async () => {
     const scripted = await startScriptedServer({
       put_table: { status: 300, message: 'App is outdated.', data: { success: 0 } },

@@ -20,6 +20,39 @@ export interface UploadOptions {
   countRefusals?: boolean;
 }
 
+/**
+ * What the server did with the rows of every table of one upload run. A run
+ * in which it took no row at all and refused several says more of the
+ * server than of the rows (an outage answered with a failure status, an app
+ * it takes for outdated): no refusal of that run counts towards setting a
+ * row aside. Each table reports once its batches are answered; the
+ * refusals are counted once every table has.
+ */
+class RunTally {
+  private taken = 0;
+  private refused = 0;
+  private left: number;
+  private release: () => void = () => undefined;
+  readonly decided: Promise<void>;
+
+  constructor(tables: number) {
+    this.left = tables;
+    this.decided = new Promise<void>((resolve) => (this.release = resolve));
+    if (tables === 0) this.release();
+  }
+
+  answered(taken: number, refused: number): void {
+    this.taken += taken;
+    this.refused += refused;
+    this.left -= 1;
+    if (this.left === 0) this.release();
+  }
+
+  get refusingAll(): boolean {
+    return this.taken === 0 && this.refused > 1;
+  }
+}
+
 /** What an upload run achieved. */
 export interface UploadRunOutcome {
   /**
@@ -86,9 +119,9 @@ export class TableUpload {
     if (tableList.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTables', 'There is no table to upload.');
     } else {
-      const uploads = tableList
-        .filter((tableName) => !NEVER_UPLOADED.has(tableName))
-        .map((tableName) => this.uploadTable(tableName, options));
+      const names = tableList.filter((tableName) => !NEVER_UPLOADED.has(tableName));
+      const tally = options.countRefusals ? new RunTally(names.length) : null;
+      const uploads = names.map((tableName) => this.queued(tableName, tally));
       // A table that fails keeps its mark and goes again next time; the run goes on.
       const outcomes = await Promise.allSettled(uploads);
       nothingWaiting = outcomes.every(
@@ -110,8 +143,24 @@ export class TableUpload {
    * newer one as sent.
    */
   uploadTable(tableName: string, options: UploadOptions = {}): Promise<void> {
+    return this.queued(tableName, options.countRefusals ? new RunTally(1) : null);
+  }
+
+  private queued(tableName: string, tally: RunTally | null): Promise<void> {
     const before = this.running.get(tableName) ?? Promise.resolve();
-    const upload = before.then(() => this.sendTable(tableName, options.countRefusals === true));
+    const upload = before.then(async () => {
+      let reported = false;
+      const report = (taken: number, refused: number): void => {
+        if (reported) return;
+        reported = true;
+        tally?.answered(taken, refused);
+      };
+      try {
+        await this.sendTable(tableName, tally, report);
+      } finally {
+        report(0, 0);
+      }
+    });
     const settled = upload.then(
       () => undefined,
       () => undefined,
@@ -137,7 +186,11 @@ export class TableUpload {
    * the rows were read: a row written while the batches travel is still due
    * next time. A copy already set aside is not sent again.
    */
-  private async sendTable(tableName: string, countRefusals: boolean): Promise<void> {
+  private async sendTable(
+    tableName: string,
+    tally: RunTally | null,
+    report: (taken: number, refused: number) => void,
+  ): Promise<void> {
     const { deps } = this;
     const markKey = deps.app.getLastUpdatedUploadKey(tableName);
     const mark = deps.kv.get(markKey);
@@ -159,10 +212,12 @@ export class TableUpload {
     });
     const outcome = await this.batches.send(tableName, due);
     if (outcome.taken.length > 0) refused.taken(tableName, outcome.taken.map(keyOf));
+    report(outcome.taken.length, outcome.refused.length);
     // A server that took none of several rows may be refusing everything (an
     // app it takes for outdated, a store that is down): that sets nothing aside.
     const refusingAll = outcome.taken.length === 0 && outcome.refused.length > 1;
-    const counted = countRefusals && !refusingAll;
+    if (tally && outcome.refused.length > 0) await tally.decided;
+    const counted = tally !== null && !refusingAll && !tally.refusingAll;
     const waiting = this.countRefusals(tableName, outcome.refused, keyOf, counted);
     if (outcome.incomplete || waiting.left > 0) {
       throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
