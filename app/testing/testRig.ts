@@ -18,6 +18,7 @@ import { NodeSqlEngine } from '../src/platform/sql/node.ts';
 import { DataRepository } from '../src/repositories/DataRepository.ts';
 import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
 import { MemoryKeyValueStore, RecordingLog } from './testDatabase.ts';
+import { KillableEngine } from './killableEngine.ts';
 import type { Record } from '../src/repositories/types.ts';
 import { DownloadDatabaseService } from '../src/services/DownloadDatabaseService.ts';
 import { ServiceHandler } from '../src/services/ServiceHandler.ts';
@@ -62,12 +63,14 @@ export interface Device {
   retries: PhotoRetryList;
   refusedRows: RefusedRowList;
   fileHelper: FileHelper;
-  engine: NodeSqlEngine;
+  engine: NodeSqlEngine | KillableEngine;
   serviceHandler: ServiceHandler;
   dateHelper: DateHelper;
   handler: SynchronizeHandler;
   sync: SyncRun;
   loggedOut: number;
+  /** Counts reloads; a reply to an earlier page is never read. */
+  page: number;
   /** Runs before each request leaves the device, once its rows were read. */
   beforeFetch?: (call: string) => Promise<void> | void;
   /** Runs once a reply has arrived, before the device reads it. */
@@ -105,6 +108,8 @@ export interface DeviceOptions {
   /** Create every table up front, as after a first download. */
   withTables?: boolean;
   quietLog?: boolean;
+  /** The database in a file whose transactions can be killed (device.engine.killNext). */
+  killable?: boolean;
   /** The time-out of form requests, shorter than the app's for tests of slow replies. */
   requestTimeoutMs?: number;
 }
@@ -125,7 +130,9 @@ export async function createDevice(
   const photoFolder = `${await files.persistentRoot()}/photos`;
   kv.set(storageKeys.filesystemURL, photoFolder);
   kv.set(storageKeys.login_session, String(START + 8 * 3600 * 1000));
-  const engine = new NodeSqlEngine();
+  const engine = options.killable
+    ? new KillableEngine(join(folder, 'velko.sqlite'))
+    : new NodeSqlEngine();
   const db = new DatabaseHandler(engine, log, kv);
   await db.open();
   if (options.withTables) for (const table of tableDesigns) await engine.execute(table.design);
@@ -136,22 +143,27 @@ export async function createDevice(
     const call = url.pathname.split('/').pop() ?? '';
     const fields = typeof init?.body === 'string' ? new URLSearchParams(init.body) : null;
     requests.push({ call, url: url.href, fields });
+    const page = device.page;
     const before = device.beforeFetch;
     const sent = before
       ? Promise.resolve(before(call)).then(() => fetch(input, init))
       : fetch(input, init);
     return sent.then(async (response) => {
       await device.afterFetch?.(call);
+      // A reply to a page that was reloaded meanwhile reaches no code.
+      if (device.page !== page) return new Promise<Response>(() => undefined);
       return response;
     });
   });
   const device = {} as {
     handler: SynchronizeHandler;
     loggedOut: number;
+    page: number;
     beforeFetch?: (call: string) => Promise<void> | void;
     afterFetch?: (call: string) => Promise<void> | void;
   };
   device.loggedOut = 0;
+  device.page = 0;
   const app = new App({
     settings: {
       liveApi: apiAddress(server),
@@ -271,6 +283,7 @@ export async function createDevice(
       // What survives a reload: the database, the entries and the files; not the objects.
       const fresh = new SynchronizeHandler(syncDeps);
       const target = device as unknown as Device;
+      device.page += 1;
       target.beforeFetch = undefined;
       target.afterFetch = undefined;
       target.handler = fresh;

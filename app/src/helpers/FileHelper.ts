@@ -59,8 +59,8 @@ export class FileHelper {
 
   /**
    * Sends one photo as a multipart form with the one file part "file". Only a
-   * 2xx answer counts as sent, and not one whose JSON body says another
-   * status: a refused transfer must not be taken as done.
+   * 2xx answer counts as sent, and not one whose body is no JSON object or
+   * says another status: a refused transfer must not be taken as done.
    * Resolves once the callback has run.
    */
   async uploadPhoto(
@@ -104,18 +104,20 @@ export class FileHelper {
 }
 
 /**
- * A 2xx reply whose JSON body carries a `status` other than 200: the server
- * answered but says it did not keep the photo, which must then go again.
+ * A 2xx reply that does not say the photo was kept: a body that is not JSON
+ * (a proxy's or a portal's page), or JSON whose `status` is not 200. An
+ * empty body says nothing against it.
  */
 function refusedInBody(body: string): boolean {
+  if (body.trim() === '') return false;
   let value: unknown;
   try {
     value = JSON.parse(body);
   } catch {
-    return false;
+    return true;
   }
-  if (value === null || typeof value !== 'object' || !('status' in value)) return false;
-  return (value as { status: unknown }).status !== 200;
+  if (value === null || typeof value !== 'object') return true;
+  return 'status' in value && (value as { status: unknown }).status !== 200;
 }
 
 function failure(
