@@ -79,9 +79,11 @@ export function createSyncRun(deps: SyncRunDeps) {
       deps.logOutForce();
       return;
     }
+    // A newer notice replaces the one showing: what the run has to say goes as one.
+    const tell = (...parts: (string | false)[]): void =>
+      deps.notice(parts.filter((part): part is string => part !== false).join(' '));
     if (!deps.connection.isNetworkConnected()) {
-      deps.notice(syncTexts.offline);
-      if (options.waitingText) deps.notice(options.waitingText);
+      tell(syncTexts.offline, options.waitingText ?? false);
       deps.loader.hideProgressLoader();
       return;
     }
@@ -91,8 +93,7 @@ export function createSyncRun(deps: SyncRunDeps) {
       uploaded = await handler.uploadTables({ countRefusals: true });
     } catch (error) {
       logFailure(deps, 'uploadTables', error);
-      deps.notice(syncTexts.failed);
-      if (options.waitingText) deps.notice(options.waitingText);
+      tell(syncTexts.failed, options.waitingText ?? false);
       deps.loader.hideProgressLoader();
       return;
     }
@@ -112,10 +113,11 @@ export function createSyncRun(deps: SyncRunDeps) {
     );
     const waiting = !uploaded.nothingWaiting || photos > 0;
     const outcome: SyncOutcome = { allTaken: !waiting && setAside === 0 };
-    if (!downloaded) deps.notice(syncTexts.failed);
-    else if (outcome.allTaken) deps.notice(syncTexts.done);
-    if (waiting) deps.notice(waitingText);
-    if (setAside > 0) deps.notice(setAsideText(setAside));
+    tell(
+      !downloaded ? syncTexts.failed : outcome.allTaken && syncTexts.done,
+      waiting && waitingText,
+      setAside > 0 && setAsideText(setAside),
+    );
     if (downloaded) {
       await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
     }
