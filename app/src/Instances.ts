@@ -27,6 +27,7 @@ import type { DamageRepository } from './repositories/DamageRepository.ts';
 import type { DataRepository } from './repositories/DataRepository.ts';
 import type { DatabaseHandler } from './repositories/DatabaseHandler.ts';
 import type { DocumentsRepository } from './repositories/DocumentsRepository.ts';
+import type { ExportRepository } from './repositories/ExportRepository.ts';
 import type { ExpensesRepository } from './repositories/ExpensesRepository.ts';
 import type { JobRepository } from './repositories/JobRepository.ts';
 import type { LogRepository } from './repositories/LogRepository.ts';
@@ -80,6 +81,7 @@ export interface Instances {
   readonly tasksRepository: TasksRepository;
   readonly breaksRepository: BreaksRepository;
   readonly submitWeekRepository: SubmitWeekRepository;
+  readonly exportRepository: ExportRepository;
   readonly serviceHandler: ServiceHandler;
   readonly logInService: LogInService;
   readonly downloadDatabaseService: DownloadDatabaseService;

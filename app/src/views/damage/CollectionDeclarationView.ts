@@ -1,5 +1,6 @@
 // Collection declaration: the checks, the sender's name and signature.
 import { bitType, jobType } from '../../core/enums.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import {
   DeclarationView,
@@ -53,7 +54,7 @@ export class CollectionDeclarationView extends DeclarationView {
   }
 
   /** The row with the shown texts, the kept notes and the signature given. */
-  private row(signature: string): Record {
+  private row(signature: string): DataRow {
     const texts = this.texts ?? {};
     return {
       ...this.baseRow(),
@@ -67,7 +68,7 @@ export class CollectionDeclarationView extends DeclarationView {
   /** "Collection Complete": needs the name; signed and timed. */
   async updateCollectionDeclaration(): Promise<void> {
     if (this.readOnly) return;
-    const row: Record = { ...this.row(this.signature()), CollDateTime: this.completionTime() };
+    const row: DataRow = { ...this.row(this.signature()), CollDateTime: this.completionTime() };
     if (!this.checkRequired(row.CollFrom === '' ? ['CollFrom'] : [])) return;
     await this.trackAndSend(row, 'CollLat', 'CollLong');
   }

@@ -4,6 +4,7 @@ import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { sectionPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { loadJobOfDamage, type DamageJobDeps } from '../vehicle/currentJob.ts';
 import { keepMarkerOn } from './damageMarker.ts';
@@ -48,7 +49,7 @@ export type DamageDetailViewDeps = JobScreenDeps &
 export class DamageDetailView extends JobScreenView {
   protected readonly templateName = 'DamageDetailTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
-  private damage: Record = {};
+  private damage: DamageRow = {};
 
   constructor(
     private readonly deps: DamageDetailViewDeps,

@@ -3,6 +3,7 @@ import '../../styles/damage/damage.css';
 import { actionType } from '../../core/enums.ts';
 import { damageInfo } from '../../core/damageInfo.ts';
 import { sectionPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { takeDamagePhoto } from './damagePhoto.ts';
@@ -174,10 +175,10 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
   }
 
   /** The new damage row from the route, the kept spot, the three lists and the photo. */
-  buildRow(): Record {
+  buildRow(): DamageRow {
     const listValue = (id: string): string =>
       this.root.querySelector<HTMLSelectElement>(`#${id}`)?.value ?? '';
-    const row: Record = {
+    const row: DamageRow = {
       idJobsIn: this.jobId,
       Type: sectionDamageType(this.damageType, this.vehicle),
       CollDel: this.sectionId,

@@ -1,6 +1,7 @@
 // Delivery declaration: odometer, fuel, handover photo, the receiver's name and signature.
 import { jobType } from '../../core/enums.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { fieldText } from './damageRules.ts';
 import { DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN } from '../../sync/photoColumns.ts';
@@ -122,7 +123,7 @@ export class DeliveryDeclarationView extends DeclarationView {
   async updateDeliveryDeclaration(): Promise<void> {
     if (this.readOnly) return;
     const texts = this.texts ?? {};
-    const row: Record = { ...this.baseRow() };
+    const row: DataRow = { ...this.baseRow() };
     if (this.handoverPhoto !== undefined) row.Photo_HandoverPaperwork = this.handoverPhoto;
     Object.assign(row, {
       DelOdometer: texts[ODOMETER] ?? '',

@@ -6,6 +6,7 @@ import { looseEquals } from '../../helpers/looseEquals.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { takeDamagePhoto } from './damagePhoto.ts';
 import { wheelPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import {
   addedTimeFor,
@@ -169,8 +170,8 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
   }
 
   /** The stored row (or a new one) with the page's values. */
-  buildRow(): Record {
-    const row: Record = { ...(this.stored ?? {}) };
+  buildRow(): DamageRow {
+    const row: DamageRow = { ...(this.stored ?? {}) };
     const text = (selector: string): string => {
       const element = this.root.querySelector(selector);
       if (element instanceof HTMLSelectElement) return element.value;

@@ -13,7 +13,7 @@ import type { TemplateValues } from '../chrome/viewTypes.ts';
 const CLASS = 'DebugView';
 
 export interface DebugViewDeps extends ScreenDeps {
-  databaseHandler: { getTableRecords(tableName: string): Promise<Record[]> };
+  exportRepository: { allRows(table: string): Promise<Record[]> };
   kv: { get(key: string): string | null | undefined };
   app: {
     getLastUpdatedUploadKey(tableName: string): string;
@@ -126,7 +126,7 @@ export class DebugView extends ScreenView<DebugReads> {
     for (const table of EXPORT_TABLES) {
       let rows: Record[];
       try {
-        rows = await deps.databaseHandler.getTableRecords(table);
+        rows = await deps.exportRepository.allRows(table);
       } catch (error) {
         deps.logHelper.error(CLASS, 'exportCsv', `${table}: ${messageOf(error)}`);
         return;

@@ -6,6 +6,7 @@ import { messageOf } from '../../helpers/messageOf.ts';
 import { iconSvg } from '../../images/icons.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { TaskRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from '../chrome/ScreenView.ts';
@@ -148,7 +149,7 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
 
   /** Writes the task whole, uploads the table when online and draws the day anew. */
   private async save(dialog: TaskDialog, key: Record, operation: string): Promise<void> {
-    const record: Record = {
+    const record: TaskRow = {
       ...key,
       user_id: this.deps.userId(),
       task_type: dialog.taskType,

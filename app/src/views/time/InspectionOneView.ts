@@ -4,6 +4,7 @@ import '../../styles/time/purchaseOrder.css';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { PurchaseOrderRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from '../chrome/ScreenView.ts';
@@ -94,7 +95,7 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
       this.clicked = false;
       return;
     }
-    const record: Record = {
+    const record: PurchaseOrderRow = {
       user_id: this.deps.userId(),
       purchase_order: this.field('purchase_order'),
       code: this.field('code'),

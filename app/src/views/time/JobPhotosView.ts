@@ -10,6 +10,7 @@ import { iconSvg } from '../../images/icons.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { ExpenseRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { ExpenseDialog } from './ExpenseDialog.ts';
 import { placeExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
@@ -218,7 +219,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
   async editExpense(dialog: ExpenseDialog, stored: Record): Promise<void> {
     const { amount, jobNumber, photo } = dialog;
     dialog.close();
-    const record: Record = {
+    const record: ExpenseRow = {
       id: valueText(stored.id),
       user_id: this.deps.userId(),
       image: photo,

@@ -1,6 +1,7 @@
 // The two corner photos of the inspection, taken and retaken before "done".
 import '../../styles/vehicle/vehicle.css';
 import { photoPlaceholders } from '../../images/pictures.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Controls, Reads } from '../chrome/ScreenView.ts';
@@ -46,9 +47,9 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
   protected readonly templateName = 'InspectionOnePhotosTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   /** The data row being edited: a copy of the stored one, or an empty row. */
-  private edited: Record = {};
+  private edited: DataRow = {};
   /** The photos taken on this visit, which a redraw (the header's sync) keeps. */
-  private taken: Record = {};
+  private taken: DataRow = {};
   private leaving = false;
 
   constructor(
