@@ -48,6 +48,7 @@ describe('fault switches', () => {
       failEvery: 0,
       failMode: 'http500',
       calls: [],
+      refuseTables: [],
     });
     expect(member((await getTables()).json, 'status')).toBe(200);
   });
@@ -141,6 +142,7 @@ describe('fault endpoint', () => {
       failEvery: 3,
       failMode: 'drop',
       calls: ['put_table'],
+      refuseTables: [],
     });
     await send('{}');
     expect(server.faults.current.failEvery).toBe(0);

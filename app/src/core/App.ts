@@ -1,10 +1,9 @@
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import type { Screen } from './screenRegistry.ts';
 import type { Settings } from './settings.ts';
-import type { SyncOptions, SyncOutcome } from '../sync/syncRun.ts';
 import { lastUpdatedDownloadKey, lastUpdatedUploadKey, storageKeys } from './storageKeys.ts';
 import type { Record } from '../repositories/types.ts';
-import type { AppState, UserState } from './types.ts';
+import type { AppState, SyncOptions, SyncOutcome, UserState } from './types.ts';
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 
 /** The Yes/No question of the page chrome; resolves with the chosen button counted from 1. */

@@ -523,7 +523,7 @@ describe('the support page behind its PIN, every way in', () => {
   const settings: Record[] = [{ setting_name: 'debug_pin', setting_value: '4711' }];
   type Way = (world: World) => Promise<void>;
   const ways: [string, Way][] = [
-    ['the location typed into the address', async (w) => w.router.follow('debug')],
+    ['the location typed into the address', (w) => Promise.resolve(w.router.follow('debug'))],
     ['the goto command', (w) => w.routes.gotoDebugPage()],
     ['a side-menu link naming the command', (w) => w.routes.runInternalLink('gotoDebugPage()')],
     [

@@ -123,7 +123,6 @@ async function newPhone(): Promise<Phone> {
     },
     userRepository: new UserRepository(device.db, context),
     logRepository: new LogRepository(device.db, context),
-    databaseHandler: device.db,
     dateHelper: device.dateHelper,
     connectionHelper: new ConnectionHelper(device.network),
     loaderHelper: device.loader,

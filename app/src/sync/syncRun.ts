@@ -3,6 +3,7 @@ import { messageOf } from '../helpers/messageOf.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import { storageKeys } from '../core/storageKeys.ts';
+import type { SyncOptions, SyncOutcome } from '../core/types.ts';
 
 export const syncTexts = {
   lastLoginMessage: 'Your last login was yesterday, please login again to continue.',
@@ -13,16 +14,7 @@ export const syncTexts = {
   waiting: 'Your changes are saved on this phone and wait for the server.',
 } as const;
 
-/** How a run that reached its end left the driver's data. */
-export interface SyncOutcome {
-  /** The server took every due row, none was set aside, and no photo waits. */
-  allTaken: boolean;
-}
-
-export interface SyncOptions {
-  /** The notice in place of the general one when something still waits for the server. */
-  waitingText?: string;
-}
+export type { SyncOptions, SyncOutcome };
 
 /** The notice after a run that set rows aside. */
 export function setAsideText(count: number): string {
