@@ -83,7 +83,7 @@ function unsafeLinks(page: Page): Promise<string[]> {
     const found: string[] = [];
     const unsafe = (value: string): boolean =>
       !/^(https?:|tel:|mailto:|#|\/|blob:|data:image\/)/i.test(value.trim()) &&
-      /^[\s\u0000-\u0020]*[a-z][a-z0-9+.-]*:/i.test(value);
+      /^\s*[a-z][a-z0-9+.-]*:/i.test(value);
     for (const element of Array.from(
       document.querySelectorAll('[href], [src], [action], [formaction]'),
     )) {
@@ -208,26 +208,32 @@ test('script payloads in every server-filled field stay text on every screen', a
     `damages/${job}/external`,
   ];
   const header = page.locator('.app-header .app-page');
-  /** Screens that showed a payload as text: the payloads did reach what the driver sees. */
-  const shown: string[] = [];
+  // My Jobs, the day and the damage list show no server text of these tables.
+  const quiet = ['jobs/', `job_detail/${TODAY}`, `damages/${job}/external`];
+  const payloadShown = (): Promise<boolean> =>
+    page.evaluate(
+      (payloads) => {
+        const texts = [
+          document.querySelector('main')?.textContent ?? '',
+          ...Array.from(document.querySelectorAll('main input, main textarea'), (field) =>
+            field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+              ? field.value
+              : '',
+          ),
+        ].join('\n');
+        return payloads.some((payload) => texts.includes(payload.trim().slice(0, 12)));
+      },
+      [...PAYLOADS],
+    );
   for (const screen of screens) {
     await go(page, screen);
     await expect(page).toHaveURL(new RegExp(`#${screen.replace(/[/.]/g, '\\$&')}$`));
     await expect(header).toBeVisible();
-    // Let the screen draw and its pictures load or fail.
+    // Drawn with the server's values: the payloads reached what the driver sees, as text.
+    if (!quiet.includes(screen)) await expect.poll(payloadShown, { message: screen }).toBe(true);
+    // Let its pictures load or fail.
     await page.waitForLoadState('networkidle');
     findings.unsafeLinks.push(...(await unsafeLinks(page)).map((found) => `${screen}: ${found}`));
-    const text = await page.evaluate(() =>
-      [
-        document.querySelector('main')?.innerText ?? '',
-        ...Array.from(document.querySelectorAll('main input, main textarea'), (field) =>
-          field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
-            ? field.value
-            : '',
-        ),
-      ].join('\n'),
-    );
-    if (PAYLOADS.some((payload) => text.includes(payload.trim().slice(0, 12)))) shown.push(screen);
   }
   // The side menu shows the server's link titles and follows its links.
   await page.locator('.app-header').getByRole('button', { name: 'Menu' }).click();
@@ -267,12 +273,105 @@ test('script payloads in every server-filled field stay text on every screen', a
       `${String(screens.length + 2)} screens: ${String(findings.executions.length)} executions, ` +
       `${String(findings.unsafeLinks.length)} unsafe links, ${String(findings.violations.length)} policy violations`,
   );
-  console.log(`Payloads shown as text on: ${shown.join(', ')}`);
-  // My Jobs, the day and the damage list show no server text of these tables.
-  expect(shown).toEqual(
-    screens.filter(
-      (screen) => !['jobs/', `job_detail/${TODAY}`, `damages/${job}/external`].includes(screen),
-    ),
-  );
   expect(findings).toEqual({ executions: [], unsafeLinks: [], violations: [] });
+});
+
+/** Every text the browser keeps for the origin but the credential store, after the app is gone. */
+async function everythingKept(page: Page): Promise<{ where: string; text: string }[]> {
+  return page.evaluate(async () => {
+    const kept: { where: string; text: string }[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      kept.push({
+        where: `localStorage ${key}`,
+        text: `${key}=${localStorage.getItem(key) ?? ''}`,
+      });
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name || name === 'velko-credentials') continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => reject(new Error(String(request.error)));
+        });
+        kept.push({ where: `indexedDB ${name}/${store}`, text: JSON.stringify(values) });
+      }
+      db.close();
+    }
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${path}${name}/`);
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        // SQLite keeps text as UTF-8; a digest or password would stand in the bytes as written.
+        kept.push({ where: `file ${path}${name}`, text: decoder.decode(bytes) });
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '/');
+    return kept;
+  });
+}
+
+test('the password and its digest are kept nowhere but the credential store', async ({
+  page,
+  context,
+  server,
+}) => {
+  const driver = server.demoUsers[0];
+  if (!driver) throw new Error('no demo driver');
+  const secrets = [driver.password, driver.digest, driver.digest.toUpperCase()];
+  const log: string[] = [];
+  context.on('console', (message) => log.push(message.text()));
+  const login = new LoginPage(page);
+  const jobs = new JobsPage(page);
+  const dialog = new AppDialog(page);
+  // Remote logins, runs, an offline login, and the CSV export of the support page.
+  await page.goto('/');
+  await login.logIn(driver.userName, driver.password);
+  await jobs.expectShown();
+  for (let run = 0; run < 2; run++) {
+    await page.locator('.app-header .sync-button').click();
+    await expect(dialog.notice).toHaveText('App data has been synchronized.');
+  }
+  await page.reload();
+  await login.expectShown();
+  await login.waitForDatabase();
+  await context.setOffline(true);
+  await login.logIn(driver.userName, driver.password);
+  await jobs.expectShown();
+  await context.setOffline(false);
+  await page.reload();
+  await login.logIn(driver.userName, driver.password);
+  await jobs.expectShown();
+  await go(page, 'debug');
+  await dialog.expectShown('Debug Page', 'Please enter PIN code to access debug page');
+  await dialog.input.fill('2580');
+  await dialog.choose('OK');
+  await page.getByRole('button', { name: 'CSV', exact: true }).click();
+  await expect(dialog.title).toHaveText('Success');
+  await dialog.choose('OK');
+  // Once the app has gone, its database files can be read like any other.
+  await page.goto('/harness/blank.html');
+  const kept = await everythingKept(page);
+  expect(kept.some((entry) => entry.where.includes('CSV_dump_'))).toBe(true);
+  expect(kept.some((entry) => entry.where.includes('sahpool'))).toBe(true);
+  const places = [...kept, ...log.map((text, i) => ({ where: `log line ${String(i)}`, text }))];
+  const found = places.filter((entry) => secrets.some((secret) => entry.text.includes(secret)));
+  console.log(
+    `Attack matrix, secrets: ${String(places.length)} places (${String(kept.length)} stores, exports and files, ` +
+      `${String(log.length)} log lines) hold the password or its digest ${String(found.length)} times outside the credential store`,
+  );
+  expect(found.map((entry) => entry.where)).toEqual([]);
 });
