@@ -5,7 +5,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FaultSettings } from '../../../server/faults/FaultSwitches.ts';
 import { startServer, type RunningServer, type TestUser } from '../../../server/testing.ts';
 import { storageKeys } from '../core/storageKeys.ts';
@@ -81,13 +81,11 @@ const totals: Figures = { rowsLost: 0, photosLost: 0, duplicates: 0, changed: 0,
 const refusedRows: string[] = [];
 let records = 0;
 
-let server: RunningServer;
-let serverNow = START;
-
-beforeAll(async () => {
-  server = await startServer({ seed: 'none', now: () => serverNow });
-});
-afterAll(() => server.close());
+/** One stand-in server per fault, so that the faults run side by side; `now` is its clock. */
+interface Stand {
+  server: RunningServer;
+  now: number;
+}
 
 function keyOf(table: string): string {
   return keyColumn[table] ?? 'id';
@@ -237,7 +235,7 @@ async function recordDay(device: Device, day: Day): Promise<Promise<unknown>[]> 
 }
 
 /** The driver's rows of a table on the server. */
-function serverRowsOf(table: string, user: TestUser): Record[] {
+function serverRowsOf({ server }: Stand, table: string, user: TestUser): Record[] {
   const owner = table.startsWith('mt_') ? 'user_id' : 'idAppUsers';
   return server.db
     .prepare(`SELECT * FROM "${table}" WHERE "${owner}" = ?`)
@@ -252,27 +250,29 @@ function sameRow(recorded: Record, found: Record | undefined): boolean {
 }
 
 /** Whether the server holds every recorded row as the driver wrote it, and every photo. */
-function serverComplete(user: TestUser, day: Day, skip: ReadonlySet<string> = new Set()): boolean {
+function serverComplete(stand: Stand, user: TestUser, day: Day): boolean {
+  const { server } = stand;
   for (const { table, row } of day.rows) {
     const key = String(row[keyOf(table)]);
-    if (skip.has(key)) continue;
-    const found = serverRowsOf(table, user).find((r) => String(r[keyOf(table)]) === key);
+    const found = serverRowsOf(stand, table, user).find((r) => String(r[keyOf(table)]) === key);
     if (!sameRow(row, found)) return false;
   }
   return day.photos.every((name) => existsSync(join(server.dataDir, 'photos', name)));
 }
 
 async function compare(
+  stand: Stand,
   device: Device,
   user: TestUser,
   day: Day,
 ): Promise<Omit<Figures, 'falseSuccess'>> {
+  const { server } = stand;
   const figures = { rowsLost: 0, photosLost: 0, duplicates: 0, changed: 0 };
   const byTable = new Map<string, Record[]>();
   for (const { table } of day.rows) byTable.set(table, []);
   for (const { table, row } of day.rows) byTable.get(table)?.push(row);
   for (const [table, recorded] of byTable) {
-    const onServer = serverRowsOf(table, user);
+    const onServer = serverRowsOf(stand, table, user);
     const onPhone = await device.rows(table);
     figures.duplicates += Math.max(0, onServer.length - recorded.length);
     figures.duplicates += Math.max(0, onPhone.length - recorded.length);
@@ -305,13 +305,13 @@ async function compare(
 
 /** A sync tap: a false success is a notice or an outcome of success while the server lacks something. */
 async function syncRun(
+  stand: Stand,
   device: Device,
   user: TestUser,
   day: Day,
-  skip?: ReadonlySet<string>,
 ): Promise<{ falseSuccess: number; done: boolean }> {
   device.clock.advance(MINUTE);
-  serverNow += MINUTE;
+  stand.now += MINUTE;
   const from = device.dialogs.notices.length;
   let outcome: SyncOutcome | null = null;
   await device.sync({ render: () => Promise.resolve() }, (given) => (outcome = given));
@@ -319,7 +319,7 @@ async function syncRun(
   const notices = device.dialogs.notices.slice(from);
   const claimed =
     notices.includes(syncTexts.done) || (outcome as SyncOutcome | null)?.allTaken === true;
-  const complete = serverComplete(user, day, skip);
+  const complete = serverComplete(stand, user, day);
   return { falseSuccess: claimed && !complete ? 1 : 0, done: claimed };
 }
 
@@ -332,9 +332,12 @@ async function untilSent(device: Device, calls: readonly string[]): Promise<void
 }
 
 describe('the fault matrix', () => {
-  it.each(FAULTS.map((fault, index) => [fault.name, fault, index] as const))(
+  it.concurrent.each(FAULTS.map((fault, index) => [fault.name, fault, index] as const))(
     '%s: one working day, then clean runs',
     async (_name, fault, index) => {
+      const stand: Stand = { server: undefined as unknown as RunningServer, now: START };
+      const server = await startServer({ seed: 'none', now: () => stand.now });
+      stand.server = server;
       const user = await server.addUser(`fault${String(index)}`, `secret-${String(index)}`);
       const job = `job-f${String(index)}`;
       server.insertRows(tables.jobs, [
@@ -346,8 +349,8 @@ describe('the fault matrix', () => {
         ...(fault.timeoutMs ? { requestTimeoutMs: fault.timeoutMs } : {}),
       });
       try {
-        device.clock.set(serverNow);
-        device.kv.set(storageKeys.login_session, String(serverNow + 30 * DAY));
+        device.clock.set(stand.now);
+        device.kv.set(storageKeys.login_session, String(stand.now + 30 * DAY));
         await device.handler.downloadTables();
         const day = dayOf(
           user,
@@ -368,13 +371,22 @@ describe('the fault matrix', () => {
         if (fault.reload) {
           void device.handler.downloadTables();
           await untilSent(device, ['put_table', 'upload_file', 'get_table']);
+          const sentBefore = device.requests.filter((r) => r.url.includes('/api/')).length;
           device.reload();
+          // What the gone page had sent reaches the server before the page is back. (A copy
+          // the server handled only after the new page's upload of that row would stand over
+          // it: the server keeps the copy that arrives last.)
+          await expect
+            .poll(() => server.logLines.filter((line) => line.startsWith('POST /api/')).length, {
+              timeout: 10_000,
+            })
+            .toBeGreaterThanOrEqual(sentBefore);
         } else {
           await Promise.all(uploads);
           for (let run = 0; run < FAULTY_RUNS; run++) {
             // The first run's download stores its rows in one transaction: it dies.
             if (fault.kill && run === 0) engine.killNext('executeRows');
-            falseSuccess += (await syncRun(device, user, day)).falseSuccess;
+            falseSuccess += (await syncRun(stand, device, user, day)).falseSuccess;
           }
         }
         if (fault.kill) expect(engine.kills).toBe(2);
@@ -383,21 +395,21 @@ describe('the fault matrix', () => {
         // next remote login lowers what it stamped; set-aside rows are sent again.
         server.faults.reset();
         if (fault.clockOffset) {
-          device.clock.set(serverNow);
+          device.clock.set(stand.now);
           await device.handler.recoverClock(
-            new Date(serverNow).toISOString().slice(0, 19).replace('T', ' '),
+            new Date(stand.now).toISOString().slice(0, 19).replace('T', ' '),
           );
         }
         const setAside = await device.refusedRows.entries();
         for (const entry of setAside) await device.handler.sendAgain(entry.table, entry.key);
         let done = false;
         for (let run = 0; run < CLEAN_RUNS && !done; run++) {
-          const result = await syncRun(device, user, day);
+          const result = await syncRun(stand, device, user, day);
           falseSuccess += result.falseSuccess;
           done = result.done;
         }
         expect(done, 'a clean run said the data is synchronised').toBe(true);
-        const figures = { ...(await compare(device, user, day)), falseSuccess };
+        const figures = { ...(await compare(stand, device, user, day)), falseSuccess };
         for (const key of Object.keys(totals) as (keyof Figures)[]) totals[key] += figures[key];
         expect(figures).toEqual({
           rowsLost: 0,
@@ -407,7 +419,7 @@ describe('the fault matrix', () => {
           falseSuccess: 0,
         });
         for (const entry of setAside) {
-          const taken = serverRowsOf(entry.table, user).some(
+          const taken = serverRowsOf(stand, entry.table, user).some(
             (row) => String(row[keyOf(entry.table)]) === entry.key,
           );
           refusedRows.push(
@@ -420,6 +432,7 @@ describe('the fault matrix', () => {
         server.faults.reset();
         await device.handler.whenTransfersSettled().catch(() => undefined);
         await device.close();
+        await server.close();
       }
     },
   );
