@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { driverLocations } from '../server/locations/driverLocations.ts';
 import type { RunningServer } from '../server/testing.ts';
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
 import { AppDialog } from './pages/chrome/AppDialog.ts';
@@ -110,6 +111,7 @@ test('script payloads in every server-filled field stay text on every screen', a
   page,
   context,
   server,
+  now,
 }) => {
   const findings: Findings = { executions: [], unsafeLinks: [], violations: [] };
   await context.exposeFunction('__report', (what: string) => findings.executions.push(what));
@@ -171,6 +173,11 @@ test('script payloads in every server-filled field stay text on every screen', a
   }[];
   const job = jobs[0]?.idJobsIn ?? '';
 
+  // Standing where a sharing driver is, the phone has him on the map.
+  const [near] = driverLocations(await server.storage.users.sharingDrivers(), now());
+  if (!near) throw new Error('No demo driver shares');
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: near.latitude, longitude: near.longitude });
   await page.goto('/');
   await new LoginPage(page).logIn(driver.userName, driver.password);
   await new JobsPage(page).expectShown();
@@ -235,6 +242,22 @@ test('script payloads in every server-filled field stay text on every screen', a
     await page.waitForLoadState('networkidle');
     findings.unsafeLinks.push(...(await unsafeLinks(page)).map((found) => `${screen}: ${found}`));
   }
+  // The map names the other sharing drivers as the server sends them.
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  server.db
+    .prepare('UPDATE cd_appusers SET Username = ? WHERE idAppUsers <> ?')
+    .run(PAYLOADS[1], me);
+  await go(page, 'map');
+  const pins = page.locator('.leaflet-marker-pane .vehicle-marker-box');
+  await expect(pins.or(page.locator('.leaflet-marker-pane .driver-cluster')).first()).toBeVisible();
+  const named = page
+    .locator('.leaflet-marker-pane')
+    .getByTitle(`Driver ${PAYLOADS[1]}`, { exact: true });
+  if ((await named.count()) > 0) {
+    await named.first().click();
+    await expect(page.locator('.leaflet-popup .driver-bubble')).toContainText(PAYLOADS[1]);
+  }
+  findings.unsafeLinks.push(...(await unsafeLinks(page)).map((found) => `map: ${found}`));
   // The side menu shows the server's link titles and follows its links.
   await page.locator('.app-header').getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('#mySidenav')).toHaveClass(/is-open/);
@@ -270,7 +293,7 @@ test('script payloads in every server-filled field stay text on every screen', a
 
   console.log(
     `Attack matrix, screens: ${String(PAYLOADS.length)} payloads in ${String(cells)} server-filled cells on ` +
-      `${String(screens.length + 2)} screens: ${String(findings.executions.length)} executions, ` +
+      `${String(screens.length + 3)} screens: ${String(findings.executions.length)} executions, ` +
       `${String(findings.unsafeLinks.length)} unsafe links, ${String(findings.violations.length)} policy violations`,
   );
   expect(findings).toEqual({ executions: [], unsafeLinks: [], violations: [] });
