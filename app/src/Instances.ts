@@ -55,8 +55,8 @@ import type { SyncStatus } from './views/chrome/SyncStatus.ts';
 /**
  * The single instances, built once in their fixed order by `createInstances`
  * (compose.ts) and never replaced. A screen declares the slice it needs as a
- * narrow type; the whole object satisfies it, so every registry line in
- * screens.ts passes this object as it is.
+ * narrow type and lists its members in its registry entry (`defineScreen`);
+ * the registry (screens.ts) hands it that slice alone.
  */
 export interface Instances {
   readonly app: App;

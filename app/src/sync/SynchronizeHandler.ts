@@ -63,10 +63,6 @@ export class SynchronizeHandler {
     this.guards.isDownloadingTables = value;
   }
 
-  updateLastDownloadTablesInfo(): void {
-    this.guards.isDownloadingTables = false;
-  }
-
   /** The upload run; the synchronisation run counts refusals towards setting rows aside. */
   uploadTables(options?: UploadOptions): Promise<UploadRunOutcome> {
     return this.uploads.uploadTables(options);
@@ -117,10 +113,6 @@ export class SynchronizeHandler {
 
   setIsUpdating(value: boolean): void {
     this.guards.isUploadingTables = value;
-  }
-
-  updateLastUploadedTablesInfo(): void {
-    this.guards.isUploadingTables = false;
   }
 
   uploadFiles(): Promise<void> {

@@ -1,4 +1,6 @@
 // Collection declaration: the checks, the sender's name and signature.
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { bitType, jobType } from '../../core/enums.ts';
 import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -41,7 +43,9 @@ export class CollectionDeclarationView extends DeclarationView {
     // A vehicle that was not available never reached the wheels.
     const unavailable = data.data?.VehAvailable === bitType.NO;
     return {
-      backUrl: unavailable ? `#inspection/step1/${this.jobId}` : `#damage/wheel/${this.jobId}/nsr`,
+      backUrl: unavailable
+        ? href('inspectionOne', this.jobId)
+        : href('damage', 'wheel', this.jobId, 'nsr'),
     };
   }
 
@@ -79,3 +83,25 @@ export class CollectionDeclarationView extends DeclarationView {
     await this.trackAndSend(this.row(''), 'CollLat', 'CollLong');
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'popUpHelper',
+    'geolocationHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, jobId = '') => new CollectionDeclarationView(deps, jobId),
+);

@@ -1,5 +1,7 @@
 // Damage detail: where it is, its area, code, severity and photo.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -75,7 +77,7 @@ export class DamageDetailView extends JobScreenView {
   protected override values(): TemplateValues {
     const photo = fieldText(this.damage, 'DamagePhoto');
     return {
-      backUrl: `#damages/${this.jobId}/${this.damageType}`,
+      backUrl: href('damages', this.jobId, this.damageType),
       damage: this.damage,
       picture: this.isWheel ? '' : sectionPicture(damagePhoto(this.damage)),
       photo: photo === '' ? '' : this.deps.photoSource(photo),
@@ -122,3 +124,20 @@ export class DamageDetailView extends JobScreenView {
     routes.gotoDamagesPage(this.jobId, this.damageType);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'damageRepository',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, damageId = '', damageType = '') => new DamageDetailView(deps, damageId, damageType),
+);

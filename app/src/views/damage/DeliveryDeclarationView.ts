@@ -1,4 +1,6 @@
 // Delivery declaration: odometer, fuel, handover photo, the receiver's name and signature.
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { jobType } from '../../core/enums.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { DataRow } from '../../repositories/rowTypes.ts';
@@ -69,7 +71,7 @@ export class DeliveryDeclarationView extends DeclarationView {
   protected ownValues(data: Partial<DeclarationReads>): TemplateValues {
     const shown = this.fuel ?? fieldText(data.data, 'DelFuel');
     return {
-      backUrl: `#job_detail/${this.jobId}`,
+      backUrl: href('jobDetail', this.jobId),
       fuelLevels: fuelLevels.map((level) => ({ ...level, pressed: level.value === shown })),
       fuelPercent: /^(0|25|50|75|100)$/.test(shown) ? shown : '0',
       needsPhoto: this.needsPhoto,
@@ -143,3 +145,25 @@ export class DeliveryDeclarationView extends DeclarationView {
     await this.trackAndSend(row, 'DelLat', 'DelLong');
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'popUpHelper',
+    'geolocationHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, jobId = '') => new DeliveryDeclarationView(deps, jobId),
+);

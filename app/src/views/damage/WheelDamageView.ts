@@ -1,5 +1,7 @@
 // A wheel: tyre depth, condition, wheel type, damage and photo.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageInfo } from '../../core/damageInfo.ts';
 import { damageType, inputType, jobType, tyreCondition, wheelType } from '../../core/enums.ts';
 import { looseEquals } from '../../helpers/looseEquals.ts';
@@ -115,8 +117,8 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
     const photo = this.photoName ?? fieldText(damage, 'DamagePhoto');
     return {
       backUrl: previous
-        ? `#damage/${damageType.WHEEL}/${this.jobId}/${previous}`
-        : `#damage/${damageType.INTERNAL}/${this.jobId}`,
+        ? href('damage', damageType.WHEEL, this.jobId, previous)
+        : href('damage', damageType.INTERNAL, this.jobId),
       job: this.job,
       wheelPosition: this.wheelPosition,
       wheelPicture: wheelPicture(this.wheelPosition),
@@ -204,3 +206,21 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
     else this.deps.routes.gotoDeclarationPage(this.jobId, jobType.COLLECTION);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'popUpHelper',
+    'photoSource',
+    'routes',
+  ],
+  (deps, jobId = '', wheelPosition = 'nsf') => new WheelDamageView(deps, jobId, wheelPosition),
+);

@@ -1,5 +1,6 @@
 // Support page: what waits to be sent, what the server refused, the CSV export.
 import '../../styles/side/reference.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { storageKeys } from '../../core/storageKeys.ts';
 import { tables } from '../../repositories/tables.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -148,3 +149,23 @@ export class DebugView extends ScreenView<DebugReads> {
     await deps.dialogs.alert(exportMessage(address, deps.settings.packageId, name), 'Success');
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'exportRepository',
+    'kv',
+    'app',
+    'waitingRows',
+    'files',
+    'synchronizeHandler',
+    'refusedRowList',
+    'settings',
+    'dialogs',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+  ],
+  (deps) => new DebugView(deps),
+);

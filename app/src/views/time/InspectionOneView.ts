@@ -1,6 +1,7 @@
 // Purchase order of a day.
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/purchaseOrder.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
@@ -126,3 +127,21 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
     return control?.value ?? '';
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'submitWeekRepository',
+    'timesheetRepository',
+    'purchaseOrderRepository',
+    'dialogs',
+    'userId',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, date = '') => new InspectionOneView(deps, date),
+);

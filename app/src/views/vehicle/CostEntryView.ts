@@ -1,5 +1,6 @@
 import '../../styles/vehicle/vehicle.css';
 import '../../styles/vehicle/costs.css';
+import { href } from '../../core/routeTable.ts';
 import { actionType, inputType } from '../../core/enums.ts';
 import { tables } from '../../repositories/tables.ts';
 import type { ColumnOf, CostRow } from '../../repositories/rowTypes.ts';
@@ -117,7 +118,9 @@ export abstract class CostEntryView extends JobScreenView {
   }
 
   private backRoute(): string {
-    return this.action === actionType.ADD ? `#job_detail/${this.jobId}` : `#costs/${this.jobId}`;
+    return this.action === actionType.ADD
+      ? href('jobDetail', this.jobId)
+      : href('costs', this.jobId);
   }
 
   protected override values(): TemplateValues {

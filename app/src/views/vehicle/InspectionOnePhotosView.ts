@@ -1,5 +1,7 @@
 // The two corner photos of the inspection, taken and retaken before "done".
 import '../../styles/vehicle/vehicle.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { photoPlaceholders } from '../../images/pictures.ts';
 import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -66,7 +68,7 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
   protected override values(data: Partial<PhotosReads>): TemplateValues {
     this.edited = { ...(data.data ?? {}), ...this.taken };
     return {
-      backUrl: `#inspection/step1/${this.jobId}`,
+      backUrl: href('inspectionOne', this.jobId),
       data: this.edited,
       job: this.job,
       frontPhoto: this.pictureOf('front'),
@@ -146,3 +148,19 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
     void this.deps.routes.gotoInspectionOnePage(this.jobId);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'app',
+    'dataRepository',
+    'photoSource',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'jobRepository',
+  ],
+  (deps, jobId = '') => new InspectionOnePhotosView(deps, jobId),
+);
