@@ -1,7 +1,7 @@
 // Purchase order of a day.
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/purchaseOrder.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
@@ -131,15 +131,12 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'submitWeekRepository',
     'timesheetRepository',
     'purchaseOrderRepository',
     'dialogs',
     'userId',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'connectionHelper',
     'synchronizeHandler',
   ],
