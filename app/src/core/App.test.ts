@@ -33,7 +33,7 @@ function setUp(
     files: { exists: (address) => Promise.resolve(address === 'a/there.jpg') },
     runSync: (_view, success) => {
       events.push('sync');
-      success?.();
+      success?.({ allTaken: true });
     },
     sidenav: () => nav,
     ...options.deps,

@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { closeNav } from './sideNav.ts';
 import { loadTemplate, type TemplateLoader } from './templateLoader.ts';
 import type { Screen } from './types.ts';
+import type { SyncOptions, SyncOutcome } from '../../sync/syncRun.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { DraftKeeper } from './draft.ts';
@@ -19,7 +20,7 @@ export interface ScreenDeps {
   baseView: PageChrome;
   clock: Clock;
   /** The synchronisation run (`sync` of `app`); redraws `view` when it is done. */
-  sync(view: Screen, success?: () => void): void;
+  sync(view: Screen, success?: (outcome: SyncOutcome) => void, options?: SyncOptions): void;
   logHelper: { error(className: string, functionName: string, text: string): void };
   loadTemplate?: TemplateLoader;
   /** Runs a step once the finished screen is on the page; a zero timer by default. */

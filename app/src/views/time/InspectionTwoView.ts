@@ -28,6 +28,7 @@ export const weekTexts = Object.freeze({
   questionTitle: 'Are you sure?',
   thanks: 'Thank you, your timesheet has been submitted.',
   thanksTitle: 'Success',
+  waiting: 'Your week is saved on this phone and waits for the server.',
   unsigned: 'Please sign the week before submitting it.',
   alreadySubmitted: 'This week has already been submitted.',
   onShift: 'Stop your shift before submitting the week.',
@@ -198,7 +199,14 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
     }
     this.stored = true;
     uploadWhenOnline(this.deps, [tables.submit_week], CLASS, 'submitWeek');
-    this.deps.sync(this, () => void this.thankAndLeave());
+    // The thanks only once the server holds the week; otherwise the run says it waits here.
+    this.deps.sync(
+      this,
+      (outcome) => {
+        if (outcome.allTaken) void this.thankAndLeave();
+      },
+      { waitingText: weekTexts.waiting },
+    );
   }
 
   /**
