@@ -17,7 +17,7 @@ import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
 import { photoImageSource } from './helpers/photoSource.ts';
 import { PopUpHelper } from './helpers/PopUpHelper.ts';
 import { sha256Hex } from './helpers/sha256Hex.ts';
-import { newUserVerifier } from './helpers/userVerifier.ts';
+import { newUserVerifier, userVerifiers } from './helpers/userVerifier.ts';
 import { UuidHelper } from './helpers/UuidHelper.ts';
 import type { Instances } from './Instances.ts';
 import { BreaksRepository } from './repositories/BreaksRepository.ts';
@@ -122,8 +122,9 @@ export function createInstances(inputs: InstanceInputs): Instances {
     device: platform.device,
     camera: cameraHelper,
     files: data.files,
-    runSync: (view, success) => void syncStatus.trackRun(syncRun(view, success)),
+    runSync: (view, success, options) => void syncStatus.trackRun(syncRun(view, success, options)),
     sidenav: () => win.document.getElementById('mySidenav'),
+    waitingCount: (): Promise<number> => syncStatus.waitingNow(),
   });
 
   // 3. The database handler and the repositories.
@@ -213,6 +214,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     files: data.files,
     http: data.http,
     rootDataFolder,
+    verifiers: userVerifiers(),
   });
   const syncRun = createSyncRun({
     synchronizeHandler,
@@ -255,6 +257,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOut: () => void app.logOut(),
     logHelper,
     document: win.document,
+    isOnline: () => connectionHelper.isNetworkConnected(),
     syncStatus,
   });
 
@@ -323,7 +326,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     browser: platform.browser,
     mapSearchBase: platform.device.isIosDevice() ? settings.mapSearchIos : settings.mapSearchWeb,
     photoSource: photoImageSource(app, data.files),
-    sync: (view, success) => app.sync(view, success),
+    sync: (view, success, options) => app.sync(view, success, options),
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
     preloadNextScreen: () => Promise.all([preloadTemplates(), preloadScreens()]),
