@@ -63,7 +63,7 @@ describe('fault switches', () => {
       records: rows('refused-1'),
     });
     expect(member(refused.json, 'status')).toBe(300);
-    expect(server.db.prepare("SELECT id FROM mt_tasks WHERE id = 'refused-1'").all()).toEqual([]);
+    expect(await server.sql.all("SELECT id FROM mt_tasks WHERE id = 'refused-1'")).toEqual([]);
     const taken = await post(server, 'put_table', {
       ...credentials(driver),
       tableName: 'mt_timesheet',
@@ -82,7 +82,7 @@ describe('fault switches', () => {
       ]),
     }).toString();
     expect(await rawPost(server, '/api/put_table?currentTime=1', body)).toBe('dropped');
-    expect(server.db.prepare("SELECT id FROM mt_tasks WHERE id = 'after-1'").all()).toEqual([
+    expect(await server.sql.all("SELECT id FROM mt_tasks WHERE id = 'after-1'")).toEqual([
       { id: 'after-1' },
     ]);
   });

@@ -23,7 +23,7 @@ const devices: Device[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   driver = await server.addUser('driver1', 'secret-one');
-  server.insertRows(tables.jobs, [
+  await server.insertRows(tables.jobs, [
     { idJobsIn: 'job-1', idAppUsers: driver.idAppUsers, JobNumber: 'J1' },
   ]);
 });
