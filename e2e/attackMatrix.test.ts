@@ -132,7 +132,7 @@ test('script payloads in every server-filled field stay text on every screen', a
   if (!driver) throw new Error('no demo driver');
   const me = driver.idAppUsers;
   // The driver's own day carries rows the server filled too.
-  server.insertRows('mt_timesheet', [
+  await server.insertRows('mt_timesheet', [
     {
       id: 'atk-shift',
       user_id: me,
@@ -142,7 +142,7 @@ test('script payloads in every server-filled field stay text on every screen', a
       deleted: 0,
     },
   ]);
-  server.insertRows('mt_expenses', [
+  await server.insertRows('mt_expenses', [
     {
       id: 'atk-expense',
       user_id: me,
@@ -153,10 +153,10 @@ test('script payloads in every server-filled field stay text on every screen', a
       deleted: 0,
     },
   ]);
-  server.insertRows('mt_tasks', [
+  await server.insertRows('mt_tasks', [
     { id: 'atk-task', user_id: me, task_type: '1', details: 'x', date: TODAY },
   ]);
-  server.insertRows('mt_purchase_order', [
+  await server.insertRows('mt_purchase_order', [
     {
       id: 'atk-order',
       user_id: me,

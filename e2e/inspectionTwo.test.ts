@@ -345,7 +345,7 @@ test('a week the server refuses is saved, not thanked for, set aside after three
   server,
 }) => {
   const me = await logIn(page, server);
-  server.insertRows('mt_settings', [
+  await server.insertRows('mt_settings', [
     { setting_name: 'debug_pin', setting_value: '4711', lastUpdated: STAMP },
   ]);
   const week = new InspectionTwoPage(page);

@@ -395,7 +395,7 @@ test.describe('a week stays as signed', () => {
     await jobs.start.click();
     await expect(jobs.stop).toBeEnabled();
     await syncNow(page);
-    server.insertRows('mt_submit_week', [
+    await server.insertRows('mt_submit_week', [
       {
         id: 'from-the-office',
         user_id: driver.id,
@@ -476,7 +476,7 @@ test.describe('stored values are never dropped', () => {
   }) => {
     const driver = await logIn(page, server);
     const stamp = '2026-12-16 08:00:00';
-    server.insertRows('mt_expenses', [
+    await server.insertRows('mt_expenses', [
       {
         id: 'comma',
         user_id: driver.id,
@@ -488,7 +488,7 @@ test.describe('stored values are never dropped', () => {
         lastUpdated: stamp,
       },
     ]);
-    server.insertRows('mt_tasks', [
+    await server.insertRows('mt_tasks', [
       {
         id: 'old-type',
         user_id: driver.id,

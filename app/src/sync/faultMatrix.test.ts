@@ -340,7 +340,7 @@ describe('the fault matrix', () => {
       stand.server = server;
       const user = await server.addUser(`fault${String(index)}`, `secret-${String(index)}`);
       const job = `job-f${String(index)}`;
-      server.insertRows(tables.jobs, [
+      await server.insertRows(tables.jobs, [
         { idJobsIn: job, idAppUsers: user.idAppUsers, JobNumber: job },
       ]);
       const device = await createDevice(server, user, {
