@@ -5,7 +5,8 @@
  */
 export interface GotoCommands {
   gotoLogInPage(): void;
-  gotoJobsPage(finalStatus?: string): void;
+  /** Resolves once My Jobs is drawn. */
+  gotoJobsPage(finalStatus?: string): Promise<void>;
   gotoJobDetailPage(jobId: string): void;
   gotoCollectionDetailPage(jobId: string): void;
   gotoDeliveryDetailPage(jobId: string): void;

@@ -158,49 +158,55 @@ export class Routes implements GotoCommands {
 
   /** Without a sub type: a car's outline and the near-side front wheel; other types show nothing. */
   private showDamage(type = '', jobId = '', subType?: string): void {
-    if (type === 'external') this.show('ExternalDamageView', [jobId, subType ?? 'car']);
-    else if (type === 'internal') this.show('InternalDamageView', [jobId]);
+    if (type === 'external') void this.show('ExternalDamageView', [jobId, subType ?? 'car']);
+    else if (type === 'internal') void this.show('InternalDamageView', [jobId]);
     else if (type === 'wheel') {
-      this.show('WheelDamageView', [jobId, subType ?? 'nsf'], { slide: subType !== undefined });
+      void this.show('WheelDamageView', [jobId, subType ?? 'nsf'], { slide: subType !== undefined });
     }
   }
 
   private showDeclaration(id = '', type = ''): void {
-    if (type === 'COLLECTION') this.show('CollectionDeclarationView', [id]);
-    else if (type === 'DELIVERY') this.show('DeliveryDeclarationView', [id]);
+    if (type === 'COLLECTION') void this.show('CollectionDeclarationView', [id]);
+    else if (type === 'DELIVERY') void this.show('DeliveryDeclarationView', [id]);
   }
 
-  /** Builds the named screen and renders it; a screen not in the registry shows nothing. */
-  private show(name: ScreenName, args: readonly string[], options?: RenderOptions): void {
+  /**
+   * Builds the named screen and renders it; a screen not in the registry shows nothing.
+   * Resolves once the screen is on the page, or its drawing has failed.
+   */
+  private show(name: ScreenName, args: readonly string[], options?: RenderOptions): Promise<void> {
     const factory = this.deps.screens[name];
-    if (!factory) return;
+    if (!factory) return Promise.resolve();
     const noDriver = this.loggedOut || this.deps.signedIn?.() === false;
     if (noDriver && name !== 'LogInView') {
       this.gotoLogInPage();
-      return;
+      return Promise.resolve();
     }
     let result: Promise<Screen>;
     try {
       result = factory(...args).render();
     } catch (error) {
       this.deps.reportError?.(name, error);
-      return;
+      return Promise.resolve();
     }
-    void this.render(result, options);
+    return this.render(result, options);
   }
 
   gotoLogInPage(): void {
     this.loggedOut = true;
     this.deps.router.replace(paths.logIn);
-    this.show('LogInView', []);
+    void this.show('LogInView', []);
   }
 
-  /** Renders directly, so the screen is drawn anew once even when the location is unchanged. */
-  gotoJobsPage(finalStatus = ''): void {
+  /**
+   * Renders directly, so the screen is drawn anew once even when the location is unchanged;
+   * resolves once My Jobs is on the page (or its drawing failed).
+   */
+  gotoJobsPage(finalStatus = ''): Promise<void> {
     // The login leads here; no logged-out screen offers it.
     this.loggedOut = false;
     this.deps.router.replace(`${paths.jobs}/${finalStatus}`);
-    this.show('JobsView', [finalStatus]);
+    return this.show('JobsView', [finalStatus]);
   }
 
   gotoJobDetailPage(jobId: string): void {

@@ -121,6 +121,7 @@ describe('download run', () => {
       ]);
       const device = await phone(true);
       await device.handler.downloadTable(tables.expenses);
+      device.handler.fetchPhotos();
       await device.handler.whenTransfersSettled();
       const fetched = device.requests.filter((r) => r.url.includes('/photos/'));
       expect(fetched.map((r) => r.url)).toEqual([`${server.url}/photos/${escaped}`]);
@@ -128,6 +129,7 @@ describe('download run', () => {
       expect(await device.files.read(`${folder}/${image}`)).toEqual(jpegBytes('receipt'));
       expect(device.kv.get(storageKeys.image)).toBe(folder);
       await device.handler.downloadTable(tables.expenses);
+      device.handler.fetchPhotos();
       await device.handler.whenTransfersSettled();
       expect(device.requests.filter((r) => r.url.includes('/photos/'))).toHaveLength(1);
     },

@@ -10,8 +10,8 @@ import { rowKey } from './RefusedRowList.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
-import { downloadFile } from './files.ts';
 import { notAfterHeld } from './clockRecovery.ts';
+import type { PhotoFetch } from './photoFetch.ts';
 
 interface TableEntry {
   name: string;
@@ -21,12 +21,11 @@ interface TableEntry {
 
 /** The download run and the download of one table. */
 export class TableDownload {
-  /** Photo downloads under way; nothing in the run waits for them. */
-  private readonly fileDownloads = new Set<Promise<void>>();
-
   constructor(
     private readonly deps: SyncDeps,
     private readonly guards: SyncGuards,
+    /** Takes the receipt photos the expenses name; they are fetched once the screen is drawn. */
+    private readonly photos: Pick<PhotoFetch, 'want'>,
   ) {}
 
   async downloadTables(): Promise<void> {
@@ -132,7 +131,7 @@ export class TableDownload {
     // stamped anew; the earlier of the two marks keeps those rows too.
     const uploadMark = earlierMark(markBefore, this.uploadMarkOf(tableName));
     const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
-    if (tableName === tables.expenses) this.fetchExpensePhotos(records);
+    if (tableName === tables.expenses) this.photos.want(expenseImages(records));
     const { kept, replace, table } = await this.replaceScope(tableName, uploadMark, records);
     if (records.length === 0) {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
@@ -248,29 +247,15 @@ export class TableDownload {
       });
   }
 
-  /** Resolves when every photo download started so far has ended. */
-  async whenSettled(): Promise<void> {
-    while (this.fileDownloads.size > 0) await Promise.allSettled([...this.fileDownloads]);
-  }
+}
 
-  private fetchExpensePhotos(records: readonly Record[]): void {
-    const { deps } = this;
-    for (const record of records) {
-      const image = record.image;
-      if (image === null || image === undefined || image === '') continue;
-      const work: Promise<void> = downloadFile(
-        deps,
-        `${deps.app.photosAddress}${String(image)}`,
-        (path) => {
-          deps.log.info(CLASS_NAME, 'downloadFile', `download complete: ${path}`);
-          deps.kv.set(storageKeys.image, `${deps.rootDataFolder}photos`);
-        },
-        (error) => deps.log.error(CLASS_NAME, 'downloadFile', messageOf(error)),
-        'photos',
-      ).finally(() => this.fileDownloads.delete(work));
-      this.fileDownloads.add(work);
-    }
+/** The receipt photo names of the expense rows that carry one. */
+function expenseImages(records: readonly Record[]): string[] {
+  const images: string[] = [];
+  for (const { image } of records) {
+    if (image !== null && image !== undefined && image !== '') images.push(String(image));
   }
+  return images;
 }
 
 /**

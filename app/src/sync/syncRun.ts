@@ -32,6 +32,8 @@ export interface SyncRunDeps {
     /** The rows set aside by the upload since the last call. */
     takeSetAside?(): readonly unknown[];
     downloadTables(): Promise<void>;
+    /** Starts fetching the receipt photos the download named; returns at once. */
+    fetchPhotos(): void;
   };
   kv: Pick<KeyValueStore, 'get'>;
   clock: Clock;
@@ -81,6 +83,7 @@ export function createSyncRun(deps: SyncRunDeps) {
       if (setAside > 0) deps.notice(setAsideText(setAside));
       runSuccess(deps, success);
       deps.loader.hideProgressLoader();
+      handler.fetchPhotos();
       return;
     }
     deps.notice(syncTexts.done);
@@ -88,6 +91,8 @@ export function createSyncRun(deps: SyncRunDeps) {
     await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
     runSuccess(deps, success);
     deps.loader.hideProgressLoader();
+    // The receipts come after the screen is drawn, so that the driver never waits for them.
+    handler.fetchPhotos();
   };
 }
 
