@@ -35,6 +35,68 @@ const viewPatterns = [
   },
 ];
 
+/** The layers of app/src, from the top down (docs/ARCHITECTURE.md). */
+const inSrc = (...names) => names.map((name) => `./app/src/${name}`);
+const belowViews = [
+  'sync',
+  'flows',
+  'repositories',
+  'services',
+  'core',
+  'helpers',
+  'router',
+  'images',
+  'platform',
+];
+const belowSync = ['repositories', 'services', 'core', 'helpers', 'router', 'images', 'platform'];
+const layerZones = [
+  {
+    target: inSrc('views', ...belowViews),
+    from: inSrc('main.ts', 'compose.ts', 'screens.ts'),
+    message:
+      'Only the entry point reaches the composition root and the screen registry; take what you need as a dependency.',
+  },
+  {
+    target: inSrc(...belowViews),
+    from: inSrc('views', 'Instances.ts'),
+    message:
+      'Nothing below the screens imports a view or the instances; the screen registry (app/src/screens.ts) loads the screens.',
+  },
+  {
+    target: inSrc(...belowSync),
+    from: inSrc('sync', 'flows'),
+    message: 'Repositories, services, core and helpers sit below the synchroniser and the flows.',
+  },
+  {
+    target: inSrc('platform'),
+    from: inSrc('services', 'core', 'helpers', 'router', 'images'),
+    message: 'Platform adapters sit at the bottom: they import no layer above them.',
+  },
+  {
+    target: inSrc('platform'),
+    from: inSrc('repositories'),
+    except: ['./types.ts'],
+    message: 'Platform adapters take only the value types of repositories/types.ts.',
+  },
+  {
+    target: inSrc('views', 'flows'),
+    from: inSrc('repositories/DatabaseHandler.ts', 'platform/sql'),
+    message: 'Screens and flows reach the database through repositories.',
+  },
+];
+
+/** A property or variable named so in a screen or a flow is a way round the repositories. */
+const noDatabaseHandler = {
+  selector: "Identifier[name='databaseHandler']",
+  message: 'Screens and flows reach the database through repositories.',
+};
+
+/** Screens are loaded only by the registry; a screen loads parts of its own folder at most. */
+const noViewImportExpression = {
+  selector: 'ImportExpression[source.value=/views\\//]',
+  message: 'Screens are loaded by the screen registry (app/src/screens.ts) alone.',
+};
+
 const adapterMessage = (name) =>
   `${name} is a platform API: reach it through its adapter in app/src/platform/.`;
 
@@ -154,6 +216,60 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...viewPatterns, ...testSupportPatterns] }],
+    },
+  },
+  {
+    // Every layer imports only the layers below it.
+    files: ['app/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Only the registry loads a screen; the rest of the app never names one in import().
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/screens.ts', 'app/src/views/**', 'app/src/flows/**'],
+    rules: { 'no-restricted-syntax': ['error', noViewImportExpression] },
+  },
+  {
+    files: ['app/src/flows/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', noDatabaseHandler, noViewImportExpression] },
+  },
+  {
+    files: ['app/src/views/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noDatabaseHandler,
+        {
+          selector: 'ImportExpression[source.value!=/^\\.\\/[a-z]/]',
+          message:
+            'A screen loads only parts of its own folder; screens are loaded by the registry.',
+        },
+      ],
+    },
+  },
+  {
+    // Below the screens nothing draws: the page belongs to views and the helpers that show dialogs.
+    files: inSrc(
+      'core/**/*.ts',
+      'sync/**/*.ts',
+      'flows/**/*.ts',
+      'repositories/**/*.ts',
+      'services/**/*.ts',
+    ).map((f) => f.slice(2)),
+    ignores: ['**/*.test.ts', 'app/src/core/startApp.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...platformGlobalRules['no-restricted-globals'].slice(1),
+        ...['document', 'window'].map((name) => ({
+          name,
+          message: `${name} belongs to the screens: core, sync, flows, repositories and services never touch the page.`,
+        })),
+      ],
     },
   },
   {

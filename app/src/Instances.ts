@@ -27,6 +27,7 @@ import type { DamageRepository } from './repositories/DamageRepository.ts';
 import type { DataRepository } from './repositories/DataRepository.ts';
 import type { DatabaseHandler } from './repositories/DatabaseHandler.ts';
 import type { DocumentsRepository } from './repositories/DocumentsRepository.ts';
+import type { ExportRepository } from './repositories/ExportRepository.ts';
 import type { ExpensesRepository } from './repositories/ExpensesRepository.ts';
 import type { JobRepository } from './repositories/JobRepository.ts';
 import type { LogRepository } from './repositories/LogRepository.ts';
@@ -54,8 +55,8 @@ import type { SyncStatus } from './views/chrome/SyncStatus.ts';
 /**
  * The single instances, built once in their fixed order by `createInstances`
  * (compose.ts) and never replaced. A screen declares the slice it needs as a
- * narrow type; the whole object satisfies it, so every registry line in
- * screens.ts passes this object as it is.
+ * narrow type and lists its members in its registry entry (`defineScreen`);
+ * the registry (screens.ts) hands it that slice alone.
  */
 export interface Instances {
   readonly app: App;
@@ -80,6 +81,7 @@ export interface Instances {
   readonly tasksRepository: TasksRepository;
   readonly breaksRepository: BreaksRepository;
   readonly submitWeekRepository: SubmitWeekRepository;
+  readonly exportRepository: ExportRepository;
   readonly serviceHandler: ServiceHandler;
   readonly logInService: LogInService;
   readonly downloadDatabaseService: DownloadDatabaseService;

@@ -28,6 +28,7 @@ import { DamageRepository } from './repositories/DamageRepository.ts';
 import { DataRepository } from './repositories/DataRepository.ts';
 import { DatabaseHandler } from './repositories/DatabaseHandler.ts';
 import { DocumentsRepository } from './repositories/DocumentsRepository.ts';
+import { ExportRepository } from './repositories/ExportRepository.ts';
 import { ExpensesRepository } from './repositories/ExpensesRepository.ts';
 import { JobRepository } from './repositories/JobRepository.ts';
 import { LogRepository } from './repositories/LogRepository.ts';
@@ -96,6 +97,7 @@ function createRepositories(db: DatabaseHandler, context: RepositoryContext) {
     tasksRepository: new TasksRepository(db, context),
     breaksRepository: new BreaksRepository(db, context),
     submitWeekRepository: new SubmitWeekRepository(db, context),
+    exportRepository: new ExportRepository(db),
     // Nor a jobQuestionsRepository: cd_jobquestions is likewise sync-only.
   };
 }
@@ -296,7 +298,6 @@ export function createInstances(inputs: InstanceInputs): Instances {
     synchronizeHandler,
     userRepository: repositories.userRepository,
     logRepository: repositories.logRepository,
-    databaseHandler,
     databaseReady: () => databaseStartup.ready(),
     dateHelper,
     connectionHelper,

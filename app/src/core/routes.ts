@@ -1,37 +1,17 @@
 import type { Router } from '../router/Router.ts';
 import { parseInternalLink } from '../router/internalLink.ts';
 import { passDebugGate, passMapGate, type GateDeps } from './gates.ts';
-import type { GotoCommands } from './gotoCommands.ts';
 import { createLinkCommands, type LinkCommand } from './linkCommands.ts';
+import {
+  gotoName,
+  locationOf,
+  routeTable,
+  segmentsOf,
+  type GotoCommands,
+  type LocationName,
+  type Shown,
+} from './routeTable.ts';
 import type { Screen, ScreenName, ScreenRegistry } from './screenRegistry.ts';
-
-/** The path names of the locations. */
-const paths = Object.freeze({
-  logIn: 'log_in',
-  jobs: 'jobs',
-  jobDetail: 'job_detail',
-  collectionDetail: 'collection_detail',
-  deliveryDetail: 'delivery_detail',
-  fuelCost: 'fuel_cost',
-  tollCost: 'toll_cost',
-  waitingTime: 'waiting_time',
-  otherCost: 'other_cost',
-  costs: 'costs',
-  inspectionOne: 'inspection/step1',
-  inspectionOnePhotos: 'inspection/step1/photos',
-  inspectionTwo: 'inspection/step2',
-  inspectionDynamic: 'dynamic/step3',
-  damage: 'damage',
-  damageSection: 'damage/section',
-  damages: 'damages',
-  damageDetail: 'damage_detail',
-  declaration: 'declaration',
-  contact: 'contact',
-  debug: 'debug',
-  jobPhotos: 'photos',
-  map: 'map',
-  documents: 'documents',
-});
 
 /** The class that slides a new screen in towards the left (see the start page's stylesheet). */
 export const SLIDE_LEFT_CLASS = 'slide-in-left';
@@ -41,7 +21,7 @@ interface MainArea {
   replaceChildren(node: HTMLElement): void;
 }
 
-export interface RoutesDeps extends GateDeps {
+interface RoutesDeps extends GateDeps {
   router: Pick<Router, 'addRoute' | 'load' | 'replace' | 'start'>;
   screens: ScreenRegistry;
   closeNav(): void;
@@ -59,14 +39,57 @@ export interface RoutesDeps extends GateDeps {
   waitBeforeSlide?(): Promise<void>;
 }
 
-export interface RenderOptions {
+interface RenderOptions {
   scroll?: boolean;
   slide?: boolean;
 }
 
+/** The goto commands that `Routes` builds from the table; login and My Jobs are its own. */
+type TableGotoCommands = Omit<GotoCommands, 'gotoLogInPage' | 'gotoJobsPage'>;
+
+/** One route of a location: its pattern and how the router's parameters become its arguments. */
+interface RoutePattern {
+  pattern: string;
+  args: (params: readonly string[]) => (string | undefined)[];
+}
+
+/**
+ * The patterns of a location: a parameter limited to some words stands as each
+ * of these words, and an optional last parameter also as none.
+ */
+function patternsOf(at: string): RoutePattern[] {
+  let patterns: { parts: string[]; fixed: (string | null)[] }[] = [{ parts: [], fixed: [] }];
+  for (const segment of segmentsOf(at)) {
+    if ('text' in segment) {
+      for (const p of patterns) p.parts.push(segment.text);
+    } else if (segment.only) {
+      patterns = segment.only.flatMap((word) =>
+        patterns.map((p) => ({ parts: [...p.parts, word], fixed: [...p.fixed, word] })),
+      );
+    } else {
+      const withIt = patterns.map((p) => ({
+        parts: [...p.parts, `:${segment.param}`],
+        fixed: [...p.fixed, null],
+      }));
+      patterns = segment.optional ? [...patterns, ...withIt] : withIt;
+    }
+  }
+  return patterns.map(({ parts, fixed }) => ({
+    pattern: parts.join('/'),
+    args: (params) => {
+      let next = 0;
+      return fixed.map((word) => word ?? params[next++]);
+    },
+  }));
+}
+
+// The goto commands are built from the route table in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Routes extends TableGotoCommands {}
+
 /** Holds the route table, the goto commands and the page shell that shows their screens. */
-export class Routes implements GotoCommands {
-  readonly paths = paths;
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class Routes {
   private readonly linkCommands: ReadonlyMap<string, LinkCommand>;
   /** Counts the renders started, and which of them the main area shows. */
   private renderTurns = 0;
@@ -79,7 +102,28 @@ export class Routes implements GotoCommands {
   private loggedOut = false;
 
   constructor(private readonly deps: RoutesDeps) {
+    Object.assign(this, this.tableGotoCommands());
     this.linkCommands = createLinkCommands(this);
+  }
+
+  /** A goto command per location of the table: it sets the location, which runs its route. */
+  private tableGotoCommands(): TableGotoCommands {
+    const commands: { [name: string]: (...args: (string | undefined)[]) => unknown } = {};
+    for (const [name, declaration] of Object.entries(routeTable)) {
+      if (!('routed' in declaration) && name !== 'jobs') {
+        const go = (...args: (string | undefined)[]): void =>
+          this.deps.router.load(locationOf(declaration.at, args));
+        const gate = 'gate' in declaration ? declaration.gate : undefined;
+        commands[gotoName(name as LocationName)] =
+          gate === undefined
+            ? go
+            : async (...args) => {
+                const passed = gate === 'map' ? passMapGate : passDebugGate;
+                if (await passed(this.deps)) go(...args);
+              };
+      }
+    }
+    return commands as unknown as TableGotoCommands;
   }
 
   /**
@@ -116,58 +160,33 @@ export class Routes implements GotoCommands {
   }
 
   private routeTable(): ReadonlyArray<readonly [string, (...params: string[]) => void]> {
-    const p = paths;
-    return [
+    const routes: (readonly [string, (...params: string[]) => void])[] = [
       ['', () => this.show('LogInView', [], { scroll: false })],
-      [`${p.jobs}/:finalStatus`, (status) => this.show('JobsView', [status])],
-      [`${p.jobDetail}/:id`, (id) => this.show('JobDetailView', [id])],
-      [`${p.collectionDetail}/:id`, (id) => this.show('CollectionDetailView', [id])],
-      [`${p.deliveryDetail}/:id`, (id) => this.show('DeliveryDetailView', [id])],
-      [`${p.fuelCost}/add/:jobId`, (id) => this.show('FuelCostView', ['add', id])],
-      [`${p.fuelCost}/edit/:costId`, (id) => this.show('FuelCostView', ['edit', id])],
-      [`${p.tollCost}/add/:jobId`, (id) => this.show('TollCostView', ['add', id])],
-      [`${p.tollCost}/edit/:costId`, (id) => this.show('TollCostView', ['edit', id])],
-      [`${p.waitingTime}/add/:jobId`, (id) => this.show('WaitingTimeView', ['add', id])],
-      [`${p.waitingTime}/edit/:costId`, (id) => this.show('WaitingTimeView', ['edit', id])],
-      [`${p.otherCost}/add/:jobId`, (id) => this.show('OtherCostView', ['add', id])],
-      [`${p.otherCost}/edit/:costId`, (id) => this.show('OtherCostView', ['edit', id])],
-      [`${p.costs}/:id`, (id) => this.show('CostsView', [id])],
-      [`${p.inspectionOne}/:id`, (id) => this.show('InspectionOneView', [id])],
-      [`${p.inspectionOnePhotos}/:id`, (id) => this.show('InspectionOnePhotosView', [id])],
-      [`${p.inspectionTwo}/:id`, (id) => this.show('InspectionTwoView', [id])],
-      [`${p.inspectionDynamic}/:id`, (id) => this.show('InspectionDynamicView', [id])],
-      [`${p.damage}/:damageType/:jobId`, (type, jobId) => this.showDamage(type, jobId)],
-      [
-        `${p.damage}/:damageType/:jobId/:subType`,
-        (type, jobId, subType) => this.showDamage(type, jobId, subType),
-      ],
-      [
-        `${p.damageSection}/:actionType/:jobId/:sectionId/:damageType/:subType`,
-        (...params) => this.show('DamageSectionView', params),
-      ],
-      [`${p.damages}/:jobId/:damageType`, (...params) => this.show('DamagesView', params)],
-      [`${p.damageDetail}/:id/:damageType`, (...params) => this.show('DamageDetailView', params)],
-      [`${p.declaration}/:id/:type`, (id, type) => this.showDeclaration(id, type)],
-      [p.contact, () => this.show('ContactView', [])],
-      [p.map, () => this.show('MapView', [])],
-      [p.documents, () => this.show('DocumentsView', [])],
-      [p.debug, () => this.show('DebugView', [])],
-      [`${p.jobPhotos}/:id`, (id) => this.show('JobPhotosView', [id])],
     ];
-  }
-
-  /** Without a sub type: a car's outline and the near-side front wheel; other types show nothing. */
-  private showDamage(type = '', jobId = '', subType?: string): void {
-    if (type === 'external') void this.show('ExternalDamageView', [jobId, subType ?? 'car']);
-    else if (type === 'internal') void this.show('InternalDamageView', [jobId]);
-    else if (type === 'wheel') {
-      void this.show('WheelDamageView', [jobId, subType ?? 'nsf'], { slide: subType !== undefined });
+    for (const declaration of Object.values(routeTable)) {
+      if ('routed' in declaration) continue;
+      for (const { pattern, args } of patternsOf(declaration.at)) {
+        routes.push([pattern, (...params) => this.showLocation(declaration, args(params))]);
+      }
     }
+    return routes;
   }
 
-  private showDeclaration(id = '', type = ''): void {
-    if (type === 'COLLECTION') void this.show('CollectionDeclarationView', [id]);
-    else if (type === 'DELIVERY') void this.show('DeliveryDeclarationView', [id]);
+  private showLocation(
+    declaration: (typeof routeTable)[LocationName],
+    args: (string | undefined)[],
+  ): void {
+    if ('choose' in declaration) {
+      const shown: Shown | null = declaration.choose(...args);
+      if (shown) {
+        void this.show(shown.name as ScreenName, shown.args, { slide: shown.slide === true });
+      }
+      return;
+    }
+    void this.show(
+      declaration.screen,
+      args.map((arg) => arg ?? ''),
+    );
   }
 
   /**
@@ -194,7 +213,7 @@ export class Routes implements GotoCommands {
 
   gotoLogInPage(): void {
     this.loggedOut = true;
-    this.deps.router.replace(paths.logIn);
+    this.deps.router.replace(routeTable.logIn.at);
     void this.show('LogInView', []);
   }
 
@@ -205,106 +224,8 @@ export class Routes implements GotoCommands {
   gotoJobsPage(finalStatus = ''): Promise<void> {
     // The login leads here; no logged-out screen offers it.
     this.loggedOut = false;
-    this.deps.router.replace(`${paths.jobs}/${finalStatus}`);
+    this.deps.router.replace(locationOf(routeTable.jobs.at, [finalStatus]));
     return this.show('JobsView', [finalStatus]);
-  }
-
-  gotoJobDetailPage(jobId: string): void {
-    this.deps.router.load(`${paths.jobDetail}/${jobId}`);
-  }
-
-  gotoCollectionDetailPage(jobId: string): void {
-    this.deps.router.load(`${paths.collectionDetail}/${jobId}`);
-  }
-
-  gotoDeliveryDetailPage(jobId: string): void {
-    this.deps.router.load(`${paths.deliveryDetail}/${jobId}`);
-  }
-
-  gotoFuelCostPage(action: string, id: string): void {
-    this.deps.router.load(`${paths.fuelCost}/${action}/${id}`);
-  }
-
-  gotoTollCostPage(action: string, id: string): void {
-    this.deps.router.load(`${paths.tollCost}/${action}/${id}`);
-  }
-
-  gotoWaitingTimePage(action: string, id: string): void {
-    this.deps.router.load(`${paths.waitingTime}/${action}/${id}`);
-  }
-
-  gotoOtherCostPage(action: string, id: string): void {
-    this.deps.router.load(`${paths.otherCost}/${action}/${id}`);
-  }
-
-  gotoCostsPage(jobId: string): void {
-    this.deps.router.load(`${paths.costs}/${jobId}`);
-  }
-
-  gotoInspectionOnePage(jobId: string): void {
-    this.deps.router.load(`${paths.inspectionOne}/${jobId}`);
-  }
-
-  gotoInspectionOnePhotosPage(jobId: string): void {
-    this.deps.router.load(`${paths.inspectionOnePhotos}/${jobId}`);
-  }
-
-  gotoInspectionTwoPage(jobId: string): void {
-    this.deps.router.load(`${paths.inspectionTwo}/${jobId}`);
-  }
-
-  gotoInspectionDynamicPage(jobId: string): void {
-    this.deps.router.load(`${paths.inspectionDynamic}/${jobId}`);
-  }
-
-  /** An empty sub type counts as none, so the location never ends in "/". */
-  gotoDamagePage(damage: string, jobId: string, subType?: string): void {
-    const base = `${paths.damage}/${damage}/${jobId}`;
-    this.deps.router.load(subType ? `${base}/${subType}` : base);
-  }
-
-  gotoDamageSectionPage(
-    action: string,
-    jobId: string,
-    sectionId: string,
-    damage: string,
-    subType: string,
-  ): void {
-    this.deps.router.load(
-      `${paths.damageSection}/${action}/${jobId}/${sectionId}/${damage}/${subType}`,
-    );
-  }
-
-  gotoDamagesPage(jobId: string, type: string): void {
-    this.deps.router.load(`${paths.damages}/${jobId}/${type}`);
-  }
-
-  gotoDamageDetailPage(damageId: string, type: string): void {
-    this.deps.router.load(`${paths.damageDetail}/${damageId}/${type}`);
-  }
-
-  gotoDeclarationPage(jobId: string, type: string): void {
-    this.deps.router.load(`${paths.declaration}/${jobId}/${type}`);
-  }
-
-  gotoContactPage(): void {
-    this.deps.router.load(paths.contact);
-  }
-
-  gotoDocumentsPage(): void {
-    this.deps.router.load(paths.documents);
-  }
-
-  async gotoMapPage(): Promise<void> {
-    if (await passMapGate(this.deps)) this.deps.router.load(paths.map);
-  }
-
-  async gotoDebugPage(): Promise<void> {
-    if (await passDebugGate(this.deps)) this.deps.router.load(paths.debug);
-  }
-
-  gotoJobPhotosPage(jobId: string): void {
-    this.deps.router.load(`${paths.jobPhotos}/${jobId}`);
   }
 
   /**

@@ -1,3 +1,7 @@
+import type { ScreenName } from './routeTable.ts';
+
+export type { ScreenName };
+
 /** A screen: constructed per route with the route's parameters. */
 export interface Screen {
   /** The screen's root area; the page shell puts it into the main area. */
@@ -8,36 +12,6 @@ export interface Screen {
 
 /** Builds a screen from the texts of its route's parameters. */
 export type ScreenFactory = (...routeArgs: string[]) => Screen;
-
-/** Every screen a route can show, by class name. */
-export type ScreenName =
-  | 'LogInView'
-  | 'JobsView'
-  | 'JobDetailView'
-  | 'CollectionDetailView'
-  | 'DeliveryDetailView'
-  | 'FuelCostView'
-  | 'TollCostView'
-  | 'WaitingTimeView'
-  | 'OtherCostView'
-  | 'CostsView'
-  | 'InspectionOneView'
-  | 'InspectionOnePhotosView'
-  | 'InspectionTwoView'
-  | 'InspectionDynamicView'
-  | 'ExternalDamageView'
-  | 'InternalDamageView'
-  | 'WheelDamageView'
-  | 'DamageSectionView'
-  | 'DamagesView'
-  | 'DamageDetailView'
-  | 'CollectionDeclarationView'
-  | 'DeliveryDeclarationView'
-  | 'ContactView'
-  | 'MapView'
-  | 'DocumentsView'
-  | 'DebugView'
-  | 'JobPhotosView';
 
 /**
  * The screens the routes can build, filled in by the composition root

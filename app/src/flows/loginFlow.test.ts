@@ -89,16 +89,14 @@ function world(options: Options = {}) {
                 1,
             ),
       get: (name) => Promise.resolve(users.find((row) => row.Username === name) ?? null),
+      store: (record) => {
+        upserts.push({ table: 'cd_appusers', record });
+        return Promise.resolve();
+      },
     },
     logRepository: {
       update: (record) => {
         logRows.push(record);
-        return Promise.resolve(record);
-      },
-    },
-    databaseHandler: {
-      updateTableRecord: (table, record) => {
-        upserts.push({ table, record });
         return Promise.resolve(record);
       },
     },
@@ -400,7 +398,6 @@ describe('LoginFlow with the real users and log tables', () => {
     const online = await realWorld(true);
     const flow = new LoginFlow({
       ...online.deps,
-      databaseHandler: online.db.handler,
       userRepository: online.users,
       logRepository: online.log,
       makeVerifier: (digest) => newUserVerifier(digest),

@@ -4,11 +4,11 @@ import type { AppState } from '../core/types.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { CredentialStore } from '../platform/credentials/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
+import type { LogRow, UserRow } from '../repositories/rowTypes.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
 const CLASS = 'LogInView';
-const USERS_TABLE = 'cd_appusers';
 const LOG_TABLE = 'cd_logout';
 
 const loginMessages = {
@@ -47,10 +47,11 @@ export interface LoginFlowDeps {
   };
   userRepository: {
     exists(userName: string, password: string): Promise<boolean>;
-    get(userName: string): Promise<Record | null | undefined>;
+    get(userName: string): Promise<UserRow | null | undefined>;
+    /** Stores the server's row of the user whole. */
+    store(row: UserRow): Promise<unknown>;
   };
-  logRepository: { update(record: Record): Promise<Record> };
-  databaseHandler: { updateTableRecord(tableName: string, record: Record): Promise<unknown> };
+  logRepository: { update(record: LogRow): Promise<LogRow> };
   /**
    * Resolves once the database is open and its start-up check is done; they run beside the
    * login form, so a quick LOG IN may come first. Absent: the database is already open.
@@ -200,7 +201,7 @@ export class LoginFlow {
       };
       return this.enterLocally();
     }
-    let row: Record | null | undefined = null;
+    let row: UserRow | null | undefined = null;
     try {
       if (await deps.userRepository.exists(userName, password)) {
         row = await deps.userRepository.get(userName);
@@ -268,7 +269,7 @@ export class LoginFlow {
     const { deps } = this;
     try {
       const Password = await deps.makeVerifier(digest);
-      await deps.databaseHandler.updateTableRecord(USERS_TABLE, { ...row, Password });
+      await deps.userRepository.store({ ...row, Password });
     } catch (error) {
       deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     }

@@ -1,4 +1,6 @@
-import { NOT_DELETED, userRowsOfWeek, writeRecord, type RepositoryDatabase } from './rows.ts';
+import { KeyedRows } from './keyedRows.ts';
+import { NOT_DELETED, userRowsOfWeek, type RepositoryDatabase } from './rows.ts';
+import type { BreakRow } from './rowTypes.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
 /** Placeholder `timesheet_id` of breaks staged before their time entry exists. */
@@ -7,12 +9,18 @@ const ACTIVE = 'active';
 /** Breaks of the logged-in user's time entries. */
 export class BreaksRepository {
   private readonly table: string;
+  private readonly rows: KeyedRows<'mt_breaks', BreakRow>;
 
   constructor(
     private readonly databaseHandler: RepositoryDatabase,
     private readonly context: RepositoryContext,
   ) {
     this.table = databaseHandler.tables.breaks;
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.breaks,
+      key: 'id',
+      blankIsMissing: true,
+    });
   }
 
   private get userId(): string {
@@ -20,7 +28,7 @@ export class BreaksRepository {
   }
 
   /** Undeleted breaks of a time entry, or of the staged placeholder "active". */
-  getAllTimesheet(timesheetId: string): Promise<Record[]> {
+  getAllTimesheet(timesheetId: string): Promise<BreakRow[]> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE user_id = ? AND ${NOT_DELETED} AND timesheet_id = ?`,
       [this.userId, timesheetId],
@@ -54,7 +62,7 @@ export class BreaksRepository {
   }
 
   /** Writes the break whole; a new `id` when it has none, an empty or a null one. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'id', record, true);
+  update(record: BreakRow): Promise<BreakRow> {
+    return this.rows.update(record);
   }
 }

@@ -1,5 +1,6 @@
 import type { RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import type { ContactRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The contact lines of the firm's offices. */
 export class ContactUsRepository {
@@ -13,7 +14,7 @@ export class ContactUsRepository {
   }
 
   /** Every row, in storage order. */
-  getAll(): Promise<Record[]> {
+  getAll(): Promise<ContactRow[]> {
     return this.databaseHandler.executeSql(`SELECT * FROM ${this.table}`);
   }
 }

@@ -1,19 +1,28 @@
-import { NOT_IS_DELETED, ownedBy, writeRecord, type RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import { KeyedRows } from './keyedRows.ts';
+import { NOT_IS_DELETED, type RepositoryDatabase } from './rows.ts';
+import type { CostRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** Costs recorded against a job. */
 export class CostRepository {
   private readonly table: string;
+  private readonly rows: KeyedRows<'cd_costout', CostRow>;
 
   constructor(
     private readonly databaseHandler: RepositoryDatabase,
-    private readonly context: RepositoryContext,
+    context: RepositoryContext,
   ) {
     this.table = databaseHandler.tables.cost;
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.cost,
+      key: 'idCostsOut',
+      deletedMark: 'isDeleted',
+      ownedWrites: true,
+    });
   }
 
   /** The job's undeleted costs, by `CostType`. */
-  getAll(jobId: string): Promise<Record[]> {
+  getAll(jobId: string): Promise<CostRow[]> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE idJobsIn = ? AND ${NOT_IS_DELETED} ORDER BY CostType ASC`,
       [jobId],
@@ -21,30 +30,17 @@ export class CostRepository {
   }
 
   /** The undeleted cost with this `idCostsOut`. */
-  get(costId: string): Promise<Record | undefined> {
-    return this.databaseHandler.executeSql(
-      `SELECT * FROM ${this.table} WHERE idCostsOut = ? AND ${NOT_IS_DELETED}`,
-      [costId],
-      true,
-    );
+  get(costId: string): Promise<CostRow | undefined> {
+    return this.rows.get(costId);
   }
 
   /** Writes the cost whole; a new `idCostsOut` when it has none. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(
-      this.databaseHandler,
-      this.context,
-      this.table,
-      'idCostsOut',
-      ownedBy(this.context, record),
-    );
+  update(record: CostRow): Promise<CostRow> {
+    return this.rows.update(record);
   }
 
   /** Marks the cost deleted and stamps it, so that the upload carries the deletion. */
-  async delete(costId: string): Promise<void> {
-    await this.databaseHandler.executeSql(
-      `UPDATE ${this.table} SET isDeleted = 1, lastUpdated = ?, idAppUsers = ? WHERE idCostsOut = ?`,
-      [this.context.dateHelper.getServerTime(), this.context.app.user.id, costId],
-    );
+  delete(costId: string): Promise<void> {
+    return this.rows.markDeleted(costId);
   }
 }

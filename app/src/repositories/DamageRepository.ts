@@ -1,5 +1,7 @@
-import { NOT_IS_DELETED, ownedBy, writeRecord, type RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import { KeyedRows } from './keyedRows.ts';
+import { NOT_IS_DELETED, type RepositoryDatabase } from './rows.ts';
+import type { DamageRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /**
  * A damage counts as recorded when the first of these columns that is not
@@ -10,16 +12,23 @@ const RECORDED = "COALESCE(CollDel, DamageArea, DamageDescription, DamageSeverit
 /** Damages recorded on a job's vehicle. */
 export class DamageRepository {
   private readonly table: string;
+  private readonly rows: KeyedRows<'cd_damageout', DamageRow>;
 
   constructor(
     private readonly databaseHandler: RepositoryDatabase,
-    private readonly context: RepositoryContext,
+    context: RepositoryContext,
   ) {
     this.table = databaseHandler.tables.damage;
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.damage,
+      key: 'idDamageout',
+      deletedMark: 'isDeleted',
+      ownedWrites: true,
+    });
   }
 
   /** The job's undeleted, recorded damages, newest key first. */
-  getAll(jobId: string): Promise<Record[]> {
+  getAll(jobId: string): Promise<DamageRow[]> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE idJobsIn = ? AND ${NOT_IS_DELETED} AND ${RECORDED} ` +
         'ORDER BY idDamageout DESC',
@@ -37,7 +46,7 @@ export class DamageRepository {
     kind?: string | null,
     position?: string | null,
     saving?: boolean,
-  ): Promise<Record[]> {
+  ): Promise<DamageRow[]> {
     if (kind === undefined || kind === null || kind === '') return this.getAll(jobId);
     const type = position ? `${kind}.${position}` : kind;
     const recorded = saving === true ? '' : ` AND ${RECORDED}`;
@@ -49,30 +58,17 @@ export class DamageRepository {
   }
 
   /** The undeleted damage with this `idDamageout`. */
-  get(damageId: string): Promise<Record | undefined> {
-    return this.databaseHandler.executeSql(
-      `SELECT * FROM ${this.table} WHERE idDamageout = ? AND ${NOT_IS_DELETED}`,
-      [damageId],
-      true,
-    );
+  get(damageId: string): Promise<DamageRow | undefined> {
+    return this.rows.get(damageId);
   }
 
   /** Writes the damage whole; a new `idDamageout` when it has none. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(
-      this.databaseHandler,
-      this.context,
-      this.table,
-      'idDamageout',
-      ownedBy(this.context, record),
-    );
+  update(record: DamageRow): Promise<DamageRow> {
+    return this.rows.update(record);
   }
 
   /** Marks the damage deleted and stamps it, so that the upload carries the deletion. */
-  async delete(damageId: string): Promise<void> {
-    await this.databaseHandler.executeSql(
-      `UPDATE ${this.table} SET isDeleted = 1, lastUpdated = ?, idAppUsers = ? WHERE idDamageout = ?`,
-      [this.context.dateHelper.getServerTime(), this.context.app.user.id, damageId],
-    );
+  delete(damageId: string): Promise<void> {
+    return this.rows.markDeleted(damageId);
   }
 }

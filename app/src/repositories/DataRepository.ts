@@ -1,19 +1,27 @@
-import { ownedBy, writeRecord, type RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import { KeyedRows } from './keyedRows.ts';
+import type { RepositoryDatabase } from './rows.ts';
+import type { DataRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The recorded data of a job, one row per job, and the photo upload ledger. */
 export class DataRepository {
   private readonly table: string;
+  private readonly rows: KeyedRows<'cd_dataout', DataRow>;
 
   constructor(
     private readonly databaseHandler: RepositoryDatabase,
-    private readonly context: RepositoryContext,
+    context: RepositoryContext,
   ) {
     this.table = databaseHandler.tables.data;
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.data,
+      key: 'idDataOut',
+      ownedWrites: true,
+    });
   }
 
   /** The first data row of the job. */
-  get(jobId: string): Promise<Record | undefined> {
+  get(jobId: string): Promise<DataRow | undefined> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE idJobsIn = ?`,
       [jobId],
@@ -22,14 +30,8 @@ export class DataRepository {
   }
 
   /** Writes the data row whole; a new `idDataOut` when it has none. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(
-      this.databaseHandler,
-      this.context,
-      this.table,
-      'idDataOut',
-      ownedBy(this.context, record),
-    );
+  update(record: DataRow): Promise<DataRow> {
+    return this.rows.update(record);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import type { DocumentRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The documents the driver can open. */
 export class DocumentsRepository {
@@ -13,7 +14,7 @@ export class DocumentsRepository {
   }
 
   /** Every row, in storage order. */
-  getAll(): Promise<Record[]> {
+  getAll(): Promise<DocumentRow[]> {
     return this.databaseHandler.executeSql(`SELECT * FROM ${this.table}`);
   }
 }

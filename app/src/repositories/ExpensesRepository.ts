@@ -1,19 +1,21 @@
-import { writeRecord, type RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import { KeyedRows } from './keyedRows.ts';
+import type { RepositoryDatabase } from './rows.ts';
+import type { ExpenseRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** Expenses of the logged-in user; the reads live in TimesheetRepository. */
 export class ExpensesRepository {
-  private readonly table: string;
+  private readonly rows: KeyedRows<'mt_expenses', ExpenseRow>;
 
-  constructor(
-    private readonly databaseHandler: RepositoryDatabase,
-    private readonly context: RepositoryContext,
-  ) {
-    this.table = databaseHandler.tables.expenses;
+  constructor(databaseHandler: RepositoryDatabase, context: RepositoryContext) {
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.expenses,
+      key: 'id',
+    });
   }
 
   /** Writes an expense with its receipt photo whole; a new `id` when it has none. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'id', record);
+  update(record: ExpenseRow): Promise<ExpenseRow> {
+    return this.rows.update(record);
   }
 }

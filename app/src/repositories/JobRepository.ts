@@ -1,23 +1,23 @@
-import { NOT_IS_DELETED, type RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import { KeyedRows } from './keyedRows.ts';
+import type { RepositoryDatabase } from './rows.ts';
+import type { JobRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The vehicle jobs the server sends; read only. */
 export class JobRepository {
-  private readonly table: string;
+  private readonly rows: KeyedRows<'cd_jobsin', JobRow>;
 
-  constructor(
-    private readonly databaseHandler: RepositoryDatabase,
-    private readonly context: RepositoryContext,
-  ) {
-    this.table = databaseHandler.tables.jobs;
+  constructor(databaseHandler: RepositoryDatabase, context: RepositoryContext) {
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.jobs,
+      key: 'idJobsIn',
+      owner: 'idAppUsers',
+      deletedMark: 'isDeleted',
+    });
   }
 
   /** The logged-in user's undeleted job with this `idJobsIn`. */
-  get(jobId: string): Promise<Record | undefined> {
-    return this.databaseHandler.executeSql(
-      `SELECT * FROM ${this.table} WHERE idAppUsers = ? AND ${NOT_IS_DELETED} AND idJobsIn = ?`,
-      [this.context.app.user.id, jobId],
-      true,
-    );
+  get(jobId: string): Promise<JobRow | undefined> {
+    return this.rows.get(jobId);
   }
 }

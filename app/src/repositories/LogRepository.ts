@@ -1,19 +1,21 @@
-import { writeRecord, type RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import { KeyedRows } from './keyedRows.ts';
+import type { RepositoryDatabase } from './rows.ts';
+import type { LogRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** One row per login, uploaded to the server. */
 export class LogRepository {
-  private readonly table: string;
+  private readonly rows: KeyedRows<'cd_logout', LogRow>;
 
-  constructor(
-    private readonly databaseHandler: RepositoryDatabase,
-    private readonly context: RepositoryContext,
-  ) {
-    this.table = databaseHandler.tables.log;
+  constructor(databaseHandler: RepositoryDatabase, context: RepositoryContext) {
+    this.rows = new KeyedRows(databaseHandler, context, {
+      table: databaseHandler.tables.log,
+      key: 'idLogsOut',
+    });
   }
 
   /** Writes the login row (`idAppUsers`, `logInTime`); a new `idLogsOut` when it has none. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'idLogsOut', record);
+  update(record: LogRow): Promise<LogRow> {
+    return this.rows.update(record);
   }
 }

@@ -1,5 +1,6 @@
 import type { RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import type { SettingRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** Named settings the server sends; the caller reads `setting_value`. */
 export class SettingsRepository {
@@ -13,7 +14,7 @@ export class SettingsRepository {
   }
 
   /** The first row with this `setting_name`. */
-  get(settingName: string): Promise<Record | undefined> {
+  get(settingName: string): Promise<SettingRow | undefined> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE setting_name = ?`,
       [settingName],

@@ -1,5 +1,6 @@
 import type { RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import type { SidebarLinkRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The side-menu links the server defines. */
 export class SidebarLinksRepository {
@@ -13,7 +14,7 @@ export class SidebarLinksRepository {
   }
 
   /** Every link, in ascending `sort` order. */
-  getAll(): Promise<Record[]> {
+  getAll(): Promise<SidebarLinkRow[]> {
     return this.databaseHandler.executeSql(`SELECT * FROM ${this.table} ORDER BY sort ASC`);
   }
 }

@@ -1,5 +1,6 @@
 import type { RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import type { TaskTypeRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The kinds of task the server defines; read only. */
 export class TaskTypeRepository {
@@ -13,7 +14,7 @@ export class TaskTypeRepository {
   }
 
   /** Every task type. */
-  getAll(): Promise<Record[]> {
+  getAll(): Promise<TaskTypeRow[]> {
     return this.databaseHandler.executeSql(`SELECT * FROM ${this.table}`);
   }
 }

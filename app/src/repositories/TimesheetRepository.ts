@@ -1,18 +1,16 @@
 import { addDays, dayText, localDay } from '../helpers/dateRules.ts';
-import {
-  DATE_PREFIX,
-  NOT_DELETED,
-  userRowsOfWeek,
-  writeRecord,
-  type RepositoryDatabase,
-} from './rows.ts';
+import { DATE_PREFIX, NOT_DELETED, userRowsOfWeek, type RepositoryDatabase } from './rows.ts';
+import { KeyedRows } from './keyedRows.ts';
+import type { ExpenseRow, PurchaseOrderRow, TimesheetRow } from './rowTypes.ts';
 import type { Record, RepositoryContext } from './types.ts';
 
 /** Time entries of the logged-in user, with the expense and purchase-order reads of the day screens. */
 export class TimesheetRepository {
-  private readonly table: string;
-  private readonly expenses: string;
+  private readonly table: 'mt_timesheet';
+  private readonly expenses: 'mt_expenses';
   private readonly orders: string;
+  private readonly rows: KeyedRows<'mt_timesheet', TimesheetRow>;
+  private readonly expenseRows: KeyedRows<'mt_expenses', ExpenseRow>;
 
   constructor(
     private readonly databaseHandler: RepositoryDatabase,
@@ -21,6 +19,9 @@ export class TimesheetRepository {
     this.table = databaseHandler.tables.timesheet;
     this.expenses = databaseHandler.tables.expenses;
     this.orders = databaseHandler.tables.order;
+    const ofUser = { key: 'id', owner: 'user_id', deletedMark: 'deleted' } as const;
+    this.rows = new KeyedRows(databaseHandler, context, { table: this.table, ...ofUser });
+    this.expenseRows = new KeyedRows(databaseHandler, context, { table: this.expenses, ...ofUser });
   }
 
   private get userId(): string {
@@ -28,7 +29,7 @@ export class TimesheetRepository {
   }
 
   /** One undeleted entry per distinct `date`. */
-  getAllGrouped(): Promise<Record[]> {
+  getAllGrouped(): Promise<TimesheetRow[]> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE user_id = ? AND ${NOT_DELETED} GROUP BY date`,
       [this.userId],
@@ -36,16 +37,12 @@ export class TimesheetRepository {
   }
 
   /** The undeleted entry with this `id`. */
-  get(id: string): Promise<Record | undefined> {
-    return this.databaseHandler.executeSql(
-      `SELECT * FROM ${this.table} WHERE user_id = ? AND ${NOT_DELETED} AND id = ?`,
-      [this.userId, id],
-      true,
-    );
+  get(id: string): Promise<TimesheetRow | undefined> {
+    return this.rows.get(id);
   }
 
   /** Undeleted entries whose `date` begins with `date`. */
-  getDate(date: string): Promise<Record[]> {
+  getDate(date: string): Promise<TimesheetRow[]> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE user_id = ? AND ${NOT_DELETED} AND ${DATE_PREFIX}`,
       [this.userId, date, date],
@@ -53,7 +50,7 @@ export class TimesheetRepository {
   }
 
   /** The first entry without an end dated today or yesterday: a shift runs on past midnight. */
-  getActive(): Promise<Record | undefined> {
+  getActive(): Promise<TimesheetRow | undefined> {
     const today = localDay(new Date(this.context.clock.now()));
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE user_id = ? AND ${NOT_DELETED} AND (date = ? OR date = ?) ` +
@@ -69,16 +66,12 @@ export class TimesheetRepository {
   }
 
   /** The undeleted expense with this `id`. */
-  getExpense(id: string): Promise<Record | undefined> {
-    return this.databaseHandler.executeSql(
-      `SELECT * FROM ${this.expenses} WHERE user_id = ? AND ${NOT_DELETED} AND id = ?`,
-      [this.userId, id],
-      true,
-    );
+  getExpense(id: string): Promise<ExpenseRow | undefined> {
+    return this.expenseRows.get(id);
   }
 
   /** Undeleted expenses dated exactly `date`. */
-  getExpensesDate(date: string): Promise<Record[]> {
+  getExpensesDate(date: string): Promise<ExpenseRow[]> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.expenses} WHERE user_id = ? AND ${NOT_DELETED} AND date = ?`,
       [this.userId, date],
@@ -86,7 +79,7 @@ export class TimesheetRepository {
   }
 
   /** The first undeleted purchase order whose `date` begins with `date`. */
-  getOrderByDate(date: string): Promise<Record | undefined> {
+  getOrderByDate(date: string): Promise<PurchaseOrderRow | undefined> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.orders} WHERE user_id = ? AND ${NOT_DELETED} AND ${DATE_PREFIX}`,
       [this.userId, date, date],
@@ -113,7 +106,7 @@ export class TimesheetRepository {
   }
 
   /** Writes the entry whole; a new `id` when it has none. */
-  update(record: Record): Promise<Record> {
-    return writeRecord(this.databaseHandler, this.context, this.table, 'id', record);
+  update(record: TimesheetRow): Promise<TimesheetRow> {
+    return this.rows.update(record);
   }
 }

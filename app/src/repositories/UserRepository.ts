@@ -1,6 +1,7 @@
 import { looksLikeVerifier, verifyPassword } from './passwordVerifier.ts';
 import type { RepositoryDatabase } from './rows.ts';
-import type { Record, RepositoryContext } from './types.ts';
+import type { UserRow } from './rowTypes.ts';
+import type { RepositoryContext } from './types.ts';
 
 /** The users who may log in on the device without a network. */
 export class UserRepository {
@@ -31,12 +32,17 @@ export class UserRepository {
   }
 
   /** The first row with this user name. */
-  get(userName: string): Promise<Record | undefined> {
+  get(userName: string): Promise<UserRow | undefined> {
     return this.databaseHandler.executeSql(
       `SELECT * FROM ${this.table} WHERE Username = ?`,
       [userName],
       true,
     );
+  }
+
+  /** Stores the user's row as the server sent it, whole; the server's stamp stays. */
+  async store(row: UserRow): Promise<void> {
+    await this.databaseHandler.updateTableRecord(this.table, row);
   }
 
   private async matches(stored: unknown, password: string): Promise<boolean> {

@@ -7,7 +7,7 @@ import { getEndThursday, getStartFriday } from './week.ts';
 /** The part of `DatabaseHandler` that repositories use. */
 export type RepositoryDatabase = Pick<
   DatabaseHandler,
-  'tables' | 'executeSql' | 'updateTableRecord'
+  'tables' | 'executeSql' | 'updateTableRecord' | 'getTableRecords'
 >;
 
 /** Deleted rows of the time-tracking tables are marks, passed over by every read. */

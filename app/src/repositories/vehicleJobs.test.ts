@@ -160,7 +160,7 @@ describe('owner of the job-side rows', () => {
     '%s rows carry the logged-in driver as idAppUsers on every write',
     async (table, key, make) => {
       const repository = make();
-      const written = await repository.update({ idJobsIn: 'j1' });
+      const written: Record = await repository.update({ idJobsIn: 'j1' });
       // A row another driver wrote on this phone becomes the writer's when he changes it.
       await repository.update({ [key]: 'other', idJobsIn: 'j1', idAppUsers: 'u9' });
       context.app.user.id = 'u2';

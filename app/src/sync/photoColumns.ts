@@ -1,7 +1,8 @@
-import { tables } from '../repositories/tables.ts';
+import type { ColumnOf } from '../repositories/rowTypes.ts';
+import { tables, type TableName } from '../repositories/tables.ts';
 
 /** The photo columns of the data table that every declaration sends. */
-export const DATA_PHOTO_COLUMNS: readonly string[] = [
+export const DATA_PHOTO_COLUMNS: readonly ColumnOf<'cd_dataout'>[] = [
   'Photo_F34',
   'Photo_R34',
   'Photo_S01',
@@ -12,15 +13,17 @@ export const DATA_PHOTO_COLUMNS: readonly string[] = [
 ];
 
 /** The handover paperwork photo, which only a delivery adds to the data row. */
-export const HANDOVER_PHOTO_COLUMN = 'Photo_HandoverPaperwork';
+export const HANDOVER_PHOTO_COLUMN: ColumnOf<'cd_dataout'> = 'Photo_HandoverPaperwork';
 
 /** The columns that name photo files, by table. */
-export const photoColumns: { readonly [table: string]: readonly string[] } = Object.freeze({
+const photoColumnsByTable: { readonly [T in TableName]?: readonly ColumnOf<T>[] } = {
   [tables.expenses]: ['image'],
   [tables.data]: [...DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN],
   [tables.damage]: ['DamagePhoto'],
   [tables.cost]: ['Image'],
-});
+};
+export const photoColumns: { readonly [table: string]: readonly string[] } =
+  Object.freeze(photoColumnsByTable);
 
 /**
  * The vehicle tables whose photos go out with their rows. A row's photo is

@@ -1,5 +1,8 @@
 // Collection declaration: the checks, the sender's name and signature.
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { bitType, jobType } from '../../core/enums.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import {
   DeclarationView,
@@ -40,7 +43,9 @@ export class CollectionDeclarationView extends DeclarationView {
     // A vehicle that was not available never reached the wheels.
     const unavailable = data.data?.VehAvailable === bitType.NO;
     return {
-      backUrl: unavailable ? `#inspection/step1/${this.jobId}` : `#damage/wheel/${this.jobId}/nsr`,
+      backUrl: unavailable
+        ? href('inspectionOne', this.jobId)
+        : href('damage', 'wheel', this.jobId, 'nsr'),
     };
   }
 
@@ -53,7 +58,7 @@ export class CollectionDeclarationView extends DeclarationView {
   }
 
   /** The row with the shown texts, the kept notes and the signature given. */
-  private row(signature: string): Record {
+  private row(signature: string): DataRow {
     const texts = this.texts ?? {};
     return {
       ...this.baseRow(),
@@ -67,7 +72,7 @@ export class CollectionDeclarationView extends DeclarationView {
   /** "Collection Complete": needs the name; signed and timed. */
   async updateCollectionDeclaration(): Promise<void> {
     if (this.readOnly) return;
-    const row: Record = { ...this.row(this.signature()), CollDateTime: this.completionTime() };
+    const row: DataRow = { ...this.row(this.signature()), CollDateTime: this.completionTime() };
     if (!this.checkRequired(row.CollFrom === '' ? ['CollFrom'] : [])) return;
     await this.trackAndSend(row, 'CollLat', 'CollLong');
   }
@@ -78,3 +83,25 @@ export class CollectionDeclarationView extends DeclarationView {
     await this.trackAndSend(this.row(''), 'CollLat', 'CollLong');
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'popUpHelper',
+    'geolocationHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, jobId = '') => new CollectionDeclarationView(deps, jobId),
+);

@@ -1,9 +1,12 @@
 // Damage detail: where it is, its area, code, severity and photo.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { sectionPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { loadJobOfDamage, type DamageJobDeps } from '../vehicle/currentJob.ts';
 import { keepMarkerOn } from './damageMarker.ts';
@@ -48,7 +51,7 @@ export type DamageDetailViewDeps = JobScreenDeps &
 export class DamageDetailView extends JobScreenView {
   protected readonly templateName = 'DamageDetailTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
-  private damage: Record = {};
+  private damage: DamageRow = {};
 
   constructor(
     private readonly deps: DamageDetailViewDeps,
@@ -74,7 +77,7 @@ export class DamageDetailView extends JobScreenView {
   protected override values(): TemplateValues {
     const photo = fieldText(this.damage, 'DamagePhoto');
     return {
-      backUrl: `#damages/${this.jobId}/${this.damageType}`,
+      backUrl: href('damages', this.jobId, this.damageType),
       damage: this.damage,
       picture: this.isWheel ? '' : sectionPicture(damagePhoto(this.damage)),
       photo: photo === '' ? '' : this.deps.photoSource(photo),
@@ -121,3 +124,20 @@ export class DamageDetailView extends JobScreenView {
     routes.gotoDamagesPage(this.jobId, this.damageType);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'damageRepository',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, damageId = '', damageType = '') => new DamageDetailView(deps, damageId, damageType),
+);

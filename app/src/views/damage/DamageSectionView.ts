@@ -1,8 +1,11 @@
 // Section editor: tap the damage on the picture, then its code, severity and photo.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { actionType } from '../../core/enums.ts';
 import { damageInfo } from '../../core/damageInfo.ts';
 import { sectionPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { takeDamagePhoto } from './damagePhoto.ts';
@@ -103,7 +106,7 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
     const catalogue = catalogueOf(this.damageType);
     const areas = catalogue?.area as Readonly<{ [n: number]: readonly string[] }> | undefined;
     return {
-      backUrl: `#${this.diagramRoute()}`,
+      backUrl: href('damage', this.damageType, this.jobId, this.subType),
       damageSectionImage: sectionPicture(
         sectionPictureName(this.damageType, this.vehicle, this.sectionId),
       ),
@@ -122,10 +125,6 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
       'click [data-action="cancel"]': () => this.cancel(),
       'click [data-action="done"]': () => this.updateDamageSection(),
     };
-  }
-
-  private diagramRoute(): string {
-    return `damage/${this.damageType}/${this.jobId}/${this.subType}`;
   }
 
   /** Keeps the tapped spot as fractions of the picture, marks it, then opens the area list. */
@@ -174,10 +173,10 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
   }
 
   /** The new damage row from the route, the kept spot, the three lists and the photo. */
-  buildRow(): Record {
+  buildRow(): DamageRow {
     const listValue = (id: string): string =>
       this.root.querySelector<HTMLSelectElement>(`#${id}`)?.value ?? '';
-    const row: Record = {
+    const row: DamageRow = {
       idJobsIn: this.jobId,
       Type: sectionDamageType(this.damageType, this.vehicle),
       CollDel: this.sectionId,
@@ -204,3 +203,21 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
     this.cancel();
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'photoSource',
+    'routes',
+  ],
+  (deps, action = '', jobId = '', sectionId = '', damageType = '', subType = '') =>
+    new DamageSectionView(deps, action, jobId, sectionId, damageType, subType),
+);

@@ -1,5 +1,7 @@
 // Damage list of a job, of one type or of all.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageType, jobType, wheelPosition } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
 import { isFilled } from './damageRules.ts';
@@ -83,12 +85,12 @@ export class DamagesView extends JobScreenView<DamagesReads> {
    * that opened it. Opened by its route alone, the full list leads to the job.
    */
   private backTarget(): string {
-    if (!this.allTypes) return `#damage/${this.damageType}/${this.jobId}`;
+    if (!this.allTypes) return href('damage', this.damageType, this.jobId);
     const { pastPage } = this.deps.app;
     if (pastPage === jobType.COLLECTION || pastPage === jobType.DELIVERY) {
-      return `#declaration/${this.jobId}/${pastPage}`;
+      return href('declaration', this.jobId, pastPage);
     }
-    return `#job_detail/${this.jobId}`;
+    return href('jobDetail', this.jobId);
   }
 
   protected override controls(): Controls {
@@ -110,3 +112,19 @@ export class DamagesView extends JobScreenView<DamagesReads> {
     } else routes.gotoDamagePage(this.damageType, this.jobId);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'routes',
+  ],
+  (deps, jobId = '', damageType = '') => new DamagesView(deps, jobId, damageType),
+);

@@ -5,6 +5,7 @@ import { messageOf } from '../../helpers/messageOf.ts';
 import type { GeoPosition } from '../../platform/position/types.ts';
 import { tables } from '../../repositories/tables.ts';
 import { DATA_PHOTO_COLUMNS } from '../../sync/photoColumns.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { isReadJob } from './damageRules.ts';
 import { ALL_TYPES } from './DamagesView.ts';
@@ -191,7 +192,7 @@ export abstract class DeclarationView extends JobScreenView<DeclarationReads> {
   }
 
   /** A copy of the stored row for this job. */
-  protected baseRow(): Record {
+  protected baseRow(): DataRow {
     return { ...(this.data ?? {}), idJobsIn: this.jobId };
   }
 

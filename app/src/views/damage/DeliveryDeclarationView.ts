@@ -1,6 +1,9 @@
 // Delivery declaration: odometer, fuel, handover photo, the receiver's name and signature.
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { jobType } from '../../core/enums.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { fieldText } from './damageRules.ts';
 import { DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN } from '../../sync/photoColumns.ts';
@@ -68,7 +71,7 @@ export class DeliveryDeclarationView extends DeclarationView {
   protected ownValues(data: Partial<DeclarationReads>): TemplateValues {
     const shown = this.fuel ?? fieldText(data.data, 'DelFuel');
     return {
-      backUrl: `#job_detail/${this.jobId}`,
+      backUrl: href('jobDetail', this.jobId),
       fuelLevels: fuelLevels.map((level) => ({ ...level, pressed: level.value === shown })),
       fuelPercent: /^(0|25|50|75|100)$/.test(shown) ? shown : '0',
       needsPhoto: this.needsPhoto,
@@ -122,7 +125,7 @@ export class DeliveryDeclarationView extends DeclarationView {
   async updateDeliveryDeclaration(): Promise<void> {
     if (this.readOnly) return;
     const texts = this.texts ?? {};
-    const row: Record = { ...this.baseRow() };
+    const row: DataRow = { ...this.baseRow() };
     if (this.handoverPhoto !== undefined) row.Photo_HandoverPaperwork = this.handoverPhoto;
     Object.assign(row, {
       DelOdometer: texts[ODOMETER] ?? '',
@@ -142,3 +145,25 @@ export class DeliveryDeclarationView extends DeclarationView {
     await this.trackAndSend(row, 'DelLat', 'DelLong');
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'popUpHelper',
+    'geolocationHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
+  (deps, jobId = '') => new DeliveryDeclarationView(deps, jobId),
+);

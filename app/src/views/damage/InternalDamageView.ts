@@ -1,5 +1,7 @@
 // Internal damage diagram: the cabin sections.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { actionType, damageType, wheelPosition } from '../../core/enums.ts';
 import {
   damageCount,
@@ -34,7 +36,7 @@ export class InternalDamageView extends JobScreenView<DiagramReads> {
 
   protected override values(data: Partial<DiagramReads>): TemplateValues {
     return {
-      backUrl: `#damage/${damageType.EXTERNAL}/${this.jobId}`,
+      backUrl: href('damage', damageType.EXTERNAL, this.jobId),
       job: this.job,
       sections: diagramSections('internal', ''),
       damageCount: damageCount(data),
@@ -63,3 +65,9 @@ export class InternalDamageView extends JobScreenView<DiagramReads> {
     };
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  ['baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository', 'damageRepository', 'routes'],
+  (deps, jobId = '') => new InternalDamageView(deps, jobId),
+);

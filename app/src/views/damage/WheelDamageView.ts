@@ -1,11 +1,14 @@
 // A wheel: tyre depth, condition, wheel type, damage and photo.
 import '../../styles/damage/damage.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageInfo } from '../../core/damageInfo.ts';
 import { damageType, inputType, jobType, tyreCondition, wheelType } from '../../core/enums.ts';
 import { looseEquals } from '../../helpers/looseEquals.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { takeDamagePhoto } from './damagePhoto.ts';
 import { wheelPicture } from '../../images/pictures.ts';
+import type { DamageRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import {
   addedTimeFor,
@@ -114,8 +117,8 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
     const photo = this.photoName ?? fieldText(damage, 'DamagePhoto');
     return {
       backUrl: previous
-        ? `#damage/${damageType.WHEEL}/${this.jobId}/${previous}`
-        : `#damage/${damageType.INTERNAL}/${this.jobId}`,
+        ? href('damage', damageType.WHEEL, this.jobId, previous)
+        : href('damage', damageType.INTERNAL, this.jobId),
       job: this.job,
       wheelPosition: this.wheelPosition,
       wheelPicture: wheelPicture(this.wheelPosition),
@@ -169,8 +172,8 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
   }
 
   /** The stored row (or a new one) with the page's values. */
-  buildRow(): Record {
-    const row: Record = { ...(this.stored ?? {}) };
+  buildRow(): DamageRow {
+    const row: DamageRow = { ...(this.stored ?? {}) };
     const text = (selector: string): string => {
       const element = this.root.querySelector(selector);
       if (element instanceof HTMLSelectElement) return element.value;
@@ -203,3 +206,21 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
     else this.deps.routes.gotoDeclarationPage(this.jobId, jobType.COLLECTION);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'popUpHelper',
+    'photoSource',
+    'routes',
+  ],
+  (deps, jobId = '', wheelPosition = 'nsf') => new WheelDamageView(deps, jobId, wheelPosition),
+);

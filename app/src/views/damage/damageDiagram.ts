@@ -1,3 +1,4 @@
+import { href } from '../../core/routeTable.ts';
 import { jobType } from '../../core/enums.ts';
 import { sectionPicture } from '../../images/pictures.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -66,9 +67,9 @@ export function diagramSections(kind: 'external' | 'internal', vehicle: string):
  */
 export function externalBackUrl(pastPage: string, jobId: string): string {
   if (pastPage === jobType.DELIVERY || pastPage === jobType.COLLECTION) {
-    return `#declaration/${jobId}/${pastPage}`;
+    return href('declaration', jobId, pastPage);
   }
-  return `#inspection/step2/${jobId}`;
+  return href('inspectionTwo', jobId);
 }
 
 /** The badge's count; empty when the read failed. */

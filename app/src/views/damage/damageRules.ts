@@ -1,4 +1,5 @@
 import { damageTime, jobStatus, jobType, vehicleType, wheelPosition } from '../../core/enums.ts';
+import type { DataRow, JobRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { fieldText } from '../chrome/fieldText.ts';
 
@@ -10,7 +11,7 @@ export function isFilled(row: Record | null | undefined, column: string): boolea
 }
 
 /** A READ job is shown, never changed. */
-export function isReadJob(job: Record): boolean {
+export function isReadJob(job: JobRow): boolean {
   return job.Status === jobStatus.READ;
 }
 
@@ -19,14 +20,14 @@ export function isReadJob(job: Record): boolean {
  * on a delivery job at the hand over; on any other job at the hand over once
  * the collection has been signed.
  */
-export function addedTimeFor(job: Record, data: Record | null | undefined): string {
+export function addedTimeFor(job: JobRow, data: DataRow | null | undefined): string {
   if (job.jobType === jobType.COLLECTION) return damageTime.INSPECTION;
   if (job.jobType === jobType.DELIVERY) return damageTime.HAND_OVER;
   return isFilled(data, 'CollSignature') ? damageTime.HAND_OVER : damageTime.INSPECTION;
 }
 
 /** The external diagram's vehicle: the job's own `extDiagram` wins over the route's. */
-export function diagramVehicle(job: Record, routeVehicle: string): string {
+export function diagramVehicle(job: JobRow, routeVehicle: string): string {
   const own = fieldText(job, 'extDiagram');
   if (own === vehicleType.CAR || own === vehicleType.VAN) return own;
   return routeVehicle === vehicleType.VAN ? vehicleType.VAN : vehicleType.CAR;

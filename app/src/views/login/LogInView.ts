@@ -1,5 +1,6 @@
 // Login: user name, password, LOG IN and the one error line.
 import '../../styles/login/login.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import Handlebars from 'handlebars/runtime';
 import { appVersion } from '../../core/enums.ts';
 import { logoSvg } from '../../images/logo.ts';
@@ -80,3 +81,9 @@ export class LogInView extends ScreenView {
     line?.replaceChildren(this.deps.baseView.errorMessage(message));
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  ['baseView', 'loginFlow', 'preloadNextScreen', 'clock', 'sync', 'logHelper'],
+  (deps) => new LogInView(deps),
+);

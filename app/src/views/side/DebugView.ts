@@ -1,5 +1,6 @@
 // Support page: what waits to be sent, what the server refused, the CSV export.
 import '../../styles/side/reference.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { storageKeys } from '../../core/storageKeys.ts';
 import { tables } from '../../repositories/tables.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -13,7 +14,7 @@ import type { TemplateValues } from '../chrome/viewTypes.ts';
 const CLASS = 'DebugView';
 
 export interface DebugViewDeps extends ScreenDeps {
-  databaseHandler: { getTableRecords(tableName: string): Promise<Record[]> };
+  exportRepository: { allRows(table: string): Promise<Record[]> };
   kv: { get(key: string): string | null | undefined };
   app: {
     getLastUpdatedUploadKey(tableName: string): string;
@@ -94,7 +95,7 @@ export class DebugView extends ScreenView<DebugReads> {
     for (const table of EXPORT_TABLES) {
       let rows: Record[];
       try {
-        rows = await deps.databaseHandler.getTableRecords(table);
+        rows = await deps.exportRepository.allRows(table);
       } catch (error) {
         deps.logHelper.error(CLASS, 'exportCsv', `${table}: ${messageOf(error)}`);
         return;
@@ -116,3 +117,23 @@ export class DebugView extends ScreenView<DebugReads> {
     await deps.dialogs.alert(exportMessage(address, deps.settings.packageId, name), 'Success');
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'exportRepository',
+    'kv',
+    'app',
+    'waitingRows',
+    'files',
+    'synchronizeHandler',
+    'refusedRowList',
+    'settings',
+    'dialogs',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+  ],
+  (deps) => new DebugView(deps),
+);

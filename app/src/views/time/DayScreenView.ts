@@ -1,3 +1,4 @@
+import { href } from '../../core/routeTable.ts';
 import { requireCalendarDate } from '../../helpers/calendarDate.ts';
 import { ScreenView, type ScreenDeps } from '../chrome/ScreenView.ts';
 
@@ -16,7 +17,7 @@ export abstract class DayScreenView<R extends object = object> extends ScreenVie
     readonly date: string,
   ) {
     super(deps);
-    this.backUrl = `#job_detail/${date}`;
+    this.backUrl = href('jobDetail', date);
   }
 
   /** Rejects with `NotADayError` for a parameter that is not a day. */

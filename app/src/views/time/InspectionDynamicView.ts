@@ -1,11 +1,13 @@
 // Tasks of a day.
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { iconSvg } from '../../images/icons.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { TaskRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from '../chrome/ScreenView.ts';
@@ -148,7 +150,7 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
 
   /** Writes the task whole, uploads the table when online and draws the day anew. */
   private async save(dialog: TaskDialog, key: Record, operation: string): Promise<void> {
-    const record: Record = {
+    const record: TaskRow = {
       ...key,
       user_id: this.deps.userId(),
       task_type: dialog.taskType,
@@ -166,3 +168,21 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
     await this.render();
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'submitWeekRepository',
+    'taskTypeRepository',
+    'tasksRepository',
+    'dialogs',
+    'userId',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, date = '') => new InspectionDynamicView(deps, date),
+);

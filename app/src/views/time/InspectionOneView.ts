@@ -1,9 +1,11 @@
 // Purchase order of a day.
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/purchaseOrder.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { PurchaseOrderRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from '../chrome/ScreenView.ts';
@@ -94,7 +96,7 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
       this.clicked = false;
       return;
     }
-    const record: Record = {
+    const record: PurchaseOrderRow = {
       user_id: this.deps.userId(),
       purchase_order: this.field('purchase_order'),
       code: this.field('code'),
@@ -125,3 +127,21 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
     return control?.value ?? '';
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'submitWeekRepository',
+    'timesheetRepository',
+    'purchaseOrderRepository',
+    'dialogs',
+    'userId',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, date = '') => new InspectionOneView(deps, date),
+);

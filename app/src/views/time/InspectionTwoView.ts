@@ -2,6 +2,7 @@
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/inspectionTwo.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { localDay, dayText } from '../../helpers/dateRules.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { weekNumber, weekRangeText } from '../../helpers/weekNumber.ts';
@@ -252,3 +253,23 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
     this.deps.logHelper.error(CLASS, operation, messageOf(error));
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'timesheetRepository',
+    'breaksRepository',
+    'submitWeekRepository',
+    'settingsRepository',
+    'dialogs',
+    'routes',
+    'userId',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, date = '') => new InspectionTwoView(deps, date),
+);

@@ -1,6 +1,8 @@
 // A working day: its shifts and breaks, the total, the ways to expenses, tasks, purchase order and week.
 import '../../styles/time/jobDetail.css';
 import '../chrome/partials.ts';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { NotADayError } from '../../helpers/calendarDate.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
 import { iconSvg } from '../../images/icons.ts';
@@ -64,7 +66,7 @@ export { NotADayError };
 export class JobDetailView extends DayScreenView<JobDetailReads> {
   protected readonly templateName = 'JobDetailTemplate';
   /** The day screen itself leads back to My Jobs. */
-  protected override readonly backUrl = '#jobs/';
+  protected override readonly backUrl = href('jobs', '');
   private readonly editor: ShiftEditor;
 
   constructor(
@@ -161,3 +163,23 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
     this.editor.addPreviousDay(this.date, () => this.render());
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'timesheetRepository',
+    'submitWeekRepository',
+    'routes',
+    'uploadMark',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'breaksRepository',
+    'dialogs',
+    'userId',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, date = '') => new JobDetailView(deps, date),
+);

@@ -2,6 +2,7 @@
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/jobPhotos.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { sumWholePounds } from '../../helpers/amounts.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -10,6 +11,7 @@ import { iconSvg } from '../../images/icons.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { ExpenseRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { ExpenseDialog } from './ExpenseDialog.ts';
 import { placeExpensePhoto, uploadExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
@@ -218,7 +220,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
   async editExpense(dialog: ExpenseDialog, stored: Record): Promise<void> {
     const { amount, jobNumber, photo } = dialog;
     dialog.close();
-    const record: Record = {
+    const record: ExpenseRow = {
       id: valueText(stored.id),
       user_id: this.deps.userId(),
       image: photo,
@@ -269,3 +271,25 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
     });
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'submitWeekRepository',
+    'timesheetRepository',
+    'expensesRepository',
+    'app',
+    'synchronizeHandler',
+    'logHelper',
+    'files',
+    'dialogs',
+    'userId',
+    'baseView',
+    'clock',
+    'sync',
+    'connectionHelper',
+    'fileHelper',
+    'kv',
+  ],
+  (deps, date = '') => new JobPhotosView(deps, date),
+);

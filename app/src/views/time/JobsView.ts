@@ -1,5 +1,6 @@
 // My Jobs: the month calendar of worked days, Start and Stop, today's total.
 import '../../styles/time/jobs.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { formatClock, formatDay } from '../../helpers/dateRules.ts';
 import type { Record } from '../../repositories/types.ts';
 import { calendarMarks, SUBMITTED_MARK_COLOUR, type CalendarMark } from './calendarMarks.ts';
@@ -184,3 +185,22 @@ export class JobsView extends ScreenView<JobsReads> {
     if (stop) stop.disabled = !running;
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'timesheetRepository',
+    'submitWeekRepository',
+    'loaderHelper',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'kv',
+    'userId',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, finalStatus = '') => new JobsView(deps, finalStatus),
+);

@@ -1,4 +1,5 @@
-import type { Record } from '../../repositories/types.ts';
+import type { SubmitWeekRow, TimesheetRow } from '../../repositories/rowTypes.ts';
+import type { SqlValue } from '../../repositories/types.ts';
 
 /** Mark colours the office knows: pale red for a submitted week, red otherwise. */
 export const SUBMITTED_MARK_COLOUR = '#e1acac';
@@ -21,12 +22,12 @@ export interface CalendarMark {
   color: string;
 }
 
-function dayOf(value: Record[string]): string {
+function dayOf(value: SqlValue | undefined): string {
   return typeof value === 'string' ? value.trim().slice(0, 10) : '';
 }
 
 /** Every date named by the user's week submissions. */
-function submittedDates(submissions: readonly Record[]): Set<string> {
+function submittedDates(submissions: readonly SubmitWeekRow[]): Set<string> {
   const dates = new Set<string>();
   for (const submission of submissions) {
     for (const column of WEEKDAY_COLUMNS) {
@@ -39,8 +40,8 @@ function submittedDates(submissions: readonly Record[]): Set<string> {
 
 /** One mark per day that has entries, coloured by whether its week is submitted. */
 export function calendarMarks(
-  groupedEntries: readonly Record[],
-  submissions: readonly Record[],
+  groupedEntries: readonly TimesheetRow[],
+  submissions: readonly SubmitWeekRow[],
 ): CalendarMark[] {
   const submitted = submittedDates(submissions);
   const marked = new Set<string>();

@@ -7,7 +7,8 @@ import {
   weekdayOf,
 } from '../../helpers/dateRules.ts';
 import { getStartFriday } from '../../repositories/week.ts';
-import type { Record } from '../../repositories/types.ts';
+import type { TimesheetRow } from '../../repositories/rowTypes.ts';
+import type { SqlValue } from '../../repositories/types.ts';
 import { entryLength } from './jobsTotal.ts';
 
 const STRIP_NAMES = ['FRI', 'SAT', 'SUN', 'MON', 'TUE', 'WED', 'THU'] as const;
@@ -38,10 +39,10 @@ export interface EntryRow {
 export interface EntryMarks {
   /** Today, YYYY-MM-DD. */
   today: string;
-  isWaiting(entry: Record): boolean;
+  isWaiting(entry: TimesheetRow): boolean;
 }
 
-function text(value: Record[string]): string {
+function text(value: SqlValue | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
@@ -65,7 +66,7 @@ export function dayPageName(date: string): string {
 
 /** A running entry (no end) shows its start as its end. */
 export function entryRows(
-  entries: readonly Record[],
+  entries: readonly TimesheetRow[],
   marks: EntryMarks = { today: '', isWaiting: () => false },
 ): EntryRow[] {
   const yesterday = marks.today === '' ? '' : dayText(addDays(parseDay(marks.today), -1));
@@ -92,7 +93,7 @@ function plural(count: number, unit: string): string {
  * minutes of the exact sum, e.g. "1 hr 5 mins" or "45 mins". A sum under a
  * minute gives the empty text.
  */
-export function dayTotal(entries: readonly Record[]): string {
+export function dayTotal(entries: readonly TimesheetRow[]): string {
   if (entries.length === 0) return '0';
   const sum = entries.reduce((total, entry) => total + entryLength(entry), 0);
   const { hours, minutes } = durationParts(sum);

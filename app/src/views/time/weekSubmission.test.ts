@@ -165,7 +165,7 @@ describe('submissionRecord', () => {
 
   it('stores an empty week with empty hours and breaks and "0:00" totals', () => {
     const record = submissionRecord(THURSDAY, { entries: [], breaks: [], expenses: [] }, facts);
-    for (const key of ['friday', 'monday', 'thursday']) {
+    for (const key of ['friday', 'monday', 'thursday'] as const) {
       expect(record[`${key}_hours`]).toBe('');
       expect(record[`${key}_breaks`]).toBe('');
       expect(record[`${key}_expenses`]).toBe('0');

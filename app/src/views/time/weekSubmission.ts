@@ -5,7 +5,13 @@
 import { sumWholePounds } from '../../helpers/amounts.ts';
 import { addDays, dayText, formatDay, formatDuration, parseDay } from '../../helpers/dateRules.ts';
 import { getStartFriday } from '../../repositories/week.ts';
-import type { Record } from '../../repositories/types.ts';
+import type {
+  BreakRow,
+  ExpenseRow,
+  PurchaseOrderRow,
+  SubmitWeekRow,
+  TimesheetRow,
+} from '../../repositories/rowTypes.ts';
 import { entryLength } from './jobsTotal.ts';
 
 /** The week's days in their column names, Friday first. */
@@ -42,15 +48,15 @@ export interface WeekTableRow extends WeekDay {
 
 /** The week's rows, as read from the time-tracking tables. */
 export interface WeekRows {
-  entries: readonly Record[];
-  expenses: readonly Record[];
-  orders: readonly Record[];
+  entries: readonly TimesheetRow[];
+  expenses: readonly ExpenseRow[];
+  orders: readonly PurchaseOrderRow[];
 }
 
 export interface SubmissionRows {
-  entries: readonly Record[];
-  breaks: readonly Record[];
-  expenses: readonly Record[];
+  entries: readonly TimesheetRow[];
+  breaks: readonly BreakRow[];
+  expenses: readonly ExpenseRow[];
 }
 
 /** What the submission row takes besides the week's rows. */
@@ -65,17 +71,20 @@ function capitalised(key: WeekDayKey): string {
   return key.charAt(0).toUpperCase() + key.slice(1);
 }
 
+/** A row of a dated table. */
+type DatedRow = TimesheetRow | BreakRow | ExpenseRow | PurchaseOrderRow;
+
 /** The day a row counts on: its `date`, a time of day after it ignored. */
-function dayOf(row: Record): string {
+function dayOf(row: DatedRow): string {
   const date = row.date;
   return date === undefined || date === null ? '' : String(date).slice(0, 10);
 }
 
-function onDay(rows: readonly Record[], date: string): Record[] {
+function onDay<R extends DatedRow>(rows: readonly R[], date: string): R[] {
   return rows.filter((row) => dayOf(row) === date);
 }
 
-function lengthOf(rows: readonly Record[]): number {
+function lengthOf(rows: readonly (TimesheetRow | BreakRow)[]): number {
   return rows.reduce((sum, row) => sum + entryLength(row), 0);
 }
 
@@ -89,7 +98,7 @@ export function weekDays(date: string): WeekDay[] {
 }
 
 /** H:MM of the summed spans, or the empty text when there is no span at all. */
-function hoursOrEmpty(rows: readonly Record[]): string {
+function hoursOrEmpty(rows: readonly (TimesheetRow | BreakRow)[]): string {
   return rows.length === 0 ? '' : formatDuration(lengthOf(rows));
 }
 
@@ -108,23 +117,23 @@ export function weekTable(date: string, rows: WeekRows, today: string): WeekTabl
 }
 
 /** The rows dated on one of the week's days. */
-function inWeek(date: string, rows: readonly Record[]): Record[] {
+function inWeek<R extends DatedRow>(date: string, rows: readonly R[]): R[] {
   const days = new Set(weekDays(date).map((day) => day.date));
   return rows.filter((row) => days.has(dayOf(row)));
 }
 
 /** The week's worked time as H:MM followed by " hrs" ("0:00 hrs" without entries). */
-export function weekTotalTime(date: string, entries: readonly Record[]): string {
+export function weekTotalTime(date: string, entries: readonly TimesheetRow[]): string {
   return `${formatDuration(lengthOf(inWeek(date, entries)))} hrs`;
 }
 
 /** The expenses' amounts added in whole pounds. */
-function wholePoundsOf(expenses: readonly Record[]): number {
+function wholePoundsOf(expenses: readonly ExpenseRow[]): number {
   return sumWholePounds(expenses.map((row) => row.amount));
 }
 
 /** The week's expenses in whole pounds. */
-export function weekTotalExpenses(date: string, expenses: readonly Record[]): number {
+export function weekTotalExpenses(date: string, expenses: readonly ExpenseRow[]): number {
   return wholePoundsOf(inWeek(date, expenses));
 }
 
@@ -137,9 +146,9 @@ export function submissionRecord(
   date: string,
   rows: SubmissionRows,
   facts: SubmissionFacts,
-): Record {
+): SubmitWeekRow {
   const days = weekDays(date);
-  const record: Record = { user_id: facts.userId };
+  const record: SubmitWeekRow = { user_id: facts.userId };
   for (const day of days) record[day.key] = day.date;
   for (const day of days) record[`${day.key}_hours`] = hoursOrEmpty(onDay(rows.entries, day.date));
   for (const day of days) record[`${day.key}_breaks`] = hoursOrEmpty(onDay(rows.breaks, day.date));

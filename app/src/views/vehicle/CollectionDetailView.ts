@@ -1,4 +1,5 @@
 // Collection details of a vehicle job.
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { LegDetailView } from './LegDetailView.ts';
 
 export type { LegDetailViewDeps as CollectionDetailViewDeps } from './LegDetailView.ts';
@@ -8,3 +9,9 @@ export class CollectionDetailView extends LegDetailView {
   protected readonly templateName = 'CollectionDetailTemplate';
   protected readonly kind = 'Coll';
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  ['browser', 'mapSearchBase', 'baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository'],
+  (deps, jobId = '') => new CollectionDetailView(deps, jobId),
+);

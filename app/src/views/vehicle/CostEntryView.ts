@@ -1,7 +1,9 @@
 import '../../styles/vehicle/vehicle.css';
 import '../../styles/vehicle/costs.css';
+import { href } from '../../core/routeTable.ts';
 import { actionType, inputType } from '../../core/enums.ts';
 import { tables } from '../../repositories/tables.ts';
+import type { ColumnOf, CostRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { loadCurrentJob, loadJobOfCost, type CostJobDeps } from './currentJob.ts';
@@ -47,14 +49,21 @@ export interface CostEntryViewDeps extends JobScreenDeps, CostJobDeps, TableUplo
   };
 }
 
+/** Columns of the cost row, each with a name of the screen. */
+type CostColumns = { readonly [C in ColumnOf<'cd_costout'>]?: string };
+
+function columnsOf(columns: CostColumns): [ColumnOf<'cd_costout'>, string][] {
+  return Object.entries(columns) as [ColumnOf<'cd_costout'>, string][];
+}
+
 /** How a cost type's screen maps its fields to the cost row. */
 export interface CostForm {
   /** `CostType` of the rows it writes. */
   type: string;
   /** Text fields: column and the id of the element that shows its text. */
-  texts: { readonly [column: string]: string };
+  texts: CostColumns;
   /** Choices: column and the name of the group of choice buttons. */
-  choices?: { readonly [column: string]: string };
+  choices?: CostColumns;
   /** "required": a photo taken on this visit; "optional": one may be taken; "none". */
   photo: 'required' | 'optional' | 'none';
 }
@@ -69,7 +78,7 @@ export interface CostForm {
 export abstract class CostEntryView extends JobScreenView {
   protected abstract readonly form: CostForm;
   /** The stored cost when editing; empty when adding. */
-  protected cost: Record = {};
+  protected cost: CostRow = {};
   /** The receipt photo taken on this visit. */
   private photo = '';
   private saving = false;
@@ -109,7 +118,9 @@ export abstract class CostEntryView extends JobScreenView {
   }
 
   private backRoute(): string {
-    return this.action === actionType.ADD ? `#job_detail/${this.jobId}` : `#costs/${this.jobId}`;
+    return this.action === actionType.ADD
+      ? href('jobDetail', this.jobId)
+      : href('costs', this.jobId);
   }
 
   protected override values(): TemplateValues {
@@ -168,12 +179,12 @@ export abstract class CostEntryView extends JobScreenView {
   }
 
   /** A copy of the edited cost (or an empty row) with the job, the type and the shown fields. */
-  private buildRow(): Record {
-    const row: Record = { ...this.cost, idJobsIn: this.jobId, CostType: this.form.type };
-    for (const [column, elementId] of Object.entries(this.form.texts)) {
+  private buildRow(): CostRow {
+    const row: CostRow = { ...this.cost, idJobsIn: this.jobId, CostType: this.form.type };
+    for (const [column, elementId] of columnsOf(this.form.texts)) {
       row[column] = this.element(elementId)?.textContent ?? '';
     }
-    for (const [column, group] of Object.entries(this.form.choices ?? {})) {
+    for (const [column, group] of columnsOf(this.form.choices ?? {})) {
       row[column] = this.chosen(group);
     }
     return row;

@@ -1,6 +1,8 @@
 // Costs of a vehicle job, by type.
 import '../../styles/vehicle/vehicle.css';
 import '../../styles/vehicle/costs.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { actionType, costType } from '../../core/enums.ts';
 import { tables } from '../../repositories/tables.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -73,7 +75,7 @@ export class CostsView extends JobScreenView<CostsReads> {
     const costs = (data.costs ?? []).map((cost) => ({ ...cost, shown: isCostType(cost.CostType) }));
     return {
       pageName: jobPageName(this.job),
-      backUrl: `#job_detail/${this.jobId}`,
+      backUrl: href('jobDetail', this.jobId),
       job: this.job,
       costs,
       hasCosts: costs.some((cost) => cost.shown),
@@ -120,3 +122,22 @@ export class CostsView extends JobScreenView<CostsReads> {
     await this.render();
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'costRepository',
+    'dataRepository',
+    'dialogs',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+    'connectionHelper',
+    'synchronizeHandler',
+  ],
+  (deps, jobId = '') => new CostsView(deps, jobId),
+);

@@ -1,4 +1,5 @@
 // Delivery details of a vehicle job.
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { LegDetailView } from './LegDetailView.ts';
 
 export type { LegDetailViewDeps as DeliveryDetailViewDeps } from './LegDetailView.ts';
@@ -8,3 +9,9 @@ export class DeliveryDetailView extends LegDetailView {
   protected readonly templateName = 'DeliveryDetailTemplate';
   protected readonly kind = 'Del';
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  ['browser', 'mapSearchBase', 'baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository'],
+  (deps, jobId = '') => new DeliveryDetailView(deps, jobId),
+);

@@ -1,6 +1,9 @@
 // The two corner photos of the inspection, taken and retaken before "done".
 import '../../styles/vehicle/vehicle.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { photoPlaceholders } from '../../images/pictures.ts';
+import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Controls, Reads } from '../chrome/ScreenView.ts';
@@ -46,9 +49,9 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
   protected readonly templateName = 'InspectionOnePhotosTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   /** The data row being edited: a copy of the stored one, or an empty row. */
-  private edited: Record = {};
+  private edited: DataRow = {};
   /** The photos taken on this visit, which a redraw (the header's sync) keeps. */
-  private taken: Record = {};
+  private taken: DataRow = {};
   private leaving = false;
 
   constructor(
@@ -65,7 +68,7 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
   protected override values(data: Partial<PhotosReads>): TemplateValues {
     this.edited = { ...(data.data ?? {}), ...this.taken };
     return {
-      backUrl: `#inspection/step1/${this.jobId}`,
+      backUrl: href('inspectionOne', this.jobId),
       data: this.edited,
       job: this.job,
       frontPhoto: this.pictureOf('front'),
@@ -145,3 +148,19 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
     void this.deps.routes.gotoInspectionOnePage(this.jobId);
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'app',
+    'dataRepository',
+    'photoSource',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'jobRepository',
+  ],
+  (deps, jobId = '') => new InspectionOnePhotosView(deps, jobId),
+);

@@ -1,5 +1,7 @@
 // Vehicle job overview: the vehicle, collection and delivery status, the workflow's screens.
 import '../../styles/vehicle/vehicle.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { costType, actionType, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
 import type { Controls, Reads } from '../chrome/ScreenView.ts';
@@ -49,7 +51,7 @@ function legChip(done: boolean, time: string, doneText: string, openText: string
  */
 export class JobOverviewView extends JobScreenView<JobOverviewReads> {
   protected readonly templateName = 'JobOverviewTemplate';
-  protected override readonly backUrl = '#jobs/';
+  protected override readonly backUrl = href('jobs', '');
 
   constructor(
     private readonly deps: JobOverviewViewDeps,
@@ -123,3 +125,19 @@ export class JobOverviewView extends JobScreenView<JobOverviewReads> {
     if (type !== null) open[type]?.();
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'dataRepository',
+    'costRepository',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+  ],
+  (deps, jobId = '') => new JobOverviewView(deps, jobId),
+);

@@ -1,4 +1,5 @@
 import '../../styles/vehicle/jobScreens.css';
+import type { JobRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { loadCurrentJob, type CurrentJobDeps } from './currentJob.ts';
 import { ScreenView, type ScreenDeps } from '../chrome/ScreenView.ts';
@@ -13,7 +14,7 @@ export type JobScreenDeps = ScreenDeps & CurrentJobDeps;
  */
 export abstract class JobScreenView<R extends object = object> extends ScreenView<R> {
   /** The current vehicle job, as read for this drawing. */
-  protected job: Record = {};
+  protected job: JobRow = {};
 
   constructor(
     private readonly jobDeps: JobScreenDeps,

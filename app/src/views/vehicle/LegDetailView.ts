@@ -1,4 +1,5 @@
 import '../../styles/vehicle/vehicle.css';
+import { href } from '../../core/routeTable.ts';
 import type { Controls } from '../chrome/ScreenView.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
 import { JobScreenView, type JobScreenDeps } from './JobScreenView.ts';
@@ -30,7 +31,7 @@ export abstract class LegDetailView extends JobScreenView {
   protected override values(): TemplateValues {
     return {
       pageName: jobPageName(this.job),
-      backUrl: `#job_detail/${this.jobId}`,
+      backUrl: href('jobDetail', this.jobId),
       job: this.job,
       rows: detailRows(this.job, this.kind, this.deps.mapSearchBase),
     };

@@ -1,5 +1,7 @@
 // Inspection step 2: the two corner photos as stored.
 import '../../styles/vehicle/vehicle.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { damageType } from '../../core/enums.ts';
 import { photoPlaceholders } from '../../images/pictures.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -48,7 +50,7 @@ export class PhotoReviewView extends JobScreenView<ReviewReads> {
       return source === '' ? { src: placeholder, taken: false } : { src: source, taken: true };
     };
     return {
-      backUrl: `#inspection/step1/${this.jobId}`,
+      backUrl: href('inspectionOne', this.jobId),
       job: this.job,
       front: photo('Photo_F34', photoPlaceholders.front),
       corner: photo('Photo_R34', photoPlaceholders.corner),
@@ -65,3 +67,19 @@ export class PhotoReviewView extends JobScreenView<ReviewReads> {
     };
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'dataRepository',
+    'photoSource',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'app',
+    'jobRepository',
+  ],
+  (deps, jobId = '') => new PhotoReviewView(deps, jobId),
+);

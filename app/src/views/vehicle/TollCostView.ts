@@ -1,4 +1,5 @@
 // Toll cost of a vehicle job: add or edit.
+import { defineScreen } from '../chrome/screenDefinition.ts';
 import { costType } from '../../core/enums.ts';
 import { CostEntryView, type CostForm } from './CostEntryView.ts';
 
@@ -13,3 +14,23 @@ export class TollCostView extends CostEntryView {
     photo: 'optional',
   };
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  [
+    'app',
+    'costRepository',
+    'synchronizeHandler',
+    'popUpHelper',
+    'dialogs',
+    'photoSource',
+    'routes',
+    'baseView',
+    'clock',
+    'sync',
+    'logHelper',
+    'jobRepository',
+    'connectionHelper',
+  ],
+  (deps, action = '', id = '') => new TollCostView(deps, action, id),
+);

@@ -1,5 +1,7 @@
 // Inspection step 1: whether the vehicle is there to collect, and the way to its photos.
 import '../../styles/vehicle/vehicle.css';
+import { defineScreen } from '../chrome/screenDefinition.ts';
+import { href } from '../../core/routeTable.ts';
 import { bitType, jobStatus, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -56,7 +58,7 @@ export class VehicleCheckInView extends JobScreenView<CheckInReads> {
     const available = fieldText(this.data, 'VehAvailable');
     const photos = ['Photo_F34', 'Photo_R34'].filter((c) => fieldText(this.data, c) !== '');
     return {
-      backUrl: `#job_detail/${this.jobId}`,
+      backUrl: href('jobDetail', this.jobId),
       job: this.job,
       isAvailable: available === bitType.YES,
       isNotAvailable: available === bitType.NO,
@@ -109,3 +111,9 @@ export class VehicleCheckInView extends JobScreenView<CheckInReads> {
     return isCompleted(this.data?.CollDateTime) || this.job.Status === jobStatus.READ;
   }
 }
+
+/** The registry's entry of this screen: the instances it takes. */
+export const screen = defineScreen(
+  ['dataRepository', 'routes', 'baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository'],
+  (deps, jobId = '') => new VehicleCheckInView(deps, jobId),
+);

@@ -1,17 +1,18 @@
-import type { Record } from '../../repositories/types.ts';
+import type { CostRow, DamageRow, JobRow } from '../../repositories/rowTypes.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
 
 /** What filling the current vehicle job needs: the app state and the job-side reads. */
 export interface CurrentJobDeps {
   app: { job: Record };
-  jobRepository: { get(jobId: string): Promise<Record | undefined> };
+  jobRepository: { get(jobId: string): Promise<JobRow | undefined> };
 }
 
 export interface CostJobDeps extends CurrentJobDeps {
-  costRepository: { get(costId: string): Promise<Record | undefined> };
+  costRepository: { get(costId: string): Promise<CostRow | undefined> };
 }
 
 export interface DamageJobDeps extends CurrentJobDeps {
-  damageRepository: { get(damageId: string): Promise<Record | undefined> };
+  damageRepository: { get(damageId: string): Promise<DamageRow | undefined> };
 }
 
 /**
@@ -30,7 +31,7 @@ export class NotAJobError extends Error {
   }
 }
 
-function text(value: Record[string]): string {
+function text(value: SqlValue | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
@@ -40,7 +41,7 @@ function text(value: Record[string]): string {
  * current job as it was when there is no such job, so the screen still on
  * display keeps its own.
  */
-export async function loadCurrentJob(deps: CurrentJobDeps, jobId: string): Promise<Record> {
+export async function loadCurrentJob(deps: CurrentJobDeps, jobId: string): Promise<JobRow> {
   const job = jobId === '' ? undefined : await deps.jobRepository.get(jobId);
   if (!job) throw new NotAJobError('job', jobId);
   deps.app.job = job;
@@ -51,7 +52,7 @@ export async function loadCurrentJob(deps: CurrentJobDeps, jobId: string): Promi
 export async function loadJobOfCost(
   deps: CostJobDeps,
   costId: string,
-): Promise<{ cost: Record; job: Record }> {
+): Promise<{ cost: CostRow; job: JobRow }> {
   const cost = costId === '' ? undefined : await deps.costRepository.get(costId);
   if (!cost) throw new NotAJobError('cost', costId);
   const job = await loadJobOf(deps, text(cost.idJobsIn), 'cost', costId);
@@ -62,7 +63,7 @@ export async function loadJobOfCost(
 export async function loadJobOfDamage(
   deps: DamageJobDeps,
   damageId: string,
-): Promise<{ damage: Record; job: Record }> {
+): Promise<{ damage: DamageRow; job: JobRow }> {
   const damage = damageId === '' ? undefined : await deps.damageRepository.get(damageId);
   if (!damage) throw new NotAJobError('damage', damageId);
   const job = await loadJobOf(deps, text(damage.idJobsIn), 'damage', damageId);

@@ -1,9 +1,10 @@
 import { jobFinalStatus, jobStatus } from '../../core/enums.ts';
-import type { Record } from '../../repositories/types.ts';
+import type { DataRow, JobRow } from '../../repositories/rowTypes.ts';
+import type { Record, SqlValue } from '../../repositories/types.ts';
 import { fieldText } from '../chrome/fieldText.ts';
 
 /** The header subtitle of the vehicle screens that name their job: "Job No. " and its number. */
-export function jobPageName(job: Record): string {
+export function jobPageName(job: JobRow): string {
   return `Job No. ${fieldText(job, 'JobNumber')}`;
 }
 
@@ -23,7 +24,7 @@ export type DetailKind = 'Coll' | 'Del';
 const MAP_OPEN = '[MAP]';
 const MAP_CLOSE = '[/MAP]';
 
-function text(value: Record[string]): string {
+function text(value: SqlValue | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
@@ -78,7 +79,7 @@ export function detailRows(job: Record, kind: DetailKind, mapSearchBase: string)
  * A completion time of a data row ("2026-12-16 9:05:07", local) for a chip:
  * "16/12/2026 09:05". Any other form shows as it is.
  */
-export function completionText(value: Record[string]): string {
+export function completionText(value: SqlValue | undefined): string {
   const stamp = text(value).trim();
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})/.exec(stamp);
   if (!match) return stamp;
@@ -87,11 +88,11 @@ export function completionText(value: Record[string]): string {
 }
 
 /** Whether a completion time is set (the declaration of that leg is done). */
-export function isCompleted(value: Record[string]): boolean {
+export function isCompleted(value: SqlValue | undefined): boolean {
   return text(value).trim() !== '';
 }
 
 /** Costs of the job may be added, edited and deleted: the job is open for writing and not closed. */
-export function costsEditable(job: Record, data: Record | null | undefined): boolean {
+export function costsEditable(job: JobRow, data: DataRow | null | undefined): boolean {
   return job.Status === jobStatus.WRITE && text(data?.FinalStatus) !== jobFinalStatus.CLOSE;
 }
