@@ -136,6 +136,28 @@ describe('download run', () => {
   );
 });
 
+describe('the first day of the history the server sends', () => {
+  it.each([
+    ['a day', '2024-02-16', '2024-02-16'],
+    ['nothing', undefined, ''],
+    ['a text that is no day', '16/02/2024', ''],
+    ['a number', 20240216, ''],
+  ])('a table list naming %j keeps %j for the screens', async (_case, historyFrom, kept) => {
+    const scripted = await startScriptedServer({
+      get_tables: { status: 200, dbVersion: '2', tables: [], historyFrom },
+    });
+    try {
+      const device = await phone(true);
+      device.kv.set(storageKeys.historyFrom, '2023-01-06');
+      device.app.serverAddress = scripted.address;
+      await device.handler.downloadTables();
+      expect(device.kv.get(storageKeys.historyFrom)).toBe(kept);
+    } finally {
+      await scripted.close();
+    }
+  });
+});
+
 describe('replies the stand-in server never gives', () => {
   it.each([
     ['an empty list', []],

@@ -11,6 +11,7 @@ import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 import { notAfterHeld } from './clockRecovery.ts';
+import { isCalendarDate } from '../helpers/calendarDate.ts';
 import type { PhotoFetch } from './photoFetch.ts';
 
 interface TableEntry {
@@ -52,6 +53,12 @@ export class TableDownload {
     if (typeof version === 'string' || typeof version === 'number') {
       deps.kv.set(storageKeys.dbVersion, String(version));
     }
+    // The server keeps older history to itself; its scope on the phone starts here.
+    const from = reply.historyFrom;
+    deps.kv.set(
+      storageKeys.historyFrom,
+      typeof from === 'string' && isCalendarDate(from) ? from : '',
+    );
     const entries = Array.isArray(reply.tables) ? reply.tables.map(toEntry) : [];
     if (entries.length === 0) {
       guards.isDownloadingTables = false;
@@ -246,7 +253,6 @@ export class TableDownload {
         };
       });
   }
-
 }
 
 /** The receipt photo names of the expense rows that carry one. */
