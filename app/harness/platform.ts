@@ -23,7 +23,9 @@ class MemoryFileStore implements FileStore {
     const prefix = `${folder}/`;
     return Promise.resolve(
       [...this.files.keys()]
-        .filter((address) => address.startsWith(prefix) && !address.slice(prefix.length).includes('/'))
+        .filter(
+          (address) => address.startsWith(prefix) && !address.slice(prefix.length).includes('/'),
+        )
         .map((address) => address.slice(prefix.length)),
     );
   }

@@ -3,12 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer, TestUser } from '../../../server/testing.ts';
 import { tables } from '../repositories/tables.ts';
-import {
-  createDevice,
-  jpegBytes,
-  startTestServer,
-  type Device,
-} from '../../testing/testRig.ts';
+import { createDevice, jpegBytes, startTestServer, type Device } from '../../testing/testRig.ts';
 import { PHOTO_FETCHES_AT_ONCE } from './photoFetch.ts';
 
 let server: RunningServer;
