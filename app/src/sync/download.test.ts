@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer, TestUser } from '../../../server/testing.ts';
 import { tableDesigns } from '../../../schema/tableDesigns.ts';
 import { tables } from '../repositories/tables.ts';
@@ -71,6 +71,27 @@ describe('download run', () => {
     expect(device.log.lines).toContainEqual(
       expect.objectContaining({ text: `3 of 3 records from ${TIMESHEET} table updated.` }),
     );
+  });
+
+  it('asks for a table’s rows while its design runs, and stores them once it has run', async () => {
+    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+    const device = await phone();
+    let asked = (): void => undefined;
+    const rowsAsked = new Promise<void>((resolve) => (asked = resolve));
+    device.beforeFetch = (call) => {
+      const table = device.requests.at(-1)?.fields?.get('tableName');
+      if (call === 'get_table' && table === TIMESHEET) asked();
+    };
+    const execute = device.db.executeSql.bind(device.db) as (
+      ...args: Parameters<typeof device.db.executeSql>
+    ) => Promise<Record[]>;
+    // The design of the table waits until its rows have been asked for.
+    vi.spyOn(device.db, 'executeSql').mockImplementation(async (...args) => {
+      if (args[0].includes(`EXISTS ${TIMESHEET} `)) await rowsAsked;
+      return execute(...args);
+    });
+    await device.handler.downloadTables();
+    expect(await device.rows(TIMESHEET)).toHaveLength(2);
   });
 
   it('shows "Still Syncing ..." and sends nothing while another run holds the guard', async () => {

@@ -20,6 +20,15 @@ interface TableEntry {
   hasDownloadRecords: unknown;
 }
 
+/** A get_table request under way, with the marks read just before it left. */
+interface AskedRows {
+  downloadKey: string;
+  downloadMark: string | null;
+  markBefore: string | null | undefined;
+  startedAt: string;
+  reply: Promise<ServiceReply>;
+}
+
 /** The download run and the download of one table. */
 export class TableDownload {
   constructor(
@@ -91,12 +100,21 @@ export class TableDownload {
         if (done === entries.length) settle(true);
       };
       for (const entry of entries) {
+        // The rows are asked for while the design runs; they are stored once it has run.
+        const asked =
+          entry?.hasDownloadRecords === true && isDefinition(entry.design)
+            ? this.askForRows(entry.name)
+            : null;
         void this.createTable(entry).then(
           async (fetchRows) => {
-            if (fetchRows && entry) await this.downloadTable(entry.name).catch(() => undefined);
+            if (fetchRows && entry) {
+              await this.downloadTable(entry.name, asked ?? undefined).catch(() => undefined);
+            }
             countDone();
           },
           (error: unknown) => {
+            // A design that failed to run drops the rows asked for.
+            void asked?.reply.catch(() => undefined);
             deps.log.error(CLASS_NAME, 'downloadTables', messageOf(error));
             // A refused design whose rows were to come would leave them out for
             // good without a word; only a statement that failed to run, such as
@@ -117,7 +135,11 @@ export class TableDownload {
     return entry.hasDownloadRecords === true;
   }
 
-  async downloadTable(tableName: string): Promise<void> {
+  /**
+   * Sends get_table for the table; the marks that decide what its reply
+   * replaces are read just before the request.
+   */
+  private askForRows(tableName: string): AskedRows {
     const { deps } = this;
     const downloadKey = deps.app.getLastUpdatedDownloadKey(tableName);
     const downloadMark = deps.kv.get(downloadKey);
@@ -126,9 +148,23 @@ export class TableDownload {
     // carries must not be taken as sent once it moves the mark.
     const markBefore = this.uploadMarkOf(tableName);
     const startedAt = deps.dateHelper.getServerTime();
+    const reply = deps.services.download.getTable(tableName, downloadMark ?? '');
+    return { downloadKey, downloadMark, markBefore, startedAt, reply };
+  }
+
+  /** Fetches and stores the table's rows; `asked`: the request the run sent already. */
+  async downloadTable(tableName: string, asked?: AskedRows): Promise<void> {
+    const { deps } = this;
+    const {
+      downloadKey,
+      downloadMark,
+      markBefore,
+      startedAt,
+      reply: replied,
+    } = asked ?? this.askForRows(tableName);
     let reply: ServiceReply;
     try {
-      reply = await deps.services.download.getTable(tableName, downloadMark ?? '');
+      reply = await replied;
     } catch (error) {
       deps.log.error(CLASS_NAME, 'downloadTable', 'The web service is offline.');
       throw new SyncError(`${tableName} could not be fetched`, tableName, { cause: error });
