@@ -15,6 +15,8 @@ export const BUILD_HOST = 'http://127.0.0.1:8080';
 export const MIDWEEK_NOON = Date.UTC(2026, 11, 16, 12, 0);
 
 export interface ServerFixtures {
+  /** The build the test's server serves: the test build unless a test names another. */
+  appDir: string;
   /** Data the test's server starts with. */
   seed: 'demo' | 'none';
   /**
@@ -35,14 +37,15 @@ export interface ServerFixtures {
  * the build makes to its API host reaches that server instead.
  */
 export const test = base.extend<ServerFixtures>({
+  appDir: [testAppDir, { option: true }],
   seed: ['demo', { option: true }],
   clockStart: [undefined, { option: true }],
   now: async ({ clockStart }, use) => {
     const offset = clockStart === undefined ? 0 : clockStart - Date.now();
     await use(() => Date.now() + offset);
   },
-  server: async ({ seed, now }, use) => {
-    const server = await startServer({ seed, appDir: testAppDir, now });
+  server: async ({ appDir, seed, now }, use) => {
+    const server = await startServer({ seed, appDir, now });
     await use(server);
     await server.close();
   },

@@ -1,10 +1,11 @@
-import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { faultHooks } from './faults/faultHooks.ts';
 import { faultsEndpoint } from './faults/faultsEndpoint.ts';
 import { crossOrigin } from './http/crossOrigin.ts';
-import { errorReplies } from './http/errorReplies.ts';
+import { clientErrorReply, errorReplies } from './http/errorReplies.ts';
+import { formBody } from './http/formBody.ts';
+import { FORM_BODY_BYTES } from './http/bodyLimits.ts';
 import { photoProbeLimit, type ProbeLimits } from './http/photoProbeLimit.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { requestLog } from './http/requestLog.ts';
@@ -45,9 +46,6 @@ export interface AppOptions {
   probeLimits: ProbeLimits;
 }
 
-/** Fifty rows with signature pictures fit well within this. */
-const BODY_LIMIT = 20 * 1024 * 1024;
-
 /** Builds the HTTP server: API, photos, documents and the app, with the fault switches in front. */
 export async function buildApp(
   context: ServerContext,
@@ -57,11 +55,13 @@ export async function buildApp(
   const { timeouts } = options;
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    // Each route that takes more says so (put_table); a log-in or a download asks for a few hundred bytes.
+    bodyLimit: FORM_BODY_BYTES,
     forceCloseConnections: true,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.requestMs,
+    clientErrorHandler: clientErrorReply(options.contentPolicy),
     http: {
       headersTimeout: timeouts.headersMs,
       // How often Node looks for requests past their time; by default only every 30 s.
@@ -74,7 +74,7 @@ export async function buildApp(
   photoProbeLimit(app, options.probeLimits, context.now);
   requestLog(app, context);
   faultHooks(app, context);
-  await app.register(formBody);
+  formBody(app, context);
   await app.register(multipart, {
     // Keep the client's file name whole, so a name with a path is refused rather than cut.
     preservePath: true,

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +62,24 @@ describe('headers and limits of a started server', () => {
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
   });
+
+  it.each([
+    ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    [
+      'too many header bytes',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])(
+    "sends nosniff and the policy with Node's own answer to %s",
+    async (_case, request, status) => {
+      const { answer } = await slowClient(request);
+      const [head = ''] = answer.split('\r\n\r\n');
+      expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+      expect(head).toMatch(/^X-Content-Type-Options: nosniff$/m);
+      expect(head).toMatch(/^Content-Security-Policy: .*frame-ancestors 'none'/m);
+    },
+  );
 
   it('refuses photo reads from an address that asks for many unknown names', async () => {
     const statuses: number[] = [];

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Authenticator } from './auth/Authenticator.ts';
+import { Authenticator, type Sleep } from './auth/Authenticator.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
 import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './buildApp.ts';
 import { FaultSwitches } from './faults/FaultSwitches.ts';
@@ -25,6 +25,8 @@ export interface LaunchOptions {
   seed: Seed;
   appDir?: string;
   now?: () => number;
+  /** How answers held back by the log-in limits wait; a real wait by default. */
+  sleep?: Sleep;
   log: (line: string) => void;
   faultsEndpoint?: boolean;
   loginLimits?: LoginLimits;
@@ -92,7 +94,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const limiter = new LoginLimiter(limits, now, storage.logins);
   const context: ServerContext = {
     storage,
-    auth: new Authenticator(storage.users, limiter),
+    auth: new Authenticator(storage.users, limiter, now, options.sleep),
     faults: new FaultSwitches(),
     now,
     photosDir,

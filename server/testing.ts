@@ -29,6 +29,8 @@ export interface StartOptions {
   appDir?: string;
   /** The server's clock; the real one by default. */
   now?: () => number;
+  /** How answers held back by the log-in limits wait; a real wait by default. */
+  sleep?: (ms: number) => Promise<void>;
   /** Also print each request line. */
   printLog?: boolean;
   loginLimits?: LoginLimits;
@@ -85,6 +87,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seed: options.seed ?? 'none',
     appDir: options.appDir,
     now,
+    sleep: options.sleep,
     loginLimits: options.loginLimits,
     faultsEndpoint: options.faultsEndpoint,
     allowedOrigins: options.allowedOrigins,

@@ -100,6 +100,41 @@ describe('upload_file under attack', () => {
   });
 });
 
+describe('the photo quota under parallel uploads', () => {
+  it('stores at most the quota of 40 parallel 1 MiB uploads under 5 MiB', async () => {
+    const server = await startServer({ photoQuotaBytes: 5 * MIB });
+    try {
+      const driver = await server.addUser('burst', 'pw');
+      const photo = jpegOf(MIB);
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          upload(server, `${1712743200000 + i}.jpg`, photo, credentials(driver)),
+        ),
+      );
+      const stored = replies.filter((reply) => reply.http === 200).length;
+      const { bytes } = server.db
+        .prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM sv_photos WHERE owner = ?')
+        .get(driver.idAppUsers) as { bytes: number };
+      const files = readdirSync(join(server.dataDir, 'photos')).filter((name) =>
+        name.endsWith('.jpg'),
+      );
+      console.info(
+        `photo quota: 40 parallel 1 MiB uploads under 5 MiB, ${stored} stored (${(bytes / MIB).toFixed(2)} MiB)`,
+      );
+      expect(bytes).toBeLessThanOrEqual(5 * MIB);
+      expect(files).toHaveLength(stored);
+      expect(stored).toBeGreaterThan(0);
+      expect(replies.every((reply) => [200, 507].includes(reply.http))).toBe(true);
+      // The room held for the refused and finished uploads is given back.
+      expect(server.db.prepare('SELECT count(*) AS n FROM sv_photo_reservations').get()).toEqual({
+        n: 0,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 /** Resident memory of a process, in bytes. */
 function residentBytes(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');

@@ -1,4 +1,4 @@
-import { App, type PhotoCapture } from './core/App.ts';
+import { App } from './core/App.ts';
 import { DatabaseStartup } from './core/databaseStartup.ts';
 import { Routes } from './core/routes.ts';
 import { settings } from './core/settings.ts';
@@ -13,7 +13,6 @@ import { GeolocationHelper } from './helpers/GeolocationHelper.ts';
 import { JsonHelper } from './helpers/JsonHelper.ts';
 import { LoaderHelper } from './helpers/LoaderHelper.ts';
 import { LogHelper } from './helpers/LogHelper.ts';
-import type { Logger } from './helpers/Logger.ts';
 import { messageOf } from './helpers/messageOf.ts';
 import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
 import { photoImageSource } from './helpers/photoSource.ts';
@@ -58,26 +57,6 @@ import { LoginFlow } from './flows/loginFlow.ts';
 import { SyncStatus } from './views/chrome/SyncStatus.ts';
 import { preloadTemplates } from './views/chrome/templateLoader.ts';
 
-/** A camera failure or cancel, as `takePhoto` of `app` reports it. */
-class PhotoCaptureError extends Error {
-  override readonly name = 'PhotoCaptureError';
-}
-
-function photoCapture(camera: () => CameraHelper): PhotoCapture {
-  return {
-    // A cancel or camera failure goes through the camera's own error path, as a move failure does.
-    takePhoto: () =>
-      new Promise<string>((resolve, reject) =>
-        camera().takePhoto(resolve, (message) => {
-          const error = new PhotoCaptureError(message);
-          camera().onError(error);
-          reject(error);
-        }),
-      ),
-    moveImage: (imageUri) => camera().moveImage(imageUri),
-  };
-}
-
 function createRepositories(db: DatabaseHandler, context: RepositoryContext) {
   return {
     jobRepository: new JobRepository(db, context),
@@ -104,45 +83,73 @@ function createRepositories(db: DatabaseHandler, context: RepositoryContext) {
 }
 
 /**
- * Builds every single instance once, in the app's fixed order, and returns
- * them as one read-only object. `app` (plain state) and `routes` (the route
- * table, not yet started) come first because the repositories read the user
- * from `app`; neither touches another instance until start-up runs. Later
- * instances are reached from earlier ones only through closures over the
- * finished object, which run after this function has returned.
+ * Builds every single instance once, in the order below, and returns them as
+ * one read-only object. Each step takes what the steps before it built. Three
+ * pairs need each other, and there the earlier one reaches the later through
+ * a closure that runs only once start-up is under way: `app` with the routes
+ * (the log-out leads to the login screen), `app` with the synchroniser (its
+ * guards and the synchronisation run), and the screen registry with the
+ * finished object, from which each screen takes its slice when its route runs.
  */
 export function createInstances(inputs: InstanceInputs): Instances {
   const { platform, data, router, win, rootDataFolder } = inputs;
   const { kv, clock, dialogs } = platform;
-  const late = (): Instances => instances;
 
+  // 1. The helpers that need no other instance: log, time, ids, camera, network, page pieces.
+  const logHelper = new LogHelper();
+  const dateHelper = new DateHelper(clock, kv);
+  const uuidHelper = new UuidHelper(platform.uuid);
+  const cameraHelper = new CameraHelper(platform.camera, data.files, kv, clock, logHelper);
+  const connectionHelper = new ConnectionHelper(platform.network);
+  const geolocationHelper = new GeolocationHelper(platform.position);
+  const loaderHelper = new LoaderHelper({ document: win.document });
+  const popUpHelper = new PopUpHelper({ clock, document: win.document });
+  const jsonHelper = new JsonHelper();
+  const dropDownHelper = new DropDownHelper();
+  // The lists kept in the key-value store: photos to send again, rows set aside as refused.
+  const photoRetryList = new PhotoRetryList(kv);
+  const refusedRowList = new RefusedRowList(kv);
+
+  // 2. The application state.
   const app = new App({
     settings,
     kv,
     confirm: (message, title) => dialogs.confirm(message, title, ['Yes', 'No']),
     guards: {
-      setIsDownloading: (value) => late().synchronizeHandler.setIsDownloading(value),
-      setIsUpdating: (value) => late().synchronizeHandler.setIsUpdating(value),
+      setIsDownloading: (value) => synchronizeHandler.setIsDownloading(value),
+      setIsUpdating: (value) => synchronizeHandler.setIsUpdating(value),
     },
-    gotoLogInPage: () => late().routes.gotoLogInPage(),
+    gotoLogInPage: () => routes.gotoLogInPage(),
     device: platform.device,
-    camera: photoCapture(() => late().cameraHelper),
+    camera: cameraHelper,
     files: data.files,
-    runSync: (view, success) => void late().syncStatus.trackRun(late().syncRun(view, success)),
+    runSync: (view, success) => void syncStatus.trackRun(syncRun(view, success)),
     sidenav: () => win.document.getElementById('mySidenav'),
   });
+
+  // 3. The database handler and the repositories.
+  const databaseHandler = new DatabaseHandler(data.sql, logHelper, kv);
+  const databaseStartup = new DatabaseStartup();
+  const repositories = createRepositories(databaseHandler, {
+    app,
+    dateHelper,
+    uuidHelper,
+    clock,
+    subtle: win.crypto?.subtle,
+  });
+
+  // 4. The route table, not yet started; the registry reads the finished object.
   const routes = new Routes({
     router,
     kv,
     dialogs,
-    settingsRepository: { get: (name) => late().settingsRepository.get(name) },
-    screens: createScreens(late),
+    settingsRepository: repositories.settingsRepository,
+    screens: createScreens(() => instances),
     closeNav: () => app.closeNav(),
     main: () => win.document.getElementById('main'),
     scrollToTop: () => win.scrollTo(0, 0),
     alert: (message, title) => dialogs.alert(message, title),
-    reportError: (operation, error) =>
-      late().logHelper.error('Routes', operation, messageOf(error)),
+    reportError: (operation, error) => logHelper.error('Routes', operation, messageOf(error)),
     signedIn: () => app.user.id !== '',
     waitBeforeSlide: () => {
       const delay = platform.device.slideDelayMs();
@@ -152,26 +159,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     },
   });
 
-  // 1. The database handler; it logs through logHelper, which comes later in the order.
-  const lateLog: Logger = {
-    log: (c, f, t) => late().logHelper.log(c, f, t),
-    info: (c, f, t) => late().logHelper.info(c, f, t),
-    warn: (c, f, t) => late().logHelper.warn(c, f, t),
-    error: (c, f, t) => late().logHelper.error(c, f, t),
-  };
-  const databaseHandler = new DatabaseHandler(data.sql, lateLog, kv);
-  const databaseStartup = new DatabaseStartup();
-
-  // 2. The repositories; the helpers they use are read when they write.
-  const repositories = createRepositories(databaseHandler, {
-    app,
-    dateHelper: { getServerTime: () => late().dateHelper.getServerTime() },
-    uuidHelper: { generateGuid: () => late().uuidHelper.generateGuid() },
-    clock,
-    subtle: win.crypto?.subtle,
-  });
-
-  // 3. The services; the request conventions apply on construction.
+  // 5. The services; the request conventions apply on construction. Then the file transfers.
   const serviceHandler = new ServiceHandler(data.http, app, clock, {
     scheme: settings.apiScheme,
     fallbackServerAddress: settings.fallbackApi,
@@ -179,36 +167,19 @@ export function createInstances(inputs: InstanceInputs): Instances {
   const logInService = new LogInService(serviceHandler);
   const downloadDatabaseService = new DownloadDatabaseService(serviceHandler, app, kv);
   const uploadDatabaseService = new UploadDatabaseService(serviceHandler, app);
+  const fileHelper = new FileHelper(data.files, data.http, serviceHandler, app, photoRetryList);
 
-  // 4. The utility objects.
-  const logHelper = new LogHelper();
-  const loaderHelper = new LoaderHelper({ document: win.document });
-  const cameraHelper = new CameraHelper(platform.camera, data.files, kv, clock, logHelper);
-  const connectionHelper = new ConnectionHelper(platform.network);
-  const fileHelper = new FileHelper(
-    data.files,
-    data.http,
-    serviceHandler,
-    app,
-    new PhotoRetryList(kv),
-  );
-  const geolocationHelper = new GeolocationHelper(platform.position);
-  const dateHelper = new DateHelper(clock, kv);
-  const popUpHelper = new PopUpHelper({ clock, document: win.document });
-  const jsonHelper = new JsonHelper();
-  const uuidHelper = new UuidHelper(platform.uuid);
-  const dropDownHelper = new DropDownHelper();
-  // The header's sync state: what waits for the server, offline, a run going, the last sync.
-  const waiting = (): WaitingCountDeps => ({
+  // 6. The header's sync state: what waits for the server, offline, a run going, the last sync.
+  const waiting: WaitingCountDeps = {
     db: databaseHandler,
     kv,
     app,
     dataRepository: repositories.dataRepository,
-    retries: new PhotoRetryList(kv),
-    refusedRows: late().refusedRowList,
-  });
+    retries: photoRetryList,
+    refusedRows: refusedRowList,
+  };
   const syncStatus = new SyncStatus({
-    countWaiting: () => countWaiting(waiting()),
+    countWaiting: () => countWaiting(waiting),
     isNetworkConnected: () => connectionHelper.isNetworkConnected(),
     lastSyncStamp: () => kv.get(app.getLastUpdatedDownloadKey(tables.timesheet)),
     clock,
@@ -218,23 +189,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
   databaseHandler.onWrite(() => syncStatus.recount());
   syncStatus.bindLongPress();
 
-  // 5. The page chrome; its construction binds the side-menu gestures.
-  const baseView = new BaseView({
-    app,
-    dialogs,
-    browser: platform.browser,
-    files: data.files,
-    getRootDataFolder: () => Promise.resolve(late().synchronizeHandler.getRootDataFolder()),
-    sidebarLinksRepository: repositories.sidebarLinksRepository,
-    routes,
-    logOut: () => void app.logOut(),
-    logHelper,
-    document: win.document,
-    syncStatus,
-  });
-
-  // 6. The synchroniser, then what is built on it.
-  const refusedRowList = new RefusedRowList(kv);
+  // 7. The synchroniser, then what is built on it.
   const synchronizeHandler = new SynchronizeHandler({
     db: databaseHandler,
     // A moved upload mark means rows have reached the server: the header recounts.
@@ -254,7 +209,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     loader: loaderHelper,
     dataRepository: repositories.dataRepository,
     fileHelper,
-    retries: new PhotoRetryList(kv),
+    retries: photoRetryList,
     refusedRows: refusedRowList,
     files: data.files,
     http: data.http,
@@ -289,6 +244,22 @@ export function createInstances(inputs: InstanceInputs): Instances {
   });
   platform.device.onResume(() => sendWaiting('the app is back in the foreground'));
 
+  // 8. The page chrome; its construction binds the side-menu gestures.
+  const baseView = new BaseView({
+    app,
+    dialogs,
+    browser: platform.browser,
+    files: data.files,
+    getRootDataFolder: () => Promise.resolve(synchronizeHandler.getRootDataFolder()),
+    sidebarLinksRepository: repositories.sidebarLinksRepository,
+    routes,
+    logOut: () => void app.logOut(),
+    logHelper,
+    document: win.document,
+    syncStatus,
+  });
+
+  // 9. The login flow.
   const loginFlow = new LoginFlow({
     app,
     clock,
@@ -335,7 +306,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     refusedRowList,
     syncRun,
     syncStatus,
-    waitingRows: () => waitingRowsByTable(waiting()),
+    waitingRows: () => waitingRowsByTable(waiting),
     autoSend,
     loginFlow,
     clock,

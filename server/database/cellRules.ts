@@ -2,9 +2,9 @@ import { BatchError } from './BatchError.ts';
 import type { CellValue } from './parseRecords.ts';
 
 const MAX_KEY_CHARS = 200;
-const MAX_VALUE_BYTES = 64 * 1024;
+export const MAX_VALUE_BYTES = 64 * 1024;
 /** Columns holding a signature pad's picture as a data URL. */
-const MAX_SIGNATURE_BYTES = 1024 * 1024;
+export const MAX_SIGNATURE_BYTES = 1024 * 1024;
 
 const SIGNATURE_COLUMNS: { readonly [table: string]: ReadonlySet<string> } = {
   mt_submit_week: new Set(['signature']),

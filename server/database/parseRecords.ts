@@ -3,7 +3,7 @@ import { BatchError } from './BatchError.ts';
 export type CellValue = string | number | null;
 export type Row = { [column: string]: CellValue };
 
-const MAX_BATCH_ROWS = 50;
+export const MAX_BATCH_ROWS = 50;
 
 /**
  * Reads the `records` field of put_table: a JSON array of at most

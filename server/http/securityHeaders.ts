@@ -58,10 +58,15 @@ export function contentSecurityPolicy(addresses: AppAddresses): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-/** Headers on every reply: the content policy, and no guessing of content types. */
+/** The headers every reply carries: the content policy, and no guessing of content types. */
+export function securityHeaderValues(policy: string): { readonly [name: string]: string } {
+  return { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': policy };
+}
+
+/** Puts the security headers on every reply the routes give. */
 export function securityHeaders(app: FastifyInstance, policy: string): void {
+  const headers = securityHeaderValues(policy);
   app.addHook('onRequest', async (_request, reply) => {
-    void reply.header('X-Content-Type-Options', 'nosniff');
-    void reply.header('Content-Security-Policy', policy);
+    void reply.headers(headers);
   });
 }

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { findTable } from '../database/tableRules.ts';
 import { formField } from '../http/formFields.ts';
 import { failure, MESSAGES, STATUS } from '../http/replies.ts';
-import { requireUser } from '../http/requireUser.ts';
+import { AUTHENTICATED, requireUser } from '../http/requireUser.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 import { utcStamp } from '../http/utcStamp.ts';
 
 /** get_table: every row of the driver's scope, whatever mark he sends, since the app replaces its scope with them. */
 export function getTableRoute(app: FastifyInstance, context: ServerContext): void {
-  app.post('/api/get_table', async (request, reply) => {
+  app.post('/api/get_table', AUTHENTICATED, async (request, reply) => {
     const user = await requireUser(context, request, reply);
     if (!user) return reply;
     const table = findTable(formField(request.body, 'tableName'));

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { allTables } from '../database/tableRules.ts';
 import { STATUS } from '../http/replies.ts';
-import { requireUser } from '../http/requireUser.ts';
+import { AUTHENTICATED, requireUser } from '../http/requireUser.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 
 /** Version of the table designs; raise it when a design changes. */
 const DB_VERSION = '1';
 
 export function getTablesRoute(app: FastifyInstance, context: ServerContext): void {
-  app.post('/api/get_tables', async (request, reply) => {
+  app.post('/api/get_tables', AUTHENTICATED, async (request, reply) => {
     const user = await requireUser(context, request, reply);
     if (!user) return reply;
     const { tables } = context.storage;

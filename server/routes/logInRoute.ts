@@ -11,7 +11,7 @@ import type { ServerContext } from '../http/ServerContext.ts';
 export function logInRoute(app: FastifyInstance, context: ServerContext): void {
   app.post('/api/log_in', async (request) => {
     const password = formField(request.body, 'password');
-    const result = await context.auth.logIn(
+    const result = await context.auth.check(
       formField(request.body, 'userName'),
       password,
       request.ip,

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { formField } from '../http/formFields.ts';
 import { failure, STATUS } from '../http/replies.ts';
-import { requireUser } from '../http/requireUser.ts';
+import { AUTHENTICATED, requireUser } from '../http/requireUser.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 import { utcStamp } from '../http/utcStamp.ts';
 
 /** set_share: a driver sets his own share flag only; `user_id`, when sent, must be his. */
 export function setShareRoute(app: FastifyInstance, context: ServerContext): void {
-  app.post('/api/set_share', async (request, reply) => {
+  app.post('/api/set_share', AUTHENTICATED, async (request, reply) => {
     const user = await requireUser(context, request, reply);
     if (!user) return reply;
     const named = formField(request.body, 'user_id');

@@ -192,6 +192,71 @@ describe.each(ENGINES)('the $name storage', ({ open }) => {
     });
   });
 
+  describe('a driver batch naming other rows and photos', () => {
+    const at = '2025-04-07 08:00:00';
+    beforeEach(async () => {
+      await storage.tables.insertRows('mt_timesheet', [shift('s-a', ALICE), shift('s-b', BOB)]);
+      await storage.tables.insertRows('cd_jobsin', [
+        { idJobsIn: 'J-A', idAppUsers: ALICE, JobNumber: 'A-100' },
+        { idJobsIn: 'J-B', idAppUsers: BOB, JobNumber: 'B-200' },
+      ]);
+      await storage.photos.record({ name: 'a.jpg', owner: ALICE, size: 1, storedAt: at });
+      await storage.photos.record({ name: 'b.jpg', owner: BOB, size: 1, storedAt: at });
+    });
+
+    it.each([
+      [
+        'mt_breaks',
+        { id: 'r1', timesheet_id: 's-b' },
+        /Record 1: timesheet_id names another user's time entry/,
+      ],
+      [
+        'mt_expenses',
+        { id: 'r1', timesheet_id: 's-b' },
+        /timesheet_id names another user's time entry/,
+      ],
+      ['mt_expenses', { id: 'r1', image: 'b.jpg' }, /Record 1: image names another user's photo/],
+      [
+        'mt_expenses',
+        { id: 'r1', image: '/data/photos/b.jpg' },
+        /image names another user's photo/,
+      ],
+      ['cd_costout', { idCostsOut: 'r1', idJobsIn: 'J-A', Image: 'b.jpg' }, /Image names another/],
+      ['cd_damageout', { idDamageout: 'r1', idJobsIn: 'J-A', DamagePhoto: 'b.jpg' }, /DamagePhoto/],
+      ['cd_dataout', { idDataOut: 'r1', idJobsIn: 'J-A', Photo_Dash: 'b.jpg' }, /Photo_Dash/],
+      [
+        'cd_dataout',
+        { idDataOut: 'r1', idJobsIn: 'J-A', Photo_HandoverPaperwork: 'b.jpg' },
+        /Handover/,
+      ],
+      ['cd_statusout', { idStatusOut: 'r1', idJobsIn: 'J-B' }, /names no job of this user/],
+    ])('refuses a %s row naming what is another driver’s: %j', async (name, row, message) => {
+      const batch = storage.tables.storeBatch(table(name), ALICE, [{ ...row }]);
+      await expect(batch).rejects.toBeInstanceOf(BatchError);
+      await expect(batch).rejects.toThrow(message);
+    });
+
+    it.each<[string, Row, string]>([
+      ['mt_breaks', { id: 'r1', timesheet_id: 's-a' }, 'his own time entry'],
+      [
+        'mt_breaks',
+        { id: 'r1', timesheet_id: 's-new' },
+        'a time entry the server does not hold yet',
+      ],
+      ['mt_breaks', { id: 'r1', timesheet_id: 'active' }, 'the staged time entry'],
+      ['mt_expenses', { id: 'r1', timesheet_id: 's-a', image: 'a.jpg' }, 'his own shift and photo'],
+      ['mt_expenses', { id: 'r1', image: 'later.jpg' }, 'a photo not uploaded yet'],
+      ['mt_expenses', { id: 'r1', job_id: 'B-200' }, 'a typed job number, whoever’s it is'],
+      [
+        'cd_costout',
+        { idCostsOut: 'r1', idJobsIn: 'J-A', Image: 'a.jpg' },
+        'his own job and photo',
+      ],
+    ])('stores a %s row naming %j: %s', async (name, row) => {
+      await expect(storage.tables.storeBatch(table(name), ALICE, [{ ...row }])).resolves.toBe(1);
+    });
+  });
+
   describe('back-office rows', () => {
     it('replace whole rows and take only real columns', async () => {
       await storage.tables.insertRows('mt_timesheet', [shift('s1', ALICE)]);
@@ -249,24 +314,106 @@ describe.each(ENGINES)('the $name storage', ({ open }) => {
       expect(await storage.photos.bytesOf(ALICE, '')).toBe(60);
       expect(await storage.photos.bytesOf('u-none', '')).toBe(0);
     });
+
+    it('reserves room within a quota for every opening, until recorded, released or lapsed', async () => {
+      const at = 1_700_000_000_000;
+      const stamp = '2025-04-07 08:00:00';
+      const other = await twin();
+      await storage.photos.record({ name: 'old.jpg', owner: ALICE, size: 40, storedAt: stamp });
+      const ask = (store: ServerStorage, name: string, wanted: number, t = at) =>
+        store.photos.reserve({ owner: ALICE, name, wanted, quota: 100 }, t, t + 1000);
+      const first = await ask(storage, 'a.jpg', 30);
+      expect(first).toMatchObject({ bytes: 30 });
+      // Only the room left is given: 100 - 40 stored - 30 held.
+      const second = await ask(other, 'b.jpg', 50);
+      expect(second).toMatchObject({ bytes: 30 });
+      expect(await ask(storage, 'c.jpg', 1)).toBeNull();
+      // A photo sent again under its own name does not count its old size.
+      expect(await ask(storage, 'old.jpg', 50)).toMatchObject({ bytes: 40 });
+      expect(
+        await storage.photos.reserve(
+          { owner: BOB, name: 'd.jpg', wanted: 5, quota: 100 },
+          at,
+          at + 1000,
+        ),
+      ).toMatchObject({ bytes: 5 });
+      if (!first || !second) throw new Error('not reserved');
+      await other.photos.record(
+        { name: 'a.jpg', owner: ALICE, size: 10, storedAt: stamp },
+        first.reservation,
+      );
+      await storage.photos.release(second.reservation);
+      expect(await storage.photos.bytesOf(ALICE, '')).toBe(50);
+      // Recorded at its real size, released, and the old.jpg reservation lapsed: 50 bytes free.
+      expect(await ask(storage, 'e.jpg', 80, at + 1000)).toMatchObject({ bytes: 50 });
+    });
   });
 
   describe('log-in counts', () => {
     const WINDOW = 1000;
     const at = 1_700_000_000_000;
 
-    it('count attempts per name and address, across openings, until cleared or forgotten', async () => {
+    it('count distinct guesses per name and address, across openings, until cleared or forgotten', async () => {
       const other = await twin();
-      expect(await storage.logins.countAttempt('ANN', '10.0.0.1', at, WINDOW)).toBe(0);
-      expect(await other.logins.countAttempt('ANN', '10.0.0.1', at + 1, WINDOW)).toBe(1);
-      expect(await storage.logins.countAttempt('ANN', '10.0.0.1', at + 2, WINDOW)).toBe(2);
-      expect(await storage.logins.countAttempt('ANN', '10.0.0.2', at + 2, WINDOW)).toBe(0);
-      expect(await storage.logins.countAttempt('BEN', '10.0.0.1', at + 2, WINDOW)).toBe(0);
-      // A window after the last attempt, the count starts again.
-      expect(await storage.logins.countAttempt('ANN', '10.0.0.1', at + 2 + WINDOW, WINDOW)).toBe(0);
-      expect(await storage.logins.countAttempt('ANN', '10.0.0.1', at + 3 + WINDOW, WINDOW)).toBe(1);
+      const guess = (store: ServerStorage, name: string, address: string, tag: string, t: number) =>
+        store.logins.countGuess(name, address, tag, t, WINDOW);
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g1', at)).toEqual({
+        earlier: 0,
+        repeated: false,
+      });
+      expect(await guess(other, 'ANN', '10.0.0.1', 'g2', at + 1)).toEqual({
+        earlier: 1,
+        repeated: false,
+      });
+      // The same digest again counts once, and is told apart from the others.
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g1', at + 2)).toEqual({
+        earlier: 1,
+        repeated: true,
+      });
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g3', at + 2)).toEqual({
+        earlier: 2,
+        repeated: false,
+      });
+      expect(await other.logins.guessesOf('ANN', '10.0.0.1', at + 2, WINDOW)).toBe(3);
+      expect(await guess(storage, 'ANN', '10.0.0.2', 'g1', at + 2)).toEqual({
+        earlier: 0,
+        repeated: false,
+      });
+      expect(await guess(storage, 'BEN', '10.0.0.1', 'g1', at + 2)).toEqual({
+        earlier: 0,
+        repeated: false,
+      });
+      // Kept while the last guess is within the window, forgotten together a window after it.
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g4', at + 1 + WINDOW)).toMatchObject({
+        earlier: 3,
+      });
+      expect(await storage.logins.guessesOf('ANN', '10.0.0.1', at + 1 + 2 * WINDOW, WINDOW)).toBe(
+        0,
+      );
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g5', at + 1 + 2 * WINDOW)).toMatchObject({
+        earlier: 0,
+      });
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g6', at + 2 + 2 * WINDOW)).toMatchObject({
+        earlier: 1,
+      });
       await other.logins.clearAttempts('ANN', '10.0.0.1');
-      expect(await storage.logins.countAttempt('ANN', '10.0.0.1', at + 4 + WINDOW, WINDOW)).toBe(0);
+      expect(await guess(storage, 'ANN', '10.0.0.1', 'g7', at + 3 + 2 * WINDOW)).toMatchObject({
+        earlier: 0,
+      });
+    });
+
+    it('remember a name that passed from an address, across openings, for the period kept', async () => {
+      const KEEP = 30 * WINDOW;
+      expect(await storage.logins.trustedAt('ANN', '10.0.0.1')).toBe(0);
+      await storage.logins.recordTrust('ANN', '10.0.0.1', at, KEEP);
+      await storage.logins.recordTrust('ANN', '10.0.0.1', at - 5, KEEP);
+      expect(await (await twin()).logins.trustedAt('ANN', '10.0.0.1')).toBe(at);
+      expect(await storage.logins.trustedAt('ANN', '10.0.0.2')).toBe(0);
+      expect(await storage.logins.trustedAt('BEN', '10.0.0.1')).toBe(0);
+      // Another pass, a period later, forgets the old one.
+      await storage.logins.recordTrust('BEN', '10.0.0.1', at + KEEP, KEEP);
+      expect(await storage.logins.trustedAt('ANN', '10.0.0.1')).toBe(0);
+      expect(await storage.logins.trustedAt('BEN', '10.0.0.1')).toBe(at + KEEP);
     });
 
     it('refuse an address for a window once its failures reach the ceiling', async () => {

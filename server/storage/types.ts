@@ -80,31 +80,68 @@ export interface PhotoLedger {
   ownerOf(name: string): Promise<string | undefined>;
   /** Bytes a driver's photos take, leaving out one name (the photo about to be replaced). */
   bytesOf(owner: string, except: string): Promise<number>;
-  /** Records a photo, replacing the entry of the same name. */
-  record(photo: StoredPhoto): Promise<void>;
+  /**
+   * Records a photo, replacing the entry of the same name; with a
+   * reservation, gives that up in the same step, so the bytes never count
+   * twice.
+   */
+  record(photo: StoredPhoto, reservation?: string): Promise<void>;
+  /**
+   * Reserves room for an upload of `name` by `owner`: up to `wanted` bytes,
+   * as many as the quota leaves beside the owner's stored photos (the photo
+   * of the same name left out) and his reservations still held. Answers the
+   * reservation and the bytes it holds, or null when no room is left. A
+   * reservation not given up lapses at `until`.
+   */
+  reserve(
+    request: { owner: string; name: string; wanted: number; quota: number },
+    at: number,
+    until: number,
+  ): Promise<{ reservation: string; bytes: number } | null>;
+  /** Gives up a reservation whose upload stored nothing. */
+  release(reservation: string): Promise<void>;
 }
 
 /**
- * The counts behind the log-in limits. Times are milliseconds since the
- * epoch, given by the caller; a count not added to for `windowMs` is forgotten.
+ * The counts behind the limits on credential checks (log-ins and every other
+ * call). Times are milliseconds since the epoch, given by the caller; a
+ * name's guesses from an address are forgotten together once the last of
+ * them is `windowMs` old. A guess is known only by a short tag of its digest,
+ * never the digest itself.
  */
 export interface LoginCounts {
-  /** Until when log-ins from the address are refused; 0 when they are not. */
+  /** Until when credential checks from the address are refused; 0 when they are not. */
   refusedUntil(address: string): Promise<number>;
   /**
-   * Counts an attempt of a name from an address and answers the attempts
-   * counted for the pair before it (forgotten when the last is older than the
-   * window).
+   * Counts a check of a name from an address with the digest of the given
+   * tag, before the digest is checked. Answers how many other tags the pair
+   * had counted before it, and whether this tag was counted already (a
+   * phone sending the same outdated password again).
    */
-  countAttempt(userName: string, address: string, at: number, windowMs: number): Promise<number>;
+  countGuess(
+    userName: string,
+    address: string,
+    tag: string,
+    at: number,
+    windowMs: number,
+  ): Promise<{ earlier: number; repeated: boolean }>;
+  /** The distinct tags the pair has counted within the window, without counting one. */
+  guessesOf(userName: string, address: string, at: number, windowMs: number): Promise<number>;
   /**
    * Counts a failure against the address. Once `ceiling` failures fall
    * within the window, the address is refused until `at + windowMs` and its
    * failures are counted anew.
    */
   countFailure(address: string, at: number, windowMs: number, ceiling: number): Promise<void>;
-  /** Forgets the attempts of a name from an address. */
+  /** Forgets the guesses of a name from an address. */
   clearAttempts(userName: string, address: string): Promise<void>;
+  /**
+   * Remembers that the name passed a credential check from the address at
+   * `at`; entries older than `keepMs` are forgotten.
+   */
+  recordTrust(userName: string, address: string, at: number, keepMs: number): Promise<void>;
+  /** When the name last passed a check from the address; 0 when never (or forgotten). */
+  trustedAt(userName: string, address: string): Promise<number>;
 }
 
 export interface UploadLimits {

@@ -30,6 +30,11 @@ export class UploadGate {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** How long a place, and what an upload holds with it, is kept for a holder that stopped. */
+  get leaseMs(): number {
+    return this.limits.leaseMs;
+  }
+
   /** Resolves with the release function once a place is free. */
   async enter(): Promise<() => Promise<void>> {
     await Promise.all(this.leaving);

@@ -16,7 +16,7 @@ interface SyncGuards {
 }
 
 /** Camera capture and the move of the picture into the photo folder. */
-export interface PhotoCapture {
+interface PhotoCapture {
   /** Resolves with the address of the temporary picture; rejects on failure or cancel. */
   takePhoto(): Promise<string>;
   /** Resolves with the new file name (no folder). */

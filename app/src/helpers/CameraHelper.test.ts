@@ -76,9 +76,7 @@ describe('CameraHelper', () => {
 
   it('takes the picture with the fixed settings and hands on its address', async () => {
     camera.pictures.push('/tmp/picture.jpg');
-    const address = await new Promise<string>((resolve, reject) =>
-      helper.takePhoto(resolve, reject),
-    );
+    const address = await helper.takePhoto();
     expect(address).toBe('/tmp/picture.jpg');
     expect(camera.requests).toEqual([
       {
@@ -93,8 +91,9 @@ describe('CameraHelper', () => {
   });
 
   it("passes the camera's message to onError when the driver cancels", async () => {
-    const message = await new Promise<string>((resolve, reject) =>
-      helper.takePhoto(() => reject(new Error('no picture expected')), resolve),
+    const message = await helper.takePhoto().then(
+      () => 'no picture expected',
+      (error: Error) => error.message,
     );
     expect(message).toBe('No picture was taken');
   });

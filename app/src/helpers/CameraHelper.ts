@@ -27,6 +27,11 @@ class MissingPictureError extends Error {
   }
 }
 
+/** A camera failure or cancel, with the camera's message. */
+class PhotoCaptureError extends Error {
+  override readonly name = 'PhotoCaptureError';
+}
+
 /** Takes photos and moves them from the camera's temporary file into the photo folder. */
 export class CameraHelper {
   constructor(
@@ -38,11 +43,18 @@ export class CameraHelper {
     private readonly photoFolder = PHOTO_FOLDER,
   ) {}
 
-  /** `onSuccess` gets the temporary file's address; `onError` the camera's message, also on cancel. */
-  takePhoto(onSuccess: (imageUri: string) => void, onError: (message: string) => void): void {
-    void this.camera
-      .takePicture({ ...cameraOptions })
-      .then(onSuccess, (error: unknown) => onError(messageOf(error)));
+  /**
+   * Resolves with the temporary file's address. A cancel or a camera failure
+   * is logged, as a failed move is, and rejects with the camera's message.
+   */
+  async takePhoto(): Promise<string> {
+    try {
+      return await this.camera.takePicture({ ...cameraOptions });
+    } catch (error) {
+      const failure = new PhotoCaptureError(messageOf(error));
+      this.onError(failure);
+      throw failure;
+    }
   }
 
   /**

@@ -74,10 +74,6 @@ export class SynchronizeHandler {
     this.guards.isDownloadingTables = value;
   }
 
-  updateLastDownloadTablesInfo(): void {
-    this.guards.isDownloadingTables = false;
-  }
-
   /** The upload run; the synchronisation run counts refusals towards setting rows aside. */
   uploadTables(options?: UploadOptions): Promise<void> {
     return this.uploads.uploadTables(options);
@@ -114,10 +110,6 @@ export class SynchronizeHandler {
 
   setIsUpdating(value: boolean): void {
     this.guards.isUploadingTables = value;
-  }
-
-  updateLastUploadedTablesInfo(): void {
-    this.guards.isUploadingTables = false;
   }
 
   uploadFiles(): Promise<void> {

@@ -72,7 +72,10 @@ class Users implements UserBook {
 }
 
 class Photos implements PhotoLedger {
-  constructor(private readonly tables: SqliteTables) {}
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly tables: SqliteTables,
+  ) {}
 
   ownerOf(name: string): Promise<string | undefined> {
     const sql = 'SELECT owner FROM sv_photos WHERE name = ?';
@@ -82,16 +85,55 @@ class Photos implements PhotoLedger {
   }
 
   bytesOf(owner: string, except: string): Promise<number> {
-    const sql = 'SELECT COALESCE(SUM(size), 0) AS n FROM sv_photos WHERE owner = ? AND name <> ?';
-    return retrying(() => (this.tables.statement(sql).get(owner, except) as { n: number }).n);
+    return retrying(() => this.storedBytes(owner, except));
   }
 
-  async record(photo: StoredPhoto): Promise<void> {
-    const sql =
-      'INSERT OR REPLACE INTO sv_photos (name, owner, size, storedAt) VALUES (?, ?, ?, ?)';
-    await retrying(() =>
-      this.tables.statement(sql).run(photo.name, photo.owner, photo.size, photo.storedAt),
-    );
+  private storedBytes(owner: string, except: string): number {
+    const sql = 'SELECT COALESCE(SUM(size), 0) AS n FROM sv_photos WHERE owner = ? AND name <> ?';
+    return (this.tables.statement(sql).get(owner, except) as { n: number }).n;
+  }
+
+  async record(photo: StoredPhoto, reservation?: string): Promise<void> {
+    const record = this.db.transaction(() => {
+      this.tables
+        .statement(
+          'INSERT OR REPLACE INTO sv_photos (name, owner, size, storedAt) VALUES (?, ?, ?, ?)',
+        )
+        .run(photo.name, photo.owner, photo.size, photo.storedAt);
+      if (reservation !== undefined) this.drop(reservation);
+    });
+    await retrying(() => record.immediate());
+  }
+
+  reserve(
+    request: { owner: string; name: string; wanted: number; quota: number },
+    at: number,
+    until: number,
+  ): Promise<{ reservation: string; bytes: number } | null> {
+    const reserve = this.db.transaction(() => {
+      this.tables.statement('DELETE FROM sv_photo_reservations WHERE until <= ?').run(at);
+      const held = this.tables
+        .statement('SELECT COALESCE(SUM(bytes), 0) AS n FROM sv_photo_reservations WHERE owner = ?')
+        .get(request.owner) as { n: number };
+      const room = request.quota - this.storedBytes(request.owner, request.name) - held.n;
+      if (room <= 0) return null;
+      const bytes = Math.min(room, request.wanted);
+      const { lastInsertRowid } = this.tables
+        .statement('INSERT INTO sv_photo_reservations (owner, bytes, until) VALUES (?, ?, ?)')
+        .run(request.owner, bytes, until);
+      return { reservation: String(lastInsertRowid), bytes };
+    });
+    return retrying(() => reserve.immediate());
+  }
+
+  async release(reservation: string): Promise<void> {
+    await retrying(() => this.drop(reservation));
+  }
+
+  private drop(reservation: string): void {
+    this.tables
+      .statement('DELETE FROM sv_photo_reservations WHERE id = ?')
+      .run(Number(reservation));
   }
 }
 
@@ -108,27 +150,58 @@ class Logins implements LoginCounts {
     );
   }
 
-  countAttempt(userName: string, address: string, at: number, windowMs: number): Promise<number> {
+  countGuess(
+    userName: string,
+    address: string,
+    tag: string,
+    at: number,
+    windowMs: number,
+  ): Promise<{ earlier: number; repeated: boolean }> {
     const count = this.db.transaction(() => {
       this.sweep(at, windowMs);
-      const earlier = this.tables
-        .statement('SELECT attempts FROM sv_login_names WHERE address = ? AND user_name = ?')
-        .get(address, userName) as { attempts: number } | undefined;
+      const { n, mine } = this.tables
+        .statement(
+          'SELECT count(*) AS n, COALESCE(sum(tag = ?), 0) AS mine FROM sv_login_guesses ' +
+            'WHERE address = ? AND user_name = ?',
+        )
+        .get(tag, address, userName) as { n: number; mine: number };
       this.tables
         .statement(
-          'INSERT INTO sv_login_names (address, user_name, attempts, last_at) VALUES (?, ?, 1, ?) ' +
-            'ON CONFLICT (address, user_name) DO UPDATE SET attempts = attempts + 1, last_at = excluded.last_at',
+          'INSERT INTO sv_login_guesses (address, user_name, tag, at) VALUES (?, ?, ?, ?) ' +
+            'ON CONFLICT (address, user_name, tag) DO UPDATE SET at = excluded.at',
         )
-        .run(address, userName, at);
-      return earlier?.attempts ?? 0;
+        .run(address, userName, tag, at);
+      return { earlier: n - mine, repeated: mine > 0 };
     });
     return retrying(() => count.immediate());
   }
 
-  /** Counts the window has forgotten go, so a flood of names cannot grow the tables without end. */
+  guessesOf(userName: string, address: string, at: number, windowMs: number): Promise<number> {
+    const sql =
+      'SELECT count(*) AS n, COALESCE(max(at), 0) AS last FROM sv_login_guesses ' +
+      'WHERE address = ? AND user_name = ?';
+    return retrying(() => {
+      const { n, last } = this.tables.statement(sql).get(address, userName) as {
+        n: number;
+        last: number;
+      };
+      return last > at - windowMs ? n : 0;
+    });
+  }
+
+  /**
+   * Counts the window has forgotten go, so a flood of names cannot grow the
+   * tables without end. A name's guesses from an address go together, once
+   * the last of them is a window old.
+   */
   private sweep(at: number, windowMs: number): void {
     const since = at - windowMs;
-    this.tables.statement('DELETE FROM sv_login_names WHERE last_at <= ?').run(since);
+    this.tables
+      .statement(
+        'DELETE FROM sv_login_guesses WHERE at <= ? AND NOT EXISTS (SELECT 1 FROM sv_login_guesses g ' +
+          'WHERE g.address = sv_login_guesses.address AND g.user_name = sv_login_guesses.user_name AND g.at > ?)',
+      )
+      .run(since, since);
     this.tables.statement('DELETE FROM sv_login_failures WHERE at <= ?').run(since);
     this.tables.statement('DELETE FROM sv_login_refusals WHERE refused_until <= ?').run(at);
   }
@@ -159,8 +232,29 @@ class Logins implements LoginCounts {
   }
 
   async clearAttempts(userName: string, address: string): Promise<void> {
-    const sql = 'DELETE FROM sv_login_names WHERE address = ? AND user_name = ?';
+    const sql = 'DELETE FROM sv_login_guesses WHERE address = ? AND user_name = ?';
     await retrying(() => this.tables.statement(sql).run(address, userName));
+  }
+
+  async recordTrust(userName: string, address: string, at: number, keepMs: number): Promise<void> {
+    const record = this.db.transaction(() => {
+      this.tables.statement('DELETE FROM sv_login_trust WHERE at <= ?').run(at - keepMs);
+      this.tables
+        .statement(
+          'INSERT INTO sv_login_trust (address, user_name, at) VALUES (?, ?, ?) ' +
+            'ON CONFLICT (address, user_name) DO UPDATE SET at = max(at, excluded.at)',
+        )
+        .run(address, userName, at);
+    });
+    await retrying(() => record.immediate());
+  }
+
+  trustedAt(userName: string, address: string): Promise<number> {
+    const sql = 'SELECT at FROM sv_login_trust WHERE address = ? AND user_name = ?';
+    return retrying(
+      () =>
+        (this.tables.statement(sql).get(address, userName) as { at: number } | undefined)?.at ?? 0,
+    );
   }
 }
 
@@ -257,7 +351,7 @@ class SqliteStorage implements ServerStorage {
     const tables = new SqliteTables(db);
     this.tables = new Tables(tables);
     this.users = new Users(tables);
-    this.photos = new Photos(tables);
+    this.photos = new Photos(db, tables);
     this.logins = new Logins(db, tables);
     this.uploads = new Uploads(db, tables);
   }

@@ -2,8 +2,18 @@ import type { Statement } from 'better-sqlite3';
 import { BatchError } from '../../database/BatchError.ts';
 import { columnKind, type ColumnKind } from '../../database/cellRules.ts';
 import type { CellValue, Row } from '../../database/parseRecords.ts';
-import type { TableInfo } from '../../database/tableRules.ts';
-import { checkedRow, isEmpty, linksForDriver, quotedArguments, sameId } from '../rowRules.ts';
+import { findTable, type TableInfo } from '../../database/tableRules.ts';
+import {
+  checkedRow,
+  checkReference,
+  isEmpty,
+  linksForDriver,
+  quotedArguments,
+  referencedName,
+  referencesOf,
+  sameId,
+  type Reference,
+} from '../rowRules.ts';
 import type { SqliteDatabase } from './openDatabase.ts';
 
 /** Identifiers reach SQL only after they were found among the table's real columns. */
@@ -121,6 +131,7 @@ export class SqliteTables {
   private storeRow(table: TableInfo, userId: string, sent: Row, index: number): boolean {
     const owned = checkedRow(table, this.columns(table), userId, sent, index);
     if (this.heldByAnother(table, userId, owned)) return false;
+    this.checkReferences(table, userId, owned, index);
     if (table.jobRows) this.checkJob(userId, owned, index);
     this.upsert(table, owned);
     return true;
@@ -138,6 +149,30 @@ export class SqliteTables {
     const sql = `SELECT ${quote(table.owner)} AS owner FROM ${quote(table.name)} WHERE ${quote(table.key)} = ?`;
     const existing = this.statement(sql).get(row[table.key]) as { owner: CellValue } | undefined;
     return existing !== undefined && !isEmpty(existing.owner) && !sameId(existing.owner, userId);
+  }
+
+  /** A row may name only its driver's rows and photos, or those the server does not hold yet. */
+  private checkReferences(table: TableInfo, userId: string, row: Row, index: number): void {
+    for (const reference of referencesOf(table)) {
+      const name = referencedName(reference, row[reference.column]);
+      if (name === null) continue;
+      checkReference(reference, this.ownerOfReferenced(reference, name), userId, index);
+    }
+  }
+
+  private ownerOfReferenced(reference: Reference, name: string): string | undefined {
+    if (reference.kind === 'photo') {
+      const photo = this.statement('SELECT owner FROM sv_photos WHERE name = ?').get(name) as
+        | { owner: string }
+        | undefined;
+      return photo?.owner;
+    }
+    const target = findTable(reference.table);
+    if (!target?.owner) return undefined;
+    const sql = `SELECT ${quote(target.owner)} AS owner FROM ${quote(target.name)} WHERE ${quote(target.key)} = ?`;
+    const held = this.statement(sql).get(name) as { owner: CellValue } | undefined;
+    if (held === undefined) return undefined;
+    return isEmpty(held.owner) ? '' : String(held.owner);
   }
 
   private checkJob(userId: string, row: Row, index: number): void {

@@ -13,11 +13,18 @@ const SERVER_TABLES = [
   'CREATE TABLE IF NOT EXISTS sv_shares (user_id TEXT PRIMARY KEY, share INTEGER NOT NULL, updatedAt TEXT)',
   'CREATE TABLE IF NOT EXISTS sv_photos (name TEXT PRIMARY KEY, owner TEXT NOT NULL, size INTEGER, storedAt TEXT)',
   'CREATE INDEX IF NOT EXISTS sv_photos_owner ON sv_photos (owner)',
+  // Room held for photo uploads under way, counted against their owner's quota.
+  'CREATE TABLE IF NOT EXISTS sv_photo_reservations (id INTEGER PRIMARY KEY AUTOINCREMENT, owner TEXT NOT NULL, bytes INTEGER NOT NULL, until INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS sv_photo_reservations_owner ON sv_photo_reservations (owner)',
   // Tables that have held rows of a driver's scope: they stay listed for download when emptied.
   'CREATE TABLE IF NOT EXISTS sv_scopes (user_id TEXT NOT NULL, table_name TEXT NOT NULL, PRIMARY KEY (user_id, table_name))',
-  // Log-in attempts per name and address, failures per address, and addresses refused.
-  'CREATE TABLE IF NOT EXISTS sv_login_names (address TEXT NOT NULL, user_name TEXT NOT NULL, attempts INTEGER NOT NULL, last_at INTEGER NOT NULL, PRIMARY KEY (address, user_name))',
-  'CREATE INDEX IF NOT EXISTS sv_login_names_last_at ON sv_login_names (last_at)',
+  // Credential checks: the digests (by a short tag) tried per name and address,
+  // failures per address, addresses refused, and names that passed from an address.
+  'CREATE TABLE IF NOT EXISTS sv_login_guesses (address TEXT NOT NULL, user_name TEXT NOT NULL, tag TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (address, user_name, tag))',
+  'CREATE INDEX IF NOT EXISTS sv_login_guesses_at ON sv_login_guesses (at)',
+  'CREATE INDEX IF NOT EXISTS sv_login_guesses_pair ON sv_login_guesses (address, user_name, at)',
+  'CREATE TABLE IF NOT EXISTS sv_login_trust (address TEXT NOT NULL, user_name TEXT NOT NULL, at INTEGER NOT NULL, PRIMARY KEY (address, user_name))',
+  'CREATE INDEX IF NOT EXISTS sv_login_trust_at ON sv_login_trust (at)',
   'CREATE TABLE IF NOT EXISTS sv_login_failures (address TEXT NOT NULL, at INTEGER NOT NULL)',
   'CREATE INDEX IF NOT EXISTS sv_login_failures_address ON sv_login_failures (address, at)',
   'CREATE INDEX IF NOT EXISTS sv_login_failures_at ON sv_login_failures (at)',

@@ -3,19 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { NativeCredentialStore, type SecureStorageApi } from './native.ts';
 import { CredentialStoreError } from './types.ts';
 
-/** The secure storage plugin, holding strings as the app stores them. */
+/** The secure storage plugin: values kept as JSON text, as the plugin's `set` and `get` do. */
 class SecureStorageDouble implements SecureStorageApi {
   readonly items = new Map<string, string>();
   readonly writes: unknown[][] = [];
   failing = false;
-  getItem = (key: string): Promise<string | null> =>
-    this.failing
-      ? Promise.reject(new Error('locked'))
-      : Promise.resolve(this.items.get(key) ?? null);
+  get: SecureStorageApi['get'] = (key) => {
+    if (this.failing) return Promise.reject(new Error('locked'));
+    const text = this.items.get(key);
+    return Promise.resolve(text === undefined ? null : (JSON.parse(text) as string));
+  };
   set: SecureStorageApi['set'] = (key, data, ...options) => {
     if (this.failing) return Promise.reject(new Error('locked'));
     this.writes.push([key, data, ...options]);
-    this.items.set(key, typeof data === 'string' ? data : JSON.stringify(data));
+    this.items.set(key, JSON.stringify(data));
     return Promise.resolve();
   };
 }
@@ -30,6 +31,14 @@ describe('NativeCredentialStore', () => {
     expect(plugin.writes).toEqual([
       ['user.password', 'ab12', false, false, KeychainAccess.whenUnlockedThisDeviceOnly],
     ]);
+  });
+
+  it('refuses a stored value that is not a text', async () => {
+    const plugin = new SecureStorageDouble();
+    plugin.items.set('user.password', '12');
+    await expect(new NativeCredentialStore(plugin).get('user.password')).rejects.toBeInstanceOf(
+      CredentialStoreError,
+    );
   });
 
   it.each([

@@ -6,7 +6,7 @@ import {
 import { CredentialStoreError, type CredentialStore } from './types.ts';
 
 /** The parts of the secure storage plugin this store uses. */
-export type SecureStorageApi = Pick<SecureStoragePlugin, 'getItem' | 'set'>;
+export type SecureStorageApi = Pick<SecureStoragePlugin, 'get' | 'set'>;
 
 /**
  * Credentials in the phone's keychain (iOS) or keystore-backed storage
@@ -17,12 +17,16 @@ export type SecureStorageApi = Pick<SecureStoragePlugin, 'getItem' | 'set'>;
 export class NativeCredentialStore implements CredentialStore {
   constructor(private readonly plugin: SecureStorageApi = SecureStorage) {}
 
+  /** `set` stores the value as JSON, which only `get` decodes (`getItem` gives the JSON text). */
   async get(key: string): Promise<string | null> {
+    let value: unknown;
     try {
-      return await this.plugin.getItem(key);
+      value = await this.plugin.get(key, false, false);
     } catch (error) {
       throw new CredentialStoreError(`Could not read the credential ${key}`, error);
     }
+    if (value === null || typeof value === 'string') return value;
+    throw new CredentialStoreError(`The credential ${key} is not a text`);
   }
 
   async set(key: string, value: string): Promise<void> {

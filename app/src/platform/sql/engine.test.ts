@@ -1,6 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Record, SqlValue } from '../../repositories/types.ts';
+import { pluginOverSqlite } from '../../../testing/sqlitePlugin.ts';
+import { NativeSqlEngine } from './native.ts';
 import { NodeSqlEngine } from './node.ts';
 import {
   SqlError,
@@ -56,6 +58,8 @@ class WasmMemoryEngine implements SqlEngine {
 const engines: [string, () => SqlEngine][] = [
   ['better-sqlite3', () => new NodeSqlEngine()],
   ['sqlite-wasm', () => new WasmMemoryEngine()],
+  // The phones' engine, on a double of the plugin that runs a real SQLite as its native side.
+  ['the SQLite plugin', () => new NativeSqlEngine(pluginOverSqlite())],
 ];
 
 describe.each(engines)('SqlEngine on %s', (_name, make) => {

@@ -1,0 +1,5 @@
+package com.velko.drivers;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
