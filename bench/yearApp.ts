@@ -1,0 +1,154 @@
+// The app of the test build, opened in Chromium against the stand-in server
+// holding a driver's year ("year" data set), logged in as that driver. The
+// benches of a year share it: the login, the sync runs, the memory held.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { testBuildDir } from '../e2e/support/staticServer.ts';
+import { startServer, type RunningServer } from '../server/testing.ts';
+import { YEAR } from './datasets/driverYear.ts';
+import { seedFirm, type SeededDriver } from './datasets/seedFirm.ts';
+import { openContext, type ProfileKind } from './contexts.ts';
+
+export const CPU_SLOWDOWN = 4;
+/** Where the test build sends its requests; a bench's page redirects them to its server. */
+export const BUILD_HOST = 'http://127.0.0.1:8080';
+
+export function ensureTestBuild(): void {
+  if (existsSync(join(testBuildDir, 'index.html'))) return;
+  console.log('Building the test build first...');
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('The test build failed.');
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The stand-in server over a fresh data folder seeded with one driver's year and its receipts. */
+/** What a driver's year holds, for the benches' headings. */
+export const yearText = `${String(YEAR.shifts)} shifts, ${String(YEAR.breaks)} breaks, ${String(YEAR.expenses)} expenses with receipts, ${String(YEAR.jobs)} jobs, ${String(YEAR.damages)} damages, ${String(YEAR.costs)} costs`;
+
+export async function yearServer(): Promise<{
+  server: RunningServer;
+  userName: SeededDriver['userName'];
+  password: SeededDriver['password'];
+  photos: number;
+  close(): Promise<void>;
+}> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velko-year-'));
+  const seeded = await seedFirm(dataDir, { drivers: 1, receiptFiles: true });
+  const driver = seeded.drivers[0];
+  if (!driver) throw new Error('The year has no driver.');
+  const server = await startServer({ dataDir, appDir: testBuildDir });
+  const expenses = server.db.prepare('SELECT COUNT(*) AS n FROM mt_expenses').get() as {
+    n: number;
+  };
+  return {
+    server,
+    userName: driver.userName,
+    password: driver.password,
+    photos: expenses.n,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The profile folder of a persistent profile; empty off the record. */
+  profileFolder: string;
+  /** Receipt photos fetched so far. */
+  photosFetched(): number;
+  close(): Promise<void>;
+}
+
+/** A phone-sized page of the app in a fresh context of the kind, its API sent to `server`. */
+export async function openApp(
+  executablePath: string,
+  kind: ProfileKind,
+  server: RunningServer,
+  initScript?: string,
+): Promise<OpenedApp> {
+  const { context, folder, close } = await openContext(executablePath, kind, {
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'en-GB',
+  });
+  await context.route(`${BUILD_HOST}/**`, (route) =>
+    route.continue({ url: `${server.url}${route.request().url().slice(BUILD_HOST.length)}` }),
+  );
+  if (initScript) await context.addInitScript({ content: initScript });
+  let photos = 0;
+  context.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/photos/')) photos += 1;
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, profileFolder: folder ?? '', photosFetched: () => photos, close };
+}
+
+/** Fills the login form and taps LOG IN; the caller waits for what it measures. */
+export async function tapLogIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(userName);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+/** Waits until `count` receipt photos have been fetched, or `ms` have passed. */
+export async function waitForPhotos(app: OpenedApp, count: number, ms = 120_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (app.photosFetched() < count && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * One run of the header's sync button, from the tap to the run's end (the notice
+ * shown, the arrows stopped, the screen drawn anew), in the page's own clock;
+ * with the SQLite worker's busy time in it. A text, since the TypeScript loader
+ * would wrap the inner functions in helpers the page does not have.
+ */
+export const SYNC_FROM_HEADER = `new Promise((resolve, reject) => {
+  const velko = window.__velko;
+  const button = document.querySelector('.app-header .sync-button');
+  if (!button) return reject(new Error('No sync button'));
+  const workerBefore = velko.sqlWorkerMs();
+  const start = performance.now();
+  let seenRun = false;
+  const observer = new MutationObserver(() => {
+    const spinning = document.querySelector('.app-header .sync-button.is-syncing');
+    if (spinning) seenRun = true;
+    const notice = document.querySelector('.app-notice')?.textContent ?? '';
+    if (!seenRun || spinning || notice === '') return;
+    observer.disconnect();
+    if (notice !== 'App data has been synchronized.') reject(new Error(notice));
+    else resolve({ ms: performance.now() - start, workerMs: velko.sqlWorkerMs() - workerBefore });
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  document.querySelector('.app-notice')?.remove();
+  button.click();
+})`;
+
+export function syncFromHeader(page: Page): Promise<{ ms: number; workerMs: number }> {
+  return page.evaluate<{ ms: number; workerMs: number }>(SYNC_FROM_HEADER);
+}
+
+export const workerMs = (page: Page): Promise<number> =>
+  page.evaluate(() =>
+    (window as unknown as { __velko: { sqlWorkerMs(): number } }).__velko.sqlWorkerMs(),
+  );
