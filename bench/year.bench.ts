@@ -45,8 +45,8 @@ interface Figures {
   photosFetched: number;
 }
 
-async function round(executablePath: string): Promise<Figures> {
-  const year = await yearServer();
+async function round(executablePath: string, appDir?: string): Promise<Figures> {
+  const year = await yearServer(appDir);
   const app = await openApp(executablePath, 'profile', year.server, WATCH_LOGIN);
   try {
     const { page } = app;
@@ -90,15 +90,25 @@ async function round(executablePath: string): Promise<Figures> {
   }
 }
 
-function line(label: string, ms: number, worker: number, goal: number): string {
+function line(label: string, ms: number, worker: number, goal: number, before?: number): string {
   const slowed = ms + (CPU_SLOWDOWN - 1) * worker;
   const verdict = (value: number) => (value <= goal ? 'within' : 'OVER');
+  const side =
+    before === undefined
+      ? ''
+      : ` | baseline ${before.toFixed(0)} ms (${(ms / before).toFixed(2)}x)`;
   return (
     `  ${label.padEnd(28)} ${ms.toFixed(0).padStart(6)} ms (${verdict(ms)} goal <= ${goal} ms)` +
     ` | SQLite worker ${worker.toFixed(0)} ms of it; with the worker slowed ${CPU_SLOWDOWN}x too` +
-    ` ${slowed.toFixed(0)} ms (${verdict(slowed)})`
+    ` ${slowed.toFixed(0)} ms (${verdict(slowed)})${side}`
   );
 }
+
+/**
+ * A test build of another version (YEAR_BASELINE=/path/to/dist/test) is measured in the
+ * same run, round by round in turn with this one, so that both see the same machine load.
+ */
+const BASELINE = process.env.YEAR_BASELINE;
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
@@ -111,9 +121,31 @@ export async function run(): Promise<void> {
     `A driver's year (${yearText}), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, persistent profile, median of ${ROUNDS} rounds:`,
   );
   const rounds: Figures[] = [];
-  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(executablePath));
+  const baseline: Figures[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (BASELINE) baseline.push(await round(executablePath, BASELINE));
+    rounds.push(await round(executablePath));
+  }
   const of = (key: keyof Figures) => median(rounds.map((r) => r[key]));
-  console.log(line('LOG IN to My Jobs drawn', of('loginMs'), of('loginWorkerMs'), LOGIN_GOAL_MS));
-  console.log(line('a sync run from the header', of('syncMs'), of('syncWorkerMs'), SYNC_GOAL_MS));
+  const before = (key: keyof Figures) =>
+    BASELINE ? median(baseline.map((r) => r[key])) : undefined;
+  console.log(
+    line(
+      'LOG IN to My Jobs drawn',
+      of('loginMs'),
+      of('loginWorkerMs'),
+      LOGIN_GOAL_MS,
+      before('loginMs'),
+    ),
+  );
+  console.log(
+    line(
+      'a sync run from the header',
+      of('syncMs'),
+      of('syncWorkerMs'),
+      SYNC_GOAL_MS,
+      before('syncMs'),
+    ),
+  );
   console.log(`  receipts fetched after the login: ${of('photosFetched')} of ${of('photos')}`);
 }

@@ -36,7 +36,8 @@ export function median(values: readonly number[]): number {
 /** What a driver's year holds, for the benches' headings. */
 export const yearText = `${String(YEAR.shifts)} shifts, ${String(YEAR.breaks)} breaks, ${String(YEAR.expenses)} expenses with receipts, ${String(YEAR.jobs)} jobs, ${String(YEAR.damages)} damages, ${String(YEAR.costs)} costs`;
 
-export async function yearServer(): Promise<{
+/** The server of a year, serving the test build in `appDir` (this checkout's by default). */
+export async function yearServer(appDir = testBuildDir): Promise<{
   server: RunningServer;
   userName: SeededDriver['userName'];
   password: SeededDriver['password'];
@@ -47,7 +48,7 @@ export async function yearServer(): Promise<{
   const seeded = await seedFirm(dataDir, { drivers: 1, receiptFiles: true });
   const driver = seeded.drivers[0];
   if (!driver) throw new Error('The year has no driver.');
-  const server = await startServer({ dataDir, appDir: testBuildDir });
+  const server = await startServer({ dataDir, appDir });
   const expenses = server.db.prepare('SELECT COUNT(*) AS n FROM mt_expenses').get() as {
     n: number;
   };
@@ -127,7 +128,7 @@ export const SYNC_FROM_HEADER = `new Promise((resolve, reject) => {
   const velko = window.__velko;
   const button = document.querySelector('.app-header .sync-button');
   if (!button) return reject(new Error('No sync button'));
-  const workerBefore = velko.sqlWorkerMs();
+  const workerBefore = (velko.sqlWorkerMs?.() ?? 0);
   const start = performance.now();
   let seenRun = false;
   const observer = new MutationObserver(() => {
@@ -137,7 +138,7 @@ export const SYNC_FROM_HEADER = `new Promise((resolve, reject) => {
     if (!seenRun || spinning || notice === '') return;
     observer.disconnect();
     if (notice !== 'App data has been synchronized.') reject(new Error(notice));
-    else resolve({ ms: performance.now() - start, workerMs: velko.sqlWorkerMs() - workerBefore });
+    else resolve({ ms: performance.now() - start, workerMs: (velko.sqlWorkerMs?.() ?? 0) - workerBefore });
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   document.querySelector('.app-notice')?.remove();
@@ -149,6 +150,8 @@ export function syncFromHeader(page: Page): Promise<{ ms: number; workerMs: numb
 }
 
 export const workerMs = (page: Page): Promise<number> =>
-  page.evaluate(() =>
-    (window as unknown as { __velko: { sqlWorkerMs(): number } }).__velko.sqlWorkerMs(),
+  page.evaluate(
+    () =>
+      // A build from before the worker reported its time has no figure for it.
+      (window as unknown as { __velko: { sqlWorkerMs?(): number } }).__velko.sqlWorkerMs?.() ?? 0,
   );
