@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { faultHooks } from './faults/faultHooks.ts';
@@ -71,9 +73,18 @@ export async function buildApp(
   errorReplies(app);
   securityHeaders(app, options.contentPolicy);
   crossOrigin(app, options.allowedOrigins);
-  photoProbeLimit(app, options.probeLimits, context.now);
+  photoProbeLimit(app, options.probeLimits, context.now, context.storage.probes);
   requestLog(app, context);
   faultHooks(app, context);
+  // Replies go out compressed as the client accepts (a year's download shrinks about tenfold);
+  // brotli at a middle quality costs about what gzip does. Request bodies are taken as sent.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
+  });
   formBody(app, context);
   await app.register(multipart, {
     // Keep the client's file name whole, so a name with a path is refused rather than cut.

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Authenticator, type Sleep } from './auth/Authenticator.ts';
+import { Authenticator, type CheckSharing, type Sleep } from './auth/Authenticator.ts';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/LoginLimiter.ts';
 import { buildApp, DEFAULT_TIMEOUTS, type Timeouts } from './buildApp.ts';
 import { FaultSwitches } from './faults/FaultSwitches.ts';
@@ -12,6 +12,7 @@ import { DEFAULT_PROBE_LIMITS, type ProbeLimits } from './http/photoProbeLimit.t
 import { contentSecurityPolicy } from './http/securityHeaders.ts';
 import type { ServerContext } from './http/ServerContext.ts';
 import { seedDemo } from './seed/seedDemo.ts';
+import { DEFAULT_HISTORY_WEEKS } from './storage/historyWindow.ts';
 import { openSqliteStorage } from './storage/sqlite/SqliteStorage.ts';
 import type { StorageOpener, UploadLimits } from './storage/types.ts';
 import { UploadGate } from './uploads/UploadGate.ts';
@@ -38,8 +39,17 @@ export interface LaunchOptions {
   probeLimits?: ProbeLimits;
   /** The app build's addresses, for the content policy; read from the build settings by default. */
   appAddresses?: AppAddresses;
+  /** Weeks of history a driver downloads (DEFAULT_HISTORY_WEEKS by default); null: all of it. */
+  historyWeeks?: number | null;
   /** Opens the storage in the data folder; SQLite by default. */
   openStorage?: StorageOpener;
+  /**
+   * False in a worker of several: the first process has prepared the data
+   * folder (seeded it, removed unfinished uploads) before the workers start.
+   */
+  prepare?: boolean;
+  /** Shares remembered log-in checks with the other processes of the server. */
+  checkSharing?: CheckSharing;
 }
 
 const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;
@@ -61,7 +71,7 @@ export interface LaunchedServer {
   close(): Promise<void>;
 }
 
-function baseUrl(host: string, port: number): string {
+export function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
@@ -89,18 +99,19 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
   const documentsDir = join(options.dataDir, 'documents');
   mkdirSync(photosDir, { recursive: true });
   mkdirSync(documentsDir, { recursive: true });
-  removeUnfinishedUploads(photosDir);
+  if (options.prepare !== false) removeUnfinishedUploads(photosDir);
   const limits = options.loginLimits ?? DEFAULT_LOGIN_LIMITS;
   const limiter = new LoginLimiter(limits, now, storage.logins);
   const context: ServerContext = {
     storage,
-    auth: new Authenticator(storage.users, limiter, now, options.sleep),
+    auth: new Authenticator(storage.users, limiter, now, options.sleep, options.checkSharing),
     faults: new FaultSwitches(),
     now,
     photosDir,
     photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
     uploads: new UploadGate(storage.uploads, uploadLimits(timeouts)),
     documentsDir,
+    historyWeeks: options.historyWeeks === undefined ? DEFAULT_HISTORY_WEEKS : options.historyWeeks,
     log: options.log,
   };
   const origins = new Set([...APP_ORIGINS, ...(options.allowedOrigins ?? [])]);
@@ -113,7 +124,7 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
     probeLimits: options.probeLimits ?? DEFAULT_PROBE_LIMITS,
   });
   const places = { photosDir, documentsDir };
-  const seeding = isNew && options.seed === 'demo';
+  const seeding = isNew && options.seed === 'demo' && options.prepare !== false;
   // The documents' links need the port; a free port is known only once it is taken.
   if (seeding && options.port !== 0) {
     await seedDemo(storage, now(), { ...places, baseUrl: baseUrl(options.host, options.port) });
@@ -139,4 +150,41 @@ export async function launchServer(options: LaunchOptions): Promise<LaunchedServ
       await storage.close();
     },
   };
+}
+
+export interface PreparedFolder {
+  /** True when the data folder held no database yet. */
+  created: boolean;
+}
+
+/**
+ * Readies a data folder for several server processes at once: creates the
+ * database (seeding it when asked) and removes uploads a stop cut off. The
+ * address is needed for the demo documents' links.
+ */
+export async function prepareDataFolder(options: {
+  dataDir: string;
+  seed: Seed;
+  url: string;
+  now?: () => number;
+  openStorage?: StorageOpener;
+}): Promise<PreparedFolder> {
+  const storage = await (options.openStorage ?? openSqliteStorage)(options.dataDir);
+  try {
+    const photosDir = join(options.dataDir, 'photos');
+    const documentsDir = join(options.dataDir, 'documents');
+    mkdirSync(photosDir, { recursive: true });
+    mkdirSync(documentsDir, { recursive: true });
+    removeUnfinishedUploads(photosDir);
+    if (storage.isNew && options.seed === 'demo') {
+      await seedDemo(storage, (options.now ?? Date.now)(), {
+        photosDir,
+        documentsDir,
+        baseUrl: options.url,
+      });
+    }
+    return { created: storage.isNew };
+  } finally {
+    await storage.close();
+  }
 }

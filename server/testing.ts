@@ -41,6 +41,11 @@ export interface StartOptions {
   photoQuotaBytes?: number;
   timeouts?: Partial<Timeouts>;
   probeLimits?: ProbeLimits;
+  /**
+   * Weeks of history a driver downloads; by default all of it, since the
+   * tests' rows carry fixed dates that a window of the real clock would drop.
+   */
+  historyWeeks?: number;
 }
 
 export interface TestUser {
@@ -94,6 +99,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     photoQuotaBytes: options.photoQuotaBytes,
     timeouts: options.timeouts,
     probeLimits: options.probeLimits,
+    historyWeeks: options.historyWeeks ?? null,
     log: (line) => {
       logLines.push(line);
       if (options.printLog) console.log(line);

@@ -146,7 +146,15 @@ function residentBytes(pid: number): number {
 async function spawnServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED: 'none', APP_DIR: dataDir },
+    // One process, so that the memory read is that of the process taking the uploads.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED: 'none',
+      APP_DIR: dataDir,
+      WORKERS: '1',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

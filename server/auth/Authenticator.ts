@@ -20,6 +20,23 @@ export type Sleep = (ms: number) => Promise<void>;
 /** Hexadecimal characters of a guess's tag: enough to tell guesses apart, too few to stand for a digest. */
 const TAG_CHARS = 8;
 
+/** A success remembered by one process, handed to the others of the same server. */
+export interface RememberedCheck {
+  name: string;
+  verifier: string;
+  /** The keyed MAC of the digest, in Base64. */
+  mac: string;
+}
+
+/**
+ * How the processes of one server share their remembered successes: one MAC
+ * key for all (held in memory only), and where a new success is announced.
+ */
+export interface CheckSharing {
+  macKey: Buffer;
+  publish(check: RememberedCheck): void;
+}
+
 /**
  * Checks a user name and password digest against the stored verifiers, for
  * the log-in and for every other call alike: every check counts towards the
@@ -29,7 +46,7 @@ const TAG_CHARS = 8;
  * long as the stored verifier stays.
  */
 export class Authenticator {
-  private readonly macKey = randomBytes(32);
+  private readonly macKey: Buffer;
   private readonly remembered = new Map<string, Remembered>();
   private decoy: Promise<string> | null = null;
 
@@ -38,7 +55,18 @@ export class Authenticator {
     private readonly limiter: LoginLimiter,
     private readonly now: () => number = Date.now,
     private readonly sleep: Sleep = (ms) => wait(ms),
-  ) {}
+    private readonly sharing?: CheckSharing,
+  ) {
+    this.macKey = sharing?.macKey ?? randomBytes(32);
+  }
+
+  /** Takes a success another process of this server has checked. */
+  learn(check: RememberedCheck): void {
+    this.remembered.set(check.name, {
+      verifier: check.verifier,
+      mac: Buffer.from(check.mac, 'base64'),
+    });
+  }
 
   /**
    * Checks credentials sent from an address. After repeated wrong digests
@@ -103,7 +131,9 @@ export class Authenticator {
 
   private async matches(name: string, verifier: string, digest: string): Promise<boolean> {
     if (!(await checkVerifier(verifier, digest))) return false;
-    this.remembered.set(name, { verifier, mac: this.macOf(digest) });
+    const mac = this.macOf(digest);
+    this.remembered.set(name, { verifier, mac });
+    this.sharing?.publish({ name, verifier, mac: mac.toString('base64') });
     return true;
   }
 

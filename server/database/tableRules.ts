@@ -24,6 +24,28 @@ const JOB_TABLES: ReadonlySet<string> = new Set([
   'cd_statusout',
 ]);
 
+/**
+ * How the history window limits a table's download: `days` rows by their
+ * `date` (a local day, YYYY-MM-DD), `jobs` the vehicle jobs still open or
+ * closed within the window, `jobRows` the rows of those jobs; `whole` tables
+ * are sent whole.
+ */
+type HistoryRule = 'days' | 'jobs' | 'jobRows' | 'whole';
+
+const HISTORY_RULES: { readonly [table: string]: HistoryRule } = {
+  mt_timesheet: 'days',
+  mt_breaks: 'days',
+  mt_expenses: 'days',
+  mt_tasks: 'days',
+  mt_purchase_order: 'days',
+  cd_jobsin: 'jobs',
+  cd_jobquestions: 'jobRows',
+  cd_costout: 'jobRows',
+  cd_dataout: 'jobRows',
+  cd_damageout: 'jobRows',
+  cd_statusout: 'jobRows',
+};
+
 export interface TableInfo {
   name: string;
   design: string;
@@ -31,6 +53,7 @@ export interface TableInfo {
   owner: string | null;
   readOnly: boolean;
   jobRows: boolean;
+  history: HistoryRule;
 }
 
 const catalogue = new Map<string, TableInfo>(
@@ -43,6 +66,7 @@ const catalogue = new Map<string, TableInfo>(
       owner: ownerColumn[name] ?? null,
       readOnly: READ_ONLY_TABLES.has(name),
       jobRows: JOB_TABLES.has(name),
+      history: HISTORY_RULES[name] ?? 'whole',
     },
   ]),
 );

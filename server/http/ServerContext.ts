@@ -15,6 +15,8 @@ export interface ServerContext {
   /** Bounds the photo uploads written at the same time. */
   uploads: UploadGate;
   documentsDir: string;
+  /** Weeks of time-tracking rows and closed jobs a driver downloads; null: all of them. */
+  historyWeeks: number | null;
   /** One line per request; never given a password or digest. */
   log: (line: string) => void;
 }

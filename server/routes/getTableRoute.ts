@@ -5,6 +5,7 @@ import { failure, MESSAGES, STATUS } from '../http/replies.ts';
 import { AUTHENTICATED, requireUser } from '../http/requireUser.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 import { utcStamp } from '../http/utcStamp.ts';
+import { historyWindow } from '../storage/historyWindow.ts';
 
 /** get_table: every row of the driver's scope, whatever mark he sends, since the app replaces its scope with them. */
 export function getTableRoute(app: FastifyInstance, context: ServerContext): void {
@@ -15,7 +16,11 @@ export function getTableRoute(app: FastifyInstance, context: ServerContext): voi
     if (!table) return failure(STATUS.FAIL, MESSAGES.unknownTable);
     return {
       status: STATUS.SUCCESS,
-      records: await context.storage.tables.rowsFor(table, user.userId),
+      records: await context.storage.tables.rowsFor(
+        table,
+        user.userId,
+        historyWindow(context.now(), context.historyWeeks),
+      ),
       design: table.design,
       lastUpdated: utcStamp(context.now()),
     };

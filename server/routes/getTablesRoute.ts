@@ -3,6 +3,7 @@ import { allTables } from '../database/tableRules.ts';
 import { STATUS } from '../http/replies.ts';
 import { AUTHENTICATED, requireUser } from '../http/requireUser.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
+import { historyWindow } from '../storage/historyWindow.ts';
 
 /** Version of the table designs; raise it when a design changes. */
 const DB_VERSION = '1';
@@ -12,6 +13,7 @@ export function getTablesRoute(app: FastifyInstance, context: ServerContext): vo
     const user = await requireUser(context, request, reply);
     if (!user) return reply;
     const { tables } = context.storage;
+    const window = historyWindow(context.now(), context.historyWeeks);
     return {
       status: STATUS.SUCCESS,
       dbVersion: DB_VERSION,
@@ -19,7 +21,7 @@ export function getTablesRoute(app: FastifyInstance, context: ServerContext): vo
         allTables().map(async (table) => ({
           name: table.name,
           design: table.design,
-          hasDownloadRecords: await tables.hasDownloadRecords(table, user.userId),
+          hasDownloadRecords: await tables.hasDownloadRecords(table, user.userId, window),
         })),
       ),
     };

@@ -438,6 +438,22 @@ describe.each(ENGINES)('the $name storage', ({ open }) => {
     });
   });
 
+  describe('photo misses', () => {
+    it('are counted per address across openings, and forgotten after the window', async () => {
+      const at = 1_700_000_000_000;
+      const other = await twin();
+      await storage.probes.countMiss('10.0.0.1', at, at - 1000);
+      await other.probes.countMiss('10.0.0.1', at + 10, at - 990);
+      await other.probes.countMiss('10.0.0.2', at + 10, at - 990);
+      expect(await storage.probes.missesSince('10.0.0.1', at - 1000)).toBe(2);
+      expect(await storage.probes.missesSince('10.0.0.1', at)).toBe(1);
+      expect(await storage.probes.missesSince('10.0.0.3', 0)).toBe(0);
+      await storage.probes.countMiss('10.0.0.2', at + 1005, at + 5);
+      expect(await other.probes.missesSince('10.0.0.1', 0)).toBe(1);
+      expect(await other.probes.missesSince('10.0.0.2', 0)).toBe(2);
+    });
+  });
+
   describe('upload places', () => {
     const limits: UploadLimits = { running: 2, waiting: 2, leaseMs: 10_000, waitMs: 1000 };
     const at = 1_700_000_000_000;

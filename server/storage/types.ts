@@ -1,6 +1,7 @@
 import type { ColumnKind } from '../database/cellRules.ts';
 import type { Row } from '../database/parseRecords.ts';
 import type { TableInfo } from '../database/tableRules.ts';
+import type { HistoryWindow } from './historyWindow.ts';
 
 /**
  * The one way the server reaches what it keeps: the drivers' tables and the
@@ -18,6 +19,7 @@ export interface ServerStorage {
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
   close(): Promise<void>;
 }
 
@@ -31,15 +33,20 @@ export interface TableData {
   /**
    * The rows a driver downloads: his own, plus rows of reference tables meant
    * for everyone (no owner); of the side-menu links, those that name no other
-   * driver's job.
+   * driver's job. With a window, of the tables its rule limits (the table's
+   * `history`), only the rows of the window: `days` rows dated on or after
+   * its first day (or not dated), `jobs` the jobs still open (not withdrawn,
+   * no data row closing them) or changed, or their data row changed, since
+   * its start, `jobRows` the rows of those jobs (or of no job).
    */
-  rowsFor(table: TableInfo, userId: string): Promise<Row[]>;
+  rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Promise<Row[]>;
   /**
    * Whether the driver is to download the table: while it holds rows of his
    * scope, and ever after once it has, so that a scope emptied on the server
-   * is emptied on the phone too by the empty answer.
+   * is emptied on the phone too by the empty answer. A window limits the
+   * scope as in rowsFor.
    */
-  hasDownloadRecords(table: TableInfo, userId: string): Promise<boolean>;
+  hasDownloadRecords(table: TableInfo, userId: string, window?: HistoryWindow): Promise<boolean>;
   /**
    * Checks every row of a driver's batch and upserts them all or none (a
    * BatchError names the first fault). A row whose key another driver holds
@@ -142,6 +149,14 @@ export interface LoginCounts {
   recordTrust(userName: string, address: string, at: number, keepMs: number): Promise<void>;
   /** When the name last passed a check from the address; 0 when never (or forgotten). */
   trustedAt(userName: string, address: string): Promise<number>;
+}
+
+/** Photo names asked for that do not exist, per address, for the photo-probe limit. */
+export interface ProbeCounts {
+  /** The misses of an address counted after `since`. */
+  missesSince(address: string, since: number): Promise<number>;
+  /** Counts a miss at `at`; misses at or before `since` (of any address) are forgotten. */
+  countMiss(address: string, at: number, since: number): Promise<void>;
 }
 
 export interface UploadLimits {

@@ -9,7 +9,7 @@ export class GateFullError extends Error {
 }
 
 /** How often a waiting upload asks after its place, when no release in this process woke it. */
-const ASK_EVERY_MS = 25;
+const ASK_EVERY_MS = 50;
 
 /**
  * Bounds the uploads that write at the same time, across every process of

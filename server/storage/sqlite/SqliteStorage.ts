@@ -1,9 +1,11 @@
 import type { ColumnKind } from '../../database/cellRules.ts';
 import type { Row } from '../../database/parseRecords.ts';
 import { findTable, type TableInfo } from '../../database/tableRules.ts';
+import type { HistoryWindow } from '../historyWindow.ts';
 import type {
   LoginCounts,
   PhotoLedger,
+  ProbeCounts,
   ServerStorage,
   SharingDriver,
   StoredPhoto,
@@ -25,12 +27,12 @@ class Tables implements TableData {
     return retrying(() => this.tables.columns(table));
   }
 
-  rowsFor(table: TableInfo, userId: string): Promise<Row[]> {
-    return retrying(() => this.tables.rowsFor(table, userId));
+  rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Promise<Row[]> {
+    return retrying(() => this.tables.rowsFor(table, userId, window));
   }
 
-  hasDownloadRecords(table: TableInfo, userId: string): Promise<boolean> {
-    return retrying(() => this.tables.hasDownloadRecords(table, userId));
+  hasDownloadRecords(table: TableInfo, userId: string, window?: HistoryWindow): Promise<boolean> {
+    return retrying(() => this.tables.hasDownloadRecords(table, userId, window));
   }
 
   storeBatch(table: TableInfo, userId: string, rows: readonly Row[]): Promise<number> {
@@ -282,6 +284,30 @@ class Uploads implements UploadPlaces {
   }
 
   stateOf(ticket: string, limits: UploadLimits, at: number): Promise<TicketState> {
+    return retrying(
+      () => this.quickState(ticket, limits, at) ?? this.settledState(ticket, limits, at),
+    );
+  }
+
+  /**
+   * Where a ticket stands, read without writing, while nothing is to change:
+   * it holds a place, or it waits with time left and no place is free. A
+   * waiting upload asks often, so most askings end here.
+   */
+  private quickState(ticket: string, limits: UploadLimits, at: number): TicketState | null {
+    const row = this.tables
+      .statement(
+        'SELECT running, until, (SELECT count(*) FROM sv_upload_places WHERE running = 1 AND until > ?) AS held ' +
+          'FROM sv_upload_places WHERE ticket = ?',
+      )
+      .get(at, Number(ticket)) as { running: number; until: number; held: number } | undefined;
+    if (row === undefined) return null;
+    if (row.running === 1) return row.until > at ? 'running' : null;
+    const timeLeft = row.until - at > limits.waitMs / 2;
+    return timeLeft && row.held >= limits.running ? 'waiting' : null;
+  }
+
+  private settledState(ticket: string, limits: UploadLimits, at: number): TicketState {
     const state = this.db.transaction((): TicketState => {
       this.settle(limits, at);
       const row = this.tables
@@ -294,7 +320,7 @@ class Uploads implements UploadPlaces {
         .run(at + limits.waitMs, Number(ticket));
       return 'waiting';
     });
-    return retrying(() => state.immediate());
+    return state.immediate();
   }
 
   leave(ticket: string, limits: UploadLimits, at: number): Promise<string | null> {
@@ -336,6 +362,24 @@ class Uploads implements UploadPlaces {
   }
 }
 
+class Probes implements ProbeCounts {
+  constructor(private readonly tables: SqliteTables) {}
+
+  missesSince(address: string, since: number): Promise<number> {
+    const sql = 'SELECT count(*) AS n FROM sv_photo_misses WHERE address = ? AND at > ?';
+    return retrying(() => (this.tables.statement(sql).get(address, since) as { n: number }).n);
+  }
+
+  async countMiss(address: string, at: number, since: number): Promise<void> {
+    const forget = this.tables.statement('DELETE FROM sv_photo_misses WHERE at <= ?');
+    const count = this.tables.statement('INSERT INTO sv_photo_misses (address, at) VALUES (?, ?)');
+    await retrying(() => {
+      forget.run(since);
+      count.run(address, at);
+    });
+  }
+}
+
 /** The server's storage in one SQLite file of the data folder, shared safely by several processes. */
 class SqliteStorage implements ServerStorage {
   readonly tables: TableData;
@@ -343,6 +387,7 @@ class SqliteStorage implements ServerStorage {
   readonly photos: PhotoLedger;
   readonly logins: LoginCounts;
   readonly uploads: UploadPlaces;
+  readonly probes: ProbeCounts;
 
   private constructor(
     private readonly db: SqliteDatabase,
@@ -354,6 +399,7 @@ class SqliteStorage implements ServerStorage {
     this.photos = new Photos(db, tables);
     this.logins = new Logins(db, tables);
     this.uploads = new Uploads(db, tables);
+    this.probes = new Probes(tables);
   }
 
   static async open(dataDir: string): Promise<SqliteStorage> {

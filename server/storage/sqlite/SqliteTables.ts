@@ -3,6 +3,7 @@ import { BatchError } from '../../database/BatchError.ts';
 import { columnKind, type ColumnKind } from '../../database/cellRules.ts';
 import type { CellValue, Row } from '../../database/parseRecords.ts';
 import { findTable, type TableInfo } from '../../database/tableRules.ts';
+import type { HistoryWindow } from '../historyWindow.ts';
 import {
   checkedRow,
   checkReference,
@@ -33,6 +34,25 @@ function upsertSql(table: TableInfo, names: readonly string[]): string {
   );
 }
 
+/** The owner's rows; of reference tables also the rows without an owner, meant for every driver. */
+function ownedBy(table: TableInfo): string {
+  const owner = quote(table.owner ?? '');
+  return table.readOnly ? `(${owner} = ? OR ${owner} IS NULL OR ${owner} = '')` : `${owner} = ?`;
+}
+
+/**
+ * A job (of cd_jobsin) in the history window: still open (not withdrawn,
+ * and no data row closes it), or changed at or after the window's start, or
+ * its data row changed then. Takes the start twice.
+ */
+const JOB_IN_WINDOW =
+  '(NOT ("cd_jobsin"."isDeleted" = 1 OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
+  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."FinalStatus" = \'CLOSE\')) ' +
+  'OR "cd_jobsin"."lastUpdated" >= ? OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
+  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."lastUpdated" >= ?))';
+
+const JOB_OWNED = `"idAppUsers" = ? OR "idAppUsers" IS NULL OR "idAppUsers" = ''`;
+
 /** Job ids looked up at once; well below SQLite's limit on bound values. */
 const LOOKUP_CHUNK = 500;
 
@@ -60,9 +80,10 @@ export class SqliteTables {
     return columns;
   }
 
-  rowsFor(table: TableInfo, userId: string): Row[] {
-    const rows = this.statement(this.scopeSql(table, '*')).all(
-      ...this.scopeArgs(table, userId),
+  rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Row[] {
+    const scope = this.scope(table, userId, window);
+    const rows = this.statement(`SELECT * FROM ${quote(table.name)}${scope.where}`).all(
+      ...scope.args,
     ) as Row[];
     return table.name === 'cd_sidebar_links'
       ? linksForDriver(rows, this.jobOwners(rows), userId)
@@ -85,9 +106,10 @@ export class SqliteTables {
     return owners;
   }
 
-  hasDownloadRecords(table: TableInfo, userId: string): boolean {
-    const sql = `${this.scopeSql(table, '1')} LIMIT 1`;
-    if (this.statement(sql).get(...this.scopeArgs(table, userId)) !== undefined) {
+  hasDownloadRecords(table: TableInfo, userId: string, window?: HistoryWindow): boolean {
+    const scope = this.scope(table, userId, window);
+    const sql = `SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`;
+    if (this.statement(sql).get(...scope.args) !== undefined) {
       this.rememberScope(table, userId);
       return true;
     }
@@ -214,17 +236,36 @@ export class SqliteTables {
     insert.immediate();
   }
 
-  private scopeSql(table: TableInfo, what: string): string {
-    const from = `SELECT ${what} FROM ${quote(table.name)}`;
-    if (table.owner === null) return from;
-    const owner = quote(table.owner);
-    // Reference rows without an owner are meant for every driver.
-    const shared = table.readOnly ? ` OR ${owner} IS NULL OR ${owner} = ''` : '';
-    return `${from} WHERE ${owner} = ?${shared}`;
-  }
-
-  private scopeArgs(table: TableInfo, userId: string): string[] {
-    return table.owner === null ? [] : [userId];
+  /** The WHERE clause of a driver's scope of a table (empty for shared tables) and its values. */
+  private scope(
+    table: TableInfo,
+    userId: string,
+    window: HistoryWindow | undefined,
+  ): { where: string; args: string[] } {
+    if (table.owner === null) return { where: '', args: [] };
+    const owned = ownedBy(table);
+    if (window === undefined || table.history === 'whole') {
+      return { where: ` WHERE ${owned}`, args: [userId] };
+    }
+    switch (table.history) {
+      case 'days':
+        return {
+          where: ` WHERE ${owned} AND ("date" >= ? OR "date" IS NULL OR "date" = '')`,
+          args: [userId, window.fromDate],
+        };
+      case 'jobs':
+        return {
+          where: ` WHERE (${owned}) AND ${JOB_IN_WINDOW}`,
+          args: [userId, window.fromStamp, window.fromStamp],
+        };
+      case 'jobRows':
+        return {
+          where:
+            ` WHERE (${owned}) AND ("idJobsIn" IS NULL OR "idJobsIn" = '' OR "idJobsIn" IN ` +
+            `(SELECT "idJobsIn" FROM "cd_jobsin" WHERE (${JOB_OWNED}) AND ${JOB_IN_WINDOW}))`,
+          args: [userId, userId, window.fromStamp, window.fromStamp],
+        };
+    }
   }
 
   statement(sql: string): Statement {

@@ -1,6 +1,9 @@
 import type { Instances } from '../../Instances.ts';
 import type { Screen } from './types.ts';
 
+/** The members of the instances that every screen takes (`ScreenDeps`). */
+export const screenNeeds = ['baseView', 'clock', 'sync', 'logHelper'] as const;
+
 /** How the screen registry builds a screen: the instances it takes, and its construction. */
 export interface ScreenDefinition {
   /** The members of the instances that the screen's dependency type names. */

@@ -1,5 +1,5 @@
 // Collection declaration: the checks, the sender's name and signature.
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { bitType, jobType } from '../../core/enums.ts';
 import type { DataRow } from '../../repositories/rowTypes.ts';
@@ -87,10 +87,7 @@ export class CollectionDeclarationView extends DeclarationView {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
+    ...screenNeeds,
     'app',
     'jobRepository',
     'dataRepository',

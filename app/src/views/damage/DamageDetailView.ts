@@ -1,6 +1,6 @@
 // Damage detail: where it is, its area, code, severity and photo.
 import '../../styles/damage/damage.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
@@ -127,17 +127,6 @@ export class DamageDetailView extends JobScreenView {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
-    'app',
-    'jobRepository',
-    'damageRepository',
-    'dialogs',
-    'photoSource',
-    'routes',
-  ],
+  [...screenNeeds, 'app', 'jobRepository', 'damageRepository', 'dialogs', 'photoSource', 'routes'],
   (deps, damageId = '', damageType = '') => new DamageDetailView(deps, damageId, damageType),
 );

@@ -1,6 +1,6 @@
 // Section editor: tap the damage on the picture, then its code, severity and photo.
 import '../../styles/damage/damage.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { actionType } from '../../core/enums.ts';
 import { damageInfo } from '../../core/damageInfo.ts';
@@ -207,10 +207,7 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
+    ...screenNeeds,
     'app',
     'jobRepository',
     'dataRepository',

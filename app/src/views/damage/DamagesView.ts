@@ -1,6 +1,6 @@
 // Damage list of a job, of one type or of all.
 import '../../styles/damage/damage.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { damageType, jobType, wheelPosition } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -115,16 +115,6 @@ export class DamagesView extends JobScreenView<DamagesReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
-    'app',
-    'jobRepository',
-    'dataRepository',
-    'damageRepository',
-    'routes',
-  ],
+  [...screenNeeds, 'app', 'jobRepository', 'dataRepository', 'damageRepository', 'routes'],
   (deps, jobId = '', damageType = '') => new DamagesView(deps, jobId, damageType),
 );

@@ -1,5 +1,5 @@
 // Delivery declaration: odometer, fuel, handover photo, the receiver's name and signature.
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { jobType } from '../../core/enums.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -149,10 +149,7 @@ export class DeliveryDeclarationView extends DeclarationView {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
+    ...screenNeeds,
     'app',
     'jobRepository',
     'dataRepository',

@@ -1,6 +1,6 @@
 // External damage diagram: the outside sections of a car or van.
 import '../../styles/damage/damage.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { actionType, damageType, vehicleType } from '../../core/enums.ts';
 import {
   damageCount,
@@ -81,6 +81,6 @@ export class ExternalDamageView extends JobScreenView<DiagramReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository', 'damageRepository', 'routes'],
+  [...screenNeeds, 'app', 'jobRepository', 'damageRepository', 'routes'],
   (deps, jobId = '', subType = 'car') => new ExternalDamageView(deps, jobId, subType),
 );

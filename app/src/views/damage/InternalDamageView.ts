@@ -1,6 +1,6 @@
 // Internal damage diagram: the cabin sections.
 import '../../styles/damage/damage.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { actionType, damageType, wheelPosition } from '../../core/enums.ts';
 import {
@@ -68,6 +68,6 @@ export class InternalDamageView extends JobScreenView<DiagramReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository', 'damageRepository', 'routes'],
+  [...screenNeeds, 'app', 'jobRepository', 'damageRepository', 'routes'],
   (deps, jobId = '') => new InternalDamageView(deps, jobId),
 );

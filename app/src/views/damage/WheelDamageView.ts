@@ -1,6 +1,6 @@
 // A wheel: tyre depth, condition, wheel type, damage and photo.
 import '../../styles/damage/damage.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { damageInfo } from '../../core/damageInfo.ts';
 import { damageType, inputType, jobType, tyreCondition, wheelType } from '../../core/enums.ts';
@@ -210,10 +210,7 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
+    ...screenNeeds,
     'app',
     'jobRepository',
     'dataRepository',

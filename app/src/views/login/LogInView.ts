@@ -1,6 +1,6 @@
 // Login: user name, password, LOG IN and the one error line.
 import '../../styles/login/login.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import Handlebars from 'handlebars/runtime';
 import { appVersion } from '../../core/enums.ts';
 import { logoSvg } from '../../images/logo.ts';
@@ -84,6 +84,6 @@ export class LogInView extends ScreenView {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['baseView', 'loginFlow', 'preloadNextScreen', 'clock', 'sync', 'logHelper'],
+  [...screenNeeds, 'loginFlow', 'preloadNextScreen'],
   (deps) => new LogInView(deps),
 );

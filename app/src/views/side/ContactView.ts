@@ -1,6 +1,6 @@
 // Contact: the firm's offices and their telephone numbers.
 import '../../styles/side/reference.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { iconSvg } from '../../images/icons.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { ScreenView, type Reads, type ScreenDeps } from '../chrome/ScreenView.ts';
@@ -52,6 +52,6 @@ export class ContactView extends ScreenView<ContactReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['contactUsRepository', 'baseView', 'clock', 'sync', 'logHelper'],
+  [...screenNeeds, 'contactUsRepository'],
   (deps) => new ContactView(deps),
 );

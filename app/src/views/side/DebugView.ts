@@ -1,6 +1,6 @@
 // Support page: what waits to be sent, what the server refused, the CSV export.
 import '../../styles/side/reference.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { storageKeys } from '../../core/storageKeys.ts';
 import { tables } from '../../repositories/tables.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -121,6 +121,7 @@ export class DebugView extends ScreenView<DebugReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'exportRepository',
     'kv',
     'app',
@@ -130,10 +131,6 @@ export const screen = defineScreen(
     'refusedRowList',
     'settings',
     'dialogs',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
   ],
   (deps) => new DebugView(deps),
 );

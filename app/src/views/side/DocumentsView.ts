@@ -1,6 +1,6 @@
 // Documents the firm offers.
 import '../../styles/side/reference.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { iconSvg } from '../../images/icons.ts';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { PULL_HINT, PullToRefresh } from '../chrome/PullToRefresh.ts';
@@ -92,6 +92,6 @@ export class DocumentsView extends ScreenView<DocumentsReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['documentsRepository', 'baseView', 'routes', 'clock', 'sync', 'logHelper'],
+  [...screenNeeds, 'documentsRepository', 'routes'],
   (deps) => new DocumentsView(deps),
 );

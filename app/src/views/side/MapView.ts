@@ -1,6 +1,6 @@
 // Map of the drivers' positions, with position sharing.
 import '../../styles/side/map.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { DEFAULT_CONFIRM_TITLE } from '../../core/gates.ts';
 import type { Settings } from '../../core/settings.ts';
 import type { UserState } from '../../core/types.ts';
@@ -213,18 +213,6 @@ export class MapView extends ScreenView {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [
-    'kv',
-    'app',
-    'serviceHandler',
-    'position',
-    'settings',
-    'dialogs',
-    'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
-  ],
+  [...screenNeeds, 'kv', 'app', 'serviceHandler', 'position', 'settings', 'dialogs', 'routes'],
   (deps) => new MapView(deps),
 );

@@ -2,7 +2,7 @@
 import '../chrome/partials.ts';
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { iconSvg } from '../../images/icons.ts';
@@ -179,16 +179,13 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'submitWeekRepository',
     'historyStart',
     'taskTypeRepository',
     'tasksRepository',
     'dialogs',
     'userId',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'connectionHelper',
     'synchronizeHandler',
   ],

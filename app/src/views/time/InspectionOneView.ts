@@ -2,7 +2,7 @@
 import '../chrome/partials.ts';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/purchaseOrder.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import type { Dialogs } from '../../platform/dialogs/types.ts';
 import { tables } from '../../repositories/tables.ts';
@@ -138,16 +138,13 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'submitWeekRepository',
     'historyStart',
     'timesheetRepository',
     'purchaseOrderRepository',
     'dialogs',
     'userId',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'connectionHelper',
     'synchronizeHandler',
   ],

@@ -2,7 +2,7 @@
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/inspectionTwo.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { localDay, dayText } from '../../helpers/dateRules.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { weekNumber, weekRangeText } from '../../helpers/weekNumber.ts';
@@ -257,6 +257,7 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'timesheetRepository',
     'breaksRepository',
     'submitWeekRepository',
@@ -264,10 +265,6 @@ export const screen = defineScreen(
     'dialogs',
     'routes',
     'userId',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'connectionHelper',
     'synchronizeHandler',
   ],

@@ -1,7 +1,7 @@
 // A working day: its shifts and breaks, the total, the ways to expenses, tasks, purchase order and week.
 import '../../styles/time/jobDetail.css';
 import '../chrome/partials.ts';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { NotADayError } from '../../helpers/calendarDate.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
@@ -173,15 +173,12 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'timesheetRepository',
     'submitWeekRepository',
     'routes',
     'uploadMark',
     'historyStart',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'breaksRepository',
     'dialogs',
     'userId',

@@ -3,7 +3,7 @@ import '../chrome/partials.ts';
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/jobPhotos.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { sumWholePounds } from '../../helpers/amounts.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
@@ -282,19 +282,16 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'submitWeekRepository',
     'historyStart',
     'timesheetRepository',
     'expensesRepository',
     'app',
     'synchronizeHandler',
-    'logHelper',
     'files',
     'dialogs',
     'userId',
-    'baseView',
-    'clock',
-    'sync',
     'connectionHelper',
     'fileHelper',
     'kv',

@@ -1,6 +1,6 @@
 // My Jobs: the month calendar of worked days, Start and Stop, today's total.
 import '../../styles/time/jobs.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { formatClock, formatDay } from '../../helpers/dateRules.ts';
 import type { Record } from '../../repositories/types.ts';
 import { calendarMarks, SUBMITTED_MARK_COLOUR, type CalendarMark } from './calendarMarks.ts';
@@ -189,14 +189,11 @@ export class JobsView extends ScreenView<JobsReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'timesheetRepository',
     'submitWeekRepository',
     'loaderHelper',
     'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'kv',
     'userId',
     'connectionHelper',

@@ -1,5 +1,5 @@
 // Collection details of a vehicle job.
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { LegDetailView } from './LegDetailView.ts';
 
 export type { LegDetailViewDeps as CollectionDetailViewDeps } from './LegDetailView.ts';
@@ -12,6 +12,6 @@ export class CollectionDetailView extends LegDetailView {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['browser', 'mapSearchBase', 'baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository'],
+  [...screenNeeds, 'browser', 'mapSearchBase', 'app', 'jobRepository'],
   (deps, jobId = '') => new CollectionDetailView(deps, jobId),
 );

@@ -1,7 +1,7 @@
 // Costs of a vehicle job, by type.
 import '../../styles/vehicle/vehicle.css';
 import '../../styles/vehicle/costs.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { actionType, costType } from '../../core/enums.ts';
 import { tables } from '../../repositories/tables.ts';
@@ -126,14 +126,11 @@ export class CostsView extends JobScreenView<CostsReads> {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'costRepository',
     'dataRepository',
     'dialogs',
     'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'app',
     'jobRepository',
     'connectionHelper',

@@ -1,6 +1,6 @@
 // The two corner photos of the inspection, taken and retaken before "done".
 import '../../styles/vehicle/vehicle.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { photoPlaceholders } from '../../images/pictures.ts';
 import type { DataRow } from '../../repositories/rowTypes.ts';
@@ -151,16 +151,6 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [
-    'app',
-    'dataRepository',
-    'photoSource',
-    'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
-    'jobRepository',
-  ],
+  [...screenNeeds, 'app', 'dataRepository', 'photoSource', 'routes', 'jobRepository'],
   (deps, jobId = '') => new InspectionOnePhotosView(deps, jobId),
 );

@@ -1,6 +1,6 @@
 // Vehicle job overview: the vehicle, collection and delivery status, the workflow's screens.
 import '../../styles/vehicle/vehicle.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { costType, actionType, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -128,16 +128,6 @@ export class JobOverviewView extends JobScreenView<JobOverviewReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [
-    'dataRepository',
-    'costRepository',
-    'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
-    'app',
-    'jobRepository',
-  ],
+  [...screenNeeds, 'dataRepository', 'costRepository', 'routes', 'app', 'jobRepository'],
   (deps, jobId = '') => new JobOverviewView(deps, jobId),
 );

@@ -1,6 +1,6 @@
 // Inspection step 2: the two corner photos as stored.
 import '../../styles/vehicle/vehicle.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { damageType } from '../../core/enums.ts';
 import { photoPlaceholders } from '../../images/pictures.ts';
@@ -70,16 +70,6 @@ export class PhotoReviewView extends JobScreenView<ReviewReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [
-    'dataRepository',
-    'photoSource',
-    'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
-    'app',
-    'jobRepository',
-  ],
+  [...screenNeeds, 'dataRepository', 'photoSource', 'routes', 'app', 'jobRepository'],
   (deps, jobId = '') => new PhotoReviewView(deps, jobId),
 );

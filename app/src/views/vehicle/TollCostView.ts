@@ -1,5 +1,5 @@
 // Toll cost of a vehicle job: add or edit.
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { costType } from '../../core/enums.ts';
 import { CostEntryView, type CostForm } from './CostEntryView.ts';
 
@@ -18,6 +18,7 @@ export class TollCostView extends CostEntryView {
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
   [
+    ...screenNeeds,
     'app',
     'costRepository',
     'synchronizeHandler',
@@ -25,10 +26,6 @@ export const screen = defineScreen(
     'dialogs',
     'photoSource',
     'routes',
-    'baseView',
-    'clock',
-    'sync',
-    'logHelper',
     'jobRepository',
     'connectionHelper',
   ],

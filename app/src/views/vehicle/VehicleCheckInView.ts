@@ -1,6 +1,6 @@
 // Inspection step 1: whether the vehicle is there to collect, and the way to its photos.
 import '../../styles/vehicle/vehicle.css';
-import { defineScreen } from '../chrome/screenDefinition.ts';
+import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
 import { bitType, jobStatus, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
@@ -114,6 +114,6 @@ export class VehicleCheckInView extends JobScreenView<CheckInReads> {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  ['dataRepository', 'routes', 'baseView', 'clock', 'sync', 'logHelper', 'app', 'jobRepository'],
+  [...screenNeeds, 'dataRepository', 'routes', 'app', 'jobRepository'],
   (deps, jobId = '') => new VehicleCheckInView(deps, jobId),
 );
