@@ -12,6 +12,7 @@ import { PipeBrowser, PipePage } from './cdpPipe.ts';
 import {
   BUILD_HOST,
   ensureTestBuild,
+  historyWeeks,
   openApp,
   syncFromHeader,
   SYNC_FROM_HEADER,
@@ -173,8 +174,16 @@ async function overPipe(executablePath: string): Promise<Reading[]> {
       document.querySelector('.login-submit').click();
     })()`);
     await page.waitFor(`document.querySelector('#jobs-calendar [data-date]')`);
+    // The receipts the login asked for have arrived once the server has answered none for a second.
     const until = Date.now() + 120_000;
-    while (photoRequests(year.server.logLines) < year.photos && Date.now() < until) {
+    let served = -1;
+    let quietSince = Date.now();
+    while (Date.now() < until) {
+      const now = photoRequests(year.server.logLines);
+      if (now !== served) {
+        served = now;
+        quietSince = Date.now();
+      } else if (now > 0 && Date.now() - quietSince > 1000) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const collect = async (): Promise<void> => {
@@ -208,7 +217,7 @@ async function throughPlaywright(executablePath: string): Promise<Reading[]> {
     await page.goto(year.server.url);
     await tapLogIn(page, year.userName, year.password);
     await page.locator('#jobs-calendar [data-date]').first().waitFor({ timeout: 120_000 });
-    await waitForPhotos(app, year.photos);
+    await waitForPhotos(app);
     const collect = async (): Promise<void> => {
       await cdp.send('HeapProfiler.collectGarbage');
       for (const sessionId of workers) {
@@ -232,7 +241,9 @@ export async function run(): Promise<void> {
     return;
   }
   ensureTestBuild();
-  console.log(`${RUNS} sync runs on a driver's year, persistent profile:`);
+  console.log(
+    `${RUNS} sync runs on a driver's year, ${historyWeeks === undefined ? 'all of it sent' : `the last ${String(historyWeeks)} weeks sent`}, persistent profile:`,
+  );
   report('Chromium over the DevTools pipe', await overPipe(executablePath));
   if (!process.env.MEM_NOLOG)
     report(

@@ -14,6 +14,7 @@ import {
   tapLogIn,
   waitForPhotos,
   workerMs,
+  historyWeeks,
   yearServer,
   yearText,
 } from './yearApp.ts';
@@ -71,7 +72,7 @@ async function round(executablePath: string, appDir?: string): Promise<Figures> 
       )
       .then((handle) => handle.jsonValue() as Promise<{ login: number; jobs: number }>);
     const loginWorkerMs = (await workerMs(page)) - workerBefore;
-    await waitForPhotos(app, year.photos);
+    await waitForPhotos(app);
     const photosFetched = app.photosFetched();
     const runs: { ms: number; workerMs: number }[] = [];
     for (let i = 0; i < SYNC_RUNS; i++) runs.push(await syncFromHeader(page));
@@ -118,7 +119,7 @@ export async function run(): Promise<void> {
   }
   ensureTestBuild();
   console.log(
-    `A driver's year (${yearText}), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, persistent profile, median of ${ROUNDS} rounds:`,
+    `A driver's year (${yearText}), ${historyWeeks === undefined ? 'all of it sent' : `the last ${String(historyWeeks)} weeks sent`}, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, persistent profile, median of ${ROUNDS} rounds:`,
   );
   const rounds: Figures[] = [];
   const baseline: Figures[] = [];
@@ -147,5 +148,7 @@ export async function run(): Promise<void> {
       before('syncMs'),
     ),
   );
-  console.log(`  receipts fetched after the login: ${of('photosFetched')} of ${of('photos')}`);
+  console.log(
+    `  receipts fetched after the login: ${of('photosFetched')} (expenses on the server: ${of('photos')})`,
+  );
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { testBuildDir } from '../e2e/support/staticServer.ts';
+import { DEFAULT_HISTORY_WEEKS } from '../server/storage/historyWindow.ts';
 import { startServer, type RunningServer } from '../server/testing.ts';
 import { YEAR } from './datasets/driverYear.ts';
 import { seedFirm, type SeededDriver } from './datasets/seedFirm.ts';
@@ -36,6 +37,15 @@ export function median(values: readonly number[]): number {
 /** What a driver's year holds, for the benches' headings. */
 export const yearText = `${String(YEAR.shifts)} shifts, ${String(YEAR.breaks)} breaks, ${String(YEAR.expenses)} expenses with receipts, ${String(YEAR.jobs)} jobs, ${String(YEAR.damages)} damages, ${String(YEAR.costs)} costs`;
 
+/**
+ * Weeks of history the bench's server sends: the stand-in's default unless
+ * VELKO_YEAR_HISTORY_WEEKS says otherwise ("all": the whole year).
+ */
+export const historyWeeks: number | undefined = ((value) =>
+  value === 'all' ? undefined : value ? Number(value) : DEFAULT_HISTORY_WEEKS)(
+  process.env.VELKO_YEAR_HISTORY_WEEKS,
+);
+
 /** The server of a year, serving the test build in `appDir` (this checkout's by default). */
 export async function yearServer(appDir = testBuildDir): Promise<{
   server: RunningServer;
@@ -48,7 +58,7 @@ export async function yearServer(appDir = testBuildDir): Promise<{
   const seeded = await seedFirm(dataDir, { drivers: 1, receiptFiles: true });
   const driver = seeded.drivers[0];
   if (!driver) throw new Error('The year has no driver.');
-  const server = await startServer({ dataDir, appDir });
+  const server = await startServer({ dataDir, appDir, historyWeeks });
   const expenses = server.db.prepare('SELECT COUNT(*) AS n FROM mt_expenses').get() as {
     n: number;
   };
@@ -72,6 +82,8 @@ export interface OpenedApp {
   profileFolder: string;
   /** Receipt photos fetched so far. */
   photosFetched(): number;
+  /** Receipt photos asked for so far. */
+  photosAsked(): number;
   close(): Promise<void>;
 }
 
@@ -94,13 +106,29 @@ export async function openApp(
   );
   if (initScript) await context.addInitScript({ content: initScript });
   let photos = 0;
+  let asked = 0;
+  const isPhoto = (url: string): boolean => new URL(url).pathname.startsWith('/photos/');
+  context.on('request', (request) => {
+    if (isPhoto(request.url())) asked += 1;
+  });
   context.on('requestfinished', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/photos/')) photos += 1;
+    if (isPhoto(request.url())) photos += 1;
+  });
+  context.on('requestfailed', (request) => {
+    if (isPhoto(request.url())) photos += 1;
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, profileFolder: folder ?? '', photosFetched: () => photos, close };
+  return {
+    context,
+    page,
+    cdp,
+    profileFolder: folder ?? '',
+    photosFetched: () => photos,
+    photosAsked: () => asked,
+    close,
+  };
 }
 
 /** Fills the login form and taps LOG IN; the caller waits for what it measures. */
@@ -110,10 +138,21 @@ export async function tapLogIn(page: Page, userName: string, password: string): 
   await page.getByRole('button', { name: 'LOG IN' }).click();
 }
 
-/** Waits until `count` receipt photos have been fetched, or `ms` have passed. */
-export async function waitForPhotos(app: OpenedApp, count: number, ms = 120_000): Promise<void> {
+/**
+ * Waits until the receipts the login asked for have all arrived and no more
+ * has been asked for in a second (the server sends only those of its window),
+ * or `ms` have passed.
+ */
+export async function waitForPhotos(app: OpenedApp, ms = 120_000): Promise<void> {
   const until = Date.now() + ms;
-  while (app.photosFetched() < count && Date.now() < until) {
+  let quietSince = Date.now();
+  let seen = -1;
+  while (Date.now() < until) {
+    const asked = app.photosAsked();
+    if (asked !== seen || app.photosFetched() < asked) {
+      seen = asked;
+      quietSince = Date.now();
+    } else if (asked > 0 && Date.now() - quietSince > 1000) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
