@@ -205,7 +205,7 @@ test.describe('Damage recording and declarations', () => {
     await screenshots(page, 'collection');
     await declaration.complete.click();
     await expect(new AppDialog(page).notice).toHaveText(
-      'Your current position 52.4862, -1.8904 has been tracked.',
+      'The collection declaration is stored and will be sent. Your current position 52.4862, -1.8904 has been tracked.',
     );
     await expect(page).toHaveURL(new RegExp(`#job_detail/${job}$`));
 
@@ -295,7 +295,9 @@ test.describe('Damage recording and declarations', () => {
     await expect(declaration.missing).toHaveCount(0);
     await declaration.pad.draw();
     await declaration.complete.click();
-    await expect(notice).toHaveText('Failed to track your current position.');
+    await expect(notice).toHaveText(
+      'The delivery declaration is stored and will be sent. Failed to track your current position.',
+    );
     await expect(page).toHaveURL(new RegExp(`#job_detail/${jobs.delivery}$`));
     await expect
       .poll(() => serverRows(server, 'cd_dataout', jobs.delivery)[0]?.DelOdometer)
@@ -359,7 +361,7 @@ test.describe('Damage recording and declarations', () => {
     await expect(wheel.code).toHaveValue('');
   });
 
-  test('"Send Appraisal before Signature." stores no signature and leaves the collection open', async ({
+  test('"Send Appraisal before Signature." asks first, stores no signature and leaves the collection open', async ({
     page,
     context,
     server,
@@ -367,10 +369,23 @@ test.describe('Damage recording and declarations', () => {
     await usePosition(context);
     const jobs = await logIn(page, server);
     const declaration = new DeclarationPage(page);
+    const dialog = new AppDialog(page);
     await open(page, `declaration/${jobs.collection}/COLLECTION`);
+    // "No" sends nothing; the question says what cannot be undone.
     await declaration.sendAppraisal.click();
-    await expect(new AppDialog(page).notice).toHaveText(
-      'Your current position 52.4862, -1.8904 has been tracked.',
+    await dialog.expectShown(
+      'Send Appraisal',
+      'Send the inspection without a signature? It cannot be changed afterwards.',
+    );
+    await expectNoSeriousA11yViolations(page);
+    await screenshots(page, 'send-question');
+    await dialog.choose('No');
+    await expect(page).toHaveURL(new RegExp(`#declaration/${jobs.collection}/COLLECTION$`));
+    expect(serverRows(server, 'cd_dataout', jobs.collection)).toHaveLength(0);
+    await declaration.sendAppraisal.click();
+    await dialog.choose('Yes');
+    await expect(dialog.notice).toHaveText(
+      'The inspection without a signature is stored and will be sent. Your current position 52.4862, -1.8904 has been tracked.',
     );
     await expect.poll(() => serverRows(server, 'cd_dataout', jobs.collection).length).toBe(1);
     const [data] = serverRows(server, 'cd_dataout', jobs.collection);
@@ -396,9 +411,10 @@ test.describe('Damage recording and declarations', () => {
     await declaration.add('Released by').click();
     await answerInput(page, 'Sam Hughes');
     await declaration.complete.click();
-    await expect(new AppDialog(page).notice).toHaveText('Failed to track your current position.', {
-      timeout: 6000,
-    });
+    await expect(new AppDialog(page).notice).toHaveText(
+      'The collection declaration is stored and will be sent. Failed to track your current position.',
+      { timeout: 6000 },
+    );
     await expect
       .poll(() => serverRows(server, 'cd_dataout', jobs.collection)[0]?.CollFrom)
       .toBe('Sam Hughes');
@@ -411,7 +427,12 @@ test.describe('Damage recording and declarations', () => {
     const jobs = await logIn(page, server);
     const list = new DamageListPage(page);
     const dialog = new AppDialog(page);
-    await open(page, `damages/${jobs.delivery}/external`);
+    const editor = new SectionEditorPage(page);
+    await open(page, `damage/section/add/${jobs.collection}/4/external/car`);
+    await editor.record({ area: 'Bonnet', code: 'Dent' });
+    await editor.done.click();
+    await new DiagramPage(page).expectShown('Damage Report External', 1);
+    await open(page, `damages/${jobs.collection}/external`);
     await expect(list.items).toHaveCount(1);
     await list.view(0).click();
     const remove = page.getByRole('button', { name: 'Delete this damage from report' });
@@ -421,7 +442,7 @@ test.describe('Damage recording and declarations', () => {
     await expect(remove).toBeVisible();
     await remove.click();
     await dialog.choose('Yes');
-    await expect(page).toHaveURL(new RegExp(`#damages/${jobs.delivery}/external$`));
+    await expect(page).toHaveURL(new RegExp(`#damages/${jobs.collection}/external$`));
     await expect(list.items).toHaveCount(0);
     await expect(list.addExtra).toBeVisible();
     await list.addExtra.click();

@@ -8,6 +8,7 @@ import { JobPhotosPage } from './pages/time/JobPhotosPage.ts';
 import { JobsPage } from './pages/time/JobsPage.ts';
 import { LoginPage } from './pages/login/LoginPage.ts';
 import { PurchaseOrderPage } from './pages/time/PurchaseOrderPage.ts';
+import { DebugPage, SideFeaturesPage } from './pages/side/SideFeaturesPage.ts';
 import { TasksPage } from './pages/time/TasksPage.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
@@ -74,7 +75,9 @@ async function logIn(page: Page, server: RunningServer): Promise<string> {
   server.insertRows('mt_timesheet', [
     span(me, 'e1', FRIDAY, '07:00:00', '15:30:00'),
     span(me, 'night', MONDAY, '22:00:00', '06:00:00'),
-    span(me, 'e3', THURSDAY, '08:00:00', null),
+    // Closed at its start: a day with an entry of no length shows 0:00. A running shift
+    // would hold the week open.
+    span(me, 'e3', THURSDAY, '08:00:00', '08:00:00'),
   ]);
   server.insertRows('mt_breaks', [
     { ...span(me, 'b1', FRIDAY, '10:00:00', '10:15:00'), timesheet_id: 'e1' },
@@ -314,7 +317,7 @@ test('offline the week is stored and stays open on screen until a later run; a s
   await week.submitWeek.click();
   await alert.choose('Yes');
   await expect(alert.notice).toHaveText(
-    'Your network is down. Please try again in the network connection.',
+    'Your network is down. Please try again in the network connection. Your week is saved on this phone and waits for the server.',
   );
   // No thanks, no redraw: the screen still shows the week open, the signature kept.
   await expect(alert.root).toHaveCount(0);
@@ -335,4 +338,53 @@ test('offline the week is stored and stays open on screen until a later run; a s
   expect(submissions(server, me)).toHaveLength(1);
   expect(submissions(server, me)[0]).toMatchObject({ friday: FRIDAY, week_number: 1 });
   await expect(week.banner).toHaveText('Week submitted');
+});
+
+test('a week the server refuses is saved, not thanked for, set aside after three runs and sent again from the support page', async ({
+  page,
+  server,
+}) => {
+  const me = await logIn(page, server);
+  server.insertRows('mt_settings', [
+    { setting_name: 'debug_pin', setting_value: '4711', lastUpdated: STAMP },
+  ]);
+  const week = new InspectionTwoPage(page);
+  const alert = new AppDialog(page);
+  await week.goto(THURSDAY);
+  server.faults.set({ refuseTables: ['mt_submit_week'] });
+  await week.signature.drawWithFinger();
+  await week.submitWeek.click();
+  await alert.choose('Yes');
+  await expect(alert.notice).toHaveText(
+    'Your week is saved on this phone and waits for the server.',
+  );
+  // No thanks: the server does not hold the week. On the phone it is submitted.
+  await expect(week.banner).toHaveText('Week submitted');
+  await expect(alert.root).toHaveCount(0);
+  expect(submissions(server, me)).toEqual([]);
+
+  await week.syncButton.click();
+  await expect(alert.notice).toHaveText(
+    'Your changes are saved on this phone and wait for the server.',
+  );
+  await week.syncButton.click();
+  await expect(alert.notice).toHaveText('1 change was refused by the server and set aside.');
+  await expect(week.banner).toHaveText('Week submitted');
+  await expect(week.submitWeek).toBeDisabled();
+
+  server.faults.reset();
+  const side = new SideFeaturesPage(page);
+  await side.footerButton('Contact').click();
+  await side.footerButton('Support').click();
+  await alert.input.fill('4711');
+  await alert.choose('OK');
+  const debug = new DebugPage(page);
+  await expect(debug.refused).toHaveCount(1);
+  await expect(debug.refused.locator('.debug-refused-table')).toHaveText('mt_submit_week');
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: '/tmp/debug-send-again-360.png', fullPage: true });
+  await debug.sendAgain.click();
+  await expect(debug.refused).toHaveCount(0);
+  await expect.poll(() => submissions(server, me).length).toBe(1);
+  expect(submissions(server, me)[0]).toMatchObject({ friday: FRIDAY, week_number: 1 });
 });

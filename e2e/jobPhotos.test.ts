@@ -57,7 +57,9 @@ test('an expense with a camera photo is listed with its picture and sent as a ro
   const dialog = screen.dialog;
   await expect(dialog.title).toHaveText('Expense');
   await expect(dialog.field('Amount:')).toHaveValue('');
-  await expect(dialog.field('Amount:')).toHaveAttribute('type', 'number');
+  // A text field with the decimal keypad: a stored "12,50" stays as it is.
+  await expect(dialog.field('Amount:')).toHaveAttribute('type', 'text');
+  await expect(dialog.field('Amount:')).toHaveAttribute('inputmode', 'decimal');
   await expect(dialog.field('Job Number:')).toHaveValue('');
   await expect(dialog.root.getByText('Photo:', { exact: true })).toBeVisible();
   await dialog.takePhoto(RECEIPT);

@@ -133,7 +133,7 @@ test.describe('Login', () => {
     expect(requests).toEqual([]);
   });
 
-  test('offline, the stored credentials log the driver in; a wrong password is refused', async ({
+  test('offline, the stored credentials log the driver in; a wrong password is refused, an unknown name sent to the network', async ({
     page,
     context,
     server,
@@ -151,6 +151,11 @@ test.describe('Login', () => {
     await context.setOffline(true);
     await login.logIn(driver.userName, 'wrong');
     await login.expectError('Invalid user name or password.');
+    // A name this phone has never logged in with needs the network once.
+    await login.logIn('NEWCOMER', 'anything');
+    await login.expectError(
+      'This driver has not logged in on this phone yet. Connect to the network for the first login.',
+    );
     await login.logIn(driver.userName.toLowerCase(), driver.password);
     await jobs.expectShown();
     await expect(jobs.marks.first()).toBeVisible();

@@ -277,7 +277,7 @@ test.describe('The phone build on the plugins’ web implementations', () => {
     await declaration.pad.draw();
     await declaration.complete.click();
     await expect(new AppDialog(page).notice).toHaveText(
-      'Your current position 52.4862, -1.8904 has been tracked.',
+      'The collection declaration is stored and will be sent. Your current position 52.4862, -1.8904 has been tracked.',
     );
 
     const data = () =>

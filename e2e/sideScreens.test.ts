@@ -195,6 +195,31 @@ test.describe('documents, contact and debug screens', () => {
     expect(text).not.toContain(passwordDigest('velko1'));
   });
 
+  test('the support page typed into the address asks for the PIN; a wrong one leads to My Jobs', async ({
+    page,
+    server,
+  }) => {
+    setPin(server, '0123');
+    const side = new SideFeaturesPage(page);
+    await side.logIn('DRIVER1', 'velko1');
+    const dialog = new AppDialog(page);
+    const debug = new DebugPage(page);
+    await page.evaluate(() => (location.hash = '#debug'));
+    await dialog.expectShown('Debug Page', PIN_MESSAGE);
+    await dialog.input.fill('9999');
+    await dialog.choose('OK');
+    await dialog.expectShown('Error', 'Wrong PIN code');
+    await dialog.choose('OK');
+    await new JobsPage(page).expectShown();
+    await expect(debug.heading).toHaveCount(0);
+
+    await page.evaluate(() => (location.hash = '#debug'));
+    await dialog.expectShown('Debug Page', PIN_MESSAGE);
+    await dialog.input.fill('123');
+    await dialog.choose('OK');
+    await expect(debug.heading).toBeVisible();
+  });
+
   test('the debug page lists what waits to be sent and the rows the server refused', async ({
     page,
     context,

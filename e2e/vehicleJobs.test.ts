@@ -46,7 +46,7 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 640 });
 }
 
-test('a job from the side menu shows its details in field order with working map links, and its overview', async ({
+test('a job from the side menu opens its overview, one tap from its details in field order with working map links', async ({
   page,
   context,
   server,
@@ -57,7 +57,11 @@ test('a job from the side menu shows its details in field order with working map
     return route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' });
   });
   await logIn(page, server);
-  await openFromMenu(page, `Job ${JOB.number} (${JOB.plate})`);
+  await openFromMenu(page, `${JOB.number} · ${JOB.plate}`);
+  const overview = new JobOverviewPage(page);
+  await overview.expectShown(JOB.number);
+  await expect(page).toHaveURL(new RegExp(`#job_detail/${JOB.id}$`));
+  await overview.step('Collection Details').click();
 
   const details = new LegDetailPage(page);
   await details.expectShown('Collection Details');
@@ -94,7 +98,6 @@ test('a job from the side menu shows its details in field order with working map
 
   await expect(details.backButton).toHaveAttribute('href', `#job_detail/${JOB.id}`);
   await details.backButton.click();
-  const overview = new JobOverviewPage(page);
   await overview.expectShown(JOB.number);
   await expect(overview.pageName).toHaveText(`Job No. ${JOB.number}`);
   await expect(overview.plate).toHaveText(JOB.plate);
@@ -129,6 +132,72 @@ test('a job from the side menu shows its details in field order with working map
   await overview.expectShown(JOB.number);
   await overview.step('Delivery Declaration').click();
   await expect(page).toHaveURL(new RegExp(`#declaration/${JOB.id}/DELIVERY$`));
+});
+
+test('My Jobs lists the vehicle jobs on the way first, each one tap from its overview and its next step', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server);
+  const jobs = new JobsPage(page);
+  // Hidden and withdrawn jobs are left out; the job on its way comes first, the delivered last.
+  await expect(jobs.vehicleJobs.locator('.vehicle-job-number')).toHaveText([
+    'VK24-1041',
+    'VK24-1040',
+    'VK24-1042',
+  ]);
+  const first = jobs.vehicleJob('VK24-1040');
+  await expect(first.locator('.number-plate')).toHaveText(JOB.plate);
+  await expect(first.locator('.vehicle-job-place')).toHaveText([
+    'From Unit 4, Hockley Trade Park, Birmingham B18 5AB',
+    'To 22 Great Charles Street, Birmingham B3 3JY',
+  ]);
+  await expect(first.locator('.status-chip')).toHaveText([
+    'Not collected yet',
+    'Not delivered yet',
+  ]);
+  await expect(jobs.vehicleJob('VK24-1041').locator('.status-chip')).toHaveText([
+    /^Collected \d\d\/\d\d\/\d{4} \d\d:\d\d$/,
+    'Not delivered yet',
+  ]);
+  await expect(jobs.vehicleJob('VK24-1041').locator('.status-chip.is-done .icon-tick')).toHaveCount(
+    1,
+  );
+  await expect(jobs.vehicleJob('VK24-1042').locator('.status-chip.is-done')).toHaveCount(2);
+  // Every card fits the narrow screen: nothing spills sideways.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expectNoSeriousA11yViolations(page);
+  await screenshots(page, 'jobs-list');
+
+  const overview = new JobOverviewPage(page);
+  await first.click();
+  await overview.expectShown(JOB.number);
+  await expect(overview.nextStep).toHaveText('Start the collection inspection');
+  await overview.nextStep.click();
+  await expect(page).toHaveURL(new RegExp(`#inspection/step1/${JOB.id}$`));
+
+  await go(page, 'jobs/');
+  await jobs.vehicleJob('VK24-1041').click();
+  await overview.expectShown('VK24-1041');
+  await expect(overview.nextStep).toHaveText('Complete the delivery declaration');
+  await expectNoSeriousA11yViolations(page);
+  await overview.nextStep.click();
+  await expect(page).toHaveURL(/#declaration\/JOB-1001-2\/DELIVERY$/);
+
+  await go(page, 'jobs/');
+  await jobs.vehicleJob('VK24-1042').click();
+  await overview.expectShown('VK24-1042');
+  await expect(overview.nextStep).toHaveCount(0);
+});
+
+test('a driver without vehicle jobs is told so on My Jobs', async ({ page, server }) => {
+  const driver = await server.addUser('NEWDRIVER', 'first-day');
+  await page.goto('/');
+  await new LoginPage(page).logIn(driver.userName, driver.password);
+  const jobs = new JobsPage(page);
+  await jobs.expectShown();
+  await expect(jobs.vehicleJobsEmpty).toHaveText('No vehicle jobs');
+  await expect(jobs.vehicleJobs).toHaveCount(0);
 });
 
 test('a collected job shows both chips with a tick and time; a withdrawn or unknown job shows no screen', async ({

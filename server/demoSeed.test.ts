@@ -124,7 +124,7 @@ describe('demo seed', () => {
       expect((await rows(user, 'cd_jobsin')).length).toBe(3);
   });
 
-  it('lists internal and outside side-menu links, with the collection of each live job', async () => {
+  it('lists internal and outside side-menu links, with the overview of each live job', async () => {
     const links = await rows(driver1, 'cd_sidebar_links');
     const texts = links.map((link) => String(link['link']));
     expect(texts).toEqual(expect.arrayContaining(['gotoMapPage()', 'gotoDocumentsPage()']));
@@ -133,7 +133,7 @@ describe('demo seed', () => {
     ).toBe(true);
     const jobs = (await rows(driver1, 'cd_jobsin')).filter((job) => job['isDeleted'] !== 1);
     for (const job of jobs)
-      expect(texts).toContain(`gotoCollectionDetailPage('${String(job['idJobsIn'])}')`);
+      expect(texts).toContain(`gotoJobDetailPage('${String(job['idJobsIn'])}')`);
   });
 
   it('moves the sharing drivers between refreshes', async () => {

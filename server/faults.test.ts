@@ -48,8 +48,43 @@ describe('fault switches', () => {
       failEvery: 0,
       failMode: 'http500',
       calls: [],
+      refuseTables: [],
     });
     expect(member((await getTables()).json, 'status')).toBe(200);
+  });
+
+  it('a refused table is answered as a validation error and stores nothing; other tables are taken', async () => {
+    server.faults.set({ refuseTables: ['mt_tasks'] });
+    const rows = (id: string) =>
+      JSON.stringify([{ id, user_id: driver.idAppUsers, date: '2024-05-17', details: 'x' }]);
+    const refused = await post(server, 'put_table', {
+      ...credentials(driver),
+      tableName: 'mt_tasks',
+      records: rows('refused-1'),
+    });
+    expect(member(refused.json, 'status')).toBe(300);
+    expect(server.db.prepare("SELECT id FROM mt_tasks WHERE id = 'refused-1'").all()).toEqual([]);
+    const taken = await post(server, 'put_table', {
+      ...credentials(driver),
+      tableName: 'mt_timesheet',
+      records: JSON.stringify([{ id: 'taken-1', user_id: driver.idAppUsers, date: '2024-05-17' }]),
+    });
+    expect(member(taken.json, 'status')).toBe(200);
+  });
+
+  it('dropAfter stores what the request carries and then drops the connection unanswered', async () => {
+    server.faults.set({ failEvery: 1, failMode: 'dropAfter', calls: ['put_table'] });
+    const body = new URLSearchParams({
+      ...credentials(driver),
+      tableName: 'mt_tasks',
+      records: JSON.stringify([
+        { id: 'after-1', user_id: driver.idAppUsers, date: '2024-05-17', details: 'x' },
+      ]),
+    }).toString();
+    expect(await rawPost(server, '/api/put_table?currentTime=1', body)).toBe('dropped');
+    expect(server.db.prepare("SELECT id FROM mt_tasks WHERE id = 'after-1'").all()).toEqual([
+      { id: 'after-1' },
+    ]);
   });
 
   it.each([
@@ -141,6 +176,7 @@ describe('fault endpoint', () => {
       failEvery: 3,
       failMode: 'drop',
       calls: ['put_table'],
+      refuseTables: [],
     });
     await send('{}');
     expect(server.faults.current.failEvery).toBe(0);

@@ -66,7 +66,12 @@ const jobsView = () =>
       getActive: () => Promise.resolve(undefined),
       update: (record) => Promise.resolve(record),
     },
-    submitWeekRepository: { getAll: () => Promise.resolve([week]) },
+    submitWeekRepository: {
+      getAll: () => Promise.resolve([week]),
+      getByDate: () => Promise.resolve(undefined),
+    },
+    jobRepository: { getAll: () => Promise.resolve([]) },
+    dataRepository: { getAll: () => Promise.resolve([]) },
     connectionHelper: { isNetworkConnected: () => false },
     synchronizeHandler: { uploadTable: () => Promise.resolve() },
     loaderHelper: new LoaderHelper(),

@@ -6,6 +6,7 @@ import { SynchronizeHandler } from '../src/sync/SynchronizeHandler.ts';
 import { createSyncRun } from '../src/sync/syncRun.ts';
 import type { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { DateHelper } from '../src/helpers/DateHelper.ts';
+import { userVerifiers } from '../src/helpers/userVerifier.ts';
 import { FileHelper } from '../src/helpers/FileHelper.ts';
 import type { LogHelper } from '../src/helpers/LogHelper.ts';
 import { RefusedRowList } from '../src/sync/RefusedRowList.ts';
@@ -97,6 +98,7 @@ export async function buildWebStack(parts: WebStackParts) {
     files,
     http,
     rootDataFolder: await files.dataFolder(),
+    verifiers: userVerifiers(),
   });
   const sync = createSyncRun({
     synchronizeHandler,

@@ -46,7 +46,7 @@ import type { UploadDatabaseService } from './services/UploadDatabaseService.ts'
 import type { RefusedRowList } from './sync/RefusedRowList.ts';
 import type { SynchronizeHandler } from './sync/SynchronizeHandler.ts';
 import type { AutoSend } from './sync/autoSend.ts';
-import type { SyncRun } from './sync/syncRun.ts';
+import type { SyncOptions, SyncOutcome, SyncRun } from './sync/syncRun.ts';
 import type { WaitingCount } from './sync/waitingCount.ts';
 import type { BaseView } from './views/chrome/BaseView.ts';
 import type { LoginFlow } from './flows/loginFlow.ts';
@@ -131,7 +131,7 @@ export interface Instances {
   /** The image source of a stored photo by its file name; empty when there is none. */
   photoSource(name: string): string;
   /** `sync` of `app`: the synchronisation run, redrawing `view` when it is done. */
-  sync(view: Screen, success?: () => void): void;
+  sync(view: Screen, success?: (outcome: SyncOutcome) => void, options?: SyncOptions): void;
   /** The logged-in driver's id (`idAppUsers`); empty while nobody is logged in. */
   userId(): string;
   /** The logged-in driver's upload mark of a table; rows stamped at or after it wait to be sent. */

@@ -18,7 +18,7 @@ import { PhotoRetryList } from './helpers/PhotoRetryList.ts';
 import { photoImageSource } from './helpers/photoSource.ts';
 import { PopUpHelper } from './helpers/PopUpHelper.ts';
 import { sha256Hex } from './helpers/sha256Hex.ts';
-import { newUserVerifier } from './helpers/userVerifier.ts';
+import { newUserVerifier, userVerifiers } from './helpers/userVerifier.ts';
 import { UuidHelper } from './helpers/UuidHelper.ts';
 import type { Instances } from './Instances.ts';
 import { BreaksRepository } from './repositories/BreaksRepository.ts';
@@ -123,8 +123,9 @@ export function createInstances(inputs: InstanceInputs): Instances {
     device: platform.device,
     camera: cameraHelper,
     files: data.files,
-    runSync: (view, success) => void syncStatus.trackRun(syncRun(view, success)),
+    runSync: (view, success, options) => void syncStatus.trackRun(syncRun(view, success, options)),
     sidenav: () => win.document.getElementById('mySidenav'),
+    waitingCount: (): Promise<number> => syncStatus.waitingNow(),
   });
 
   // 3. The database handler and the repositories.
@@ -214,6 +215,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     files: data.files,
     http: data.http,
     rootDataFolder,
+    verifiers: userVerifiers(),
   });
   const syncRun = createSyncRun({
     synchronizeHandler,
@@ -256,6 +258,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     logOut: () => void app.logOut(),
     logHelper,
     document: win.document,
+    isOnline: () => connectionHelper.isNetworkConnected(),
     syncStatus,
   });
 
@@ -324,7 +327,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     browser: platform.browser,
     mapSearchBase: platform.device.isIosDevice() ? settings.mapSearchIos : settings.mapSearchWeb,
     photoSource: photoImageSource(app, data.files),
-    sync: (view, success) => app.sync(view, success),
+    sync: (view, success, options) => app.sync(view, success, options),
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
     historyStart: () => kv.get(storageKeys.historyFrom) || null,

@@ -1,8 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** A reply for one API call: a JSON value, or raw text with a content type. */
+/** A reply for one API call: a JSON value, or a function of the request's form fields giving one. */
 export type Script = { [call: string]: unknown };
+
+type Reply = (fields: URLSearchParams) => unknown;
 
 interface SeenRequest {
   method: string;
@@ -42,8 +44,13 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
         response.writeHead(404).end();
         return;
       }
+      const entry = script[call];
+      const value =
+        typeof entry === 'function'
+          ? (entry as Reply)(new URLSearchParams(Buffer.concat(chunks).toString('utf8')))
+          : entry;
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(script[call]));
+      response.end(JSON.stringify(value));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

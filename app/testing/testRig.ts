@@ -6,6 +6,7 @@ import { startServer, type RunningServer, type TestUser } from '../../server/tes
 import { ConnectionHelper } from '../src/helpers/ConnectionHelper.ts';
 import { DateHelper } from '../src/helpers/DateHelper.ts';
 import { FileHelper } from '../src/helpers/FileHelper.ts';
+import { userVerifiers } from '../src/helpers/userVerifier.ts';
 import { PhotoRetryList } from '../src/helpers/PhotoRetryList.ts';
 import { FakeClock } from '../src/platform/clock/fake.ts';
 import { FakeDialogs } from '../src/platform/dialogs/fake.ts';
@@ -17,6 +18,7 @@ import { NodeSqlEngine } from '../src/platform/sql/node.ts';
 import { DataRepository } from '../src/repositories/DataRepository.ts';
 import { DatabaseHandler } from '../src/repositories/DatabaseHandler.ts';
 import { MemoryKeyValueStore, RecordingLog } from './testDatabase.ts';
+import { KillableEngine } from './killableEngine.ts';
 import type { Record } from '../src/repositories/types.ts';
 import { DownloadDatabaseService } from '../src/services/DownloadDatabaseService.ts';
 import { ServiceHandler } from '../src/services/ServiceHandler.ts';
@@ -61,10 +63,14 @@ export interface Device {
   retries: PhotoRetryList;
   refusedRows: RefusedRowList;
   fileHelper: FileHelper;
-  engine: NodeSqlEngine;
+  engine: NodeSqlEngine | KillableEngine;
+  serviceHandler: ServiceHandler;
+  dateHelper: DateHelper;
   handler: SynchronizeHandler;
   sync: SyncRun;
   loggedOut: number;
+  /** Counts reloads; a reply to an earlier page is never read. */
+  page: number;
   /** Runs before each request leaves the device, once its rows were read. */
   beforeFetch?: (call: string) => Promise<void> | void;
   /** Runs once a reply has arrived, before the device reads it. */
@@ -102,6 +108,10 @@ export interface DeviceOptions {
   /** Create every table up front, as after a first download. */
   withTables?: boolean;
   quietLog?: boolean;
+  /** The database in a file whose transactions can be killed (device.engine.killNext). */
+  killable?: boolean;
+  /** The time-out of form requests, shorter than the app's for tests of slow replies. */
+  requestTimeoutMs?: number;
 }
 
 export async function createDevice(
@@ -120,7 +130,9 @@ export async function createDevice(
   const photoFolder = `${await files.persistentRoot()}/photos`;
   kv.set(storageKeys.filesystemURL, photoFolder);
   kv.set(storageKeys.login_session, String(START + 8 * 3600 * 1000));
-  const engine = new NodeSqlEngine();
+  const engine = options.killable
+    ? new KillableEngine(join(folder, 'velko.sqlite'))
+    : new NodeSqlEngine();
   const db = new DatabaseHandler(engine, log, kv);
   await db.open();
   if (options.withTables) for (const table of tableDesigns) await engine.execute(table.design);
@@ -131,22 +143,27 @@ export async function createDevice(
     const call = url.pathname.split('/').pop() ?? '';
     const fields = typeof init?.body === 'string' ? new URLSearchParams(init.body) : null;
     requests.push({ call, url: url.href, fields });
+    const page = device.page;
     const before = device.beforeFetch;
     const sent = before
       ? Promise.resolve(before(call)).then(() => fetch(input, init))
       : fetch(input, init);
     return sent.then(async (response) => {
       await device.afterFetch?.(call);
+      // A reply to a page that was reloaded meanwhile reaches no code.
+      if (device.page !== page) return new Promise<Response>(() => undefined);
       return response;
     });
   });
   const device = {} as {
     handler: SynchronizeHandler;
     loggedOut: number;
+    page: number;
     beforeFetch?: (call: string) => Promise<void> | void;
     afterFetch?: (call: string) => Promise<void> | void;
   };
   device.loggedOut = 0;
+  device.page = 0;
   const app = new App({
     settings: {
       liveApi: apiAddress(server),
@@ -176,6 +193,7 @@ export async function createDevice(
   const serviceHandler = new ServiceHandler(http, app, clock, {
     scheme: 'http',
     fallbackServerAddress: apiAddress(server),
+    ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
   });
   const context = {
     app,
@@ -205,6 +223,7 @@ export async function createDevice(
     files,
     http,
     rootDataFolder: await files.dataFolder(),
+    verifiers: userVerifiers(),
   };
   const handler = new SynchronizeHandler(syncDeps);
   device.handler = handler;
@@ -235,6 +254,8 @@ export async function createDevice(
     refusedRows,
     fileHelper,
     engine,
+    serviceHandler,
+    dateHelper,
     handler,
     sync,
     requests,
@@ -262,6 +283,7 @@ export async function createDevice(
       // What survives a reload: the database, the entries and the files; not the objects.
       const fresh = new SynchronizeHandler(syncDeps);
       const target = device as unknown as Device;
+      device.page += 1;
       target.beforeFetch = undefined;
       target.afterFetch = undefined;
       target.handler = fresh;

@@ -1,5 +1,6 @@
 /** How a failing request is answered. */
-export type FailMode = 'http500' | 'status500' | 'nonJson' | 'drop';
+/** `dropAfter` handles the request (stores what it carries) and then drops the connection unanswered. */
+export type FailMode = 'http500' | 'status500' | 'nonJson' | 'drop' | 'dropAfter';
 
 export interface FaultSettings {
   /** Milliseconds every API request waits before it is handled. */
@@ -9,6 +10,11 @@ export interface FaultSettings {
   failMode: FailMode;
   /** API calls the faults apply to (for example ["put_table"]); empty: all of them. */
   calls: string[];
+  /**
+   * Tables whose every put_table is refused as a validation error naming its
+   * first record, as the server refuses a row it will not store.
+   */
+  refuseTables: string[];
 }
 
 const MAX_REMEMBERED_DROPS = 10_000;
@@ -18,6 +24,7 @@ const NO_FAULTS: FaultSettings = {
   failEvery: 0,
   failMode: 'http500',
   calls: [],
+  refuseTables: [],
 };
 
 /**
@@ -32,7 +39,11 @@ export class FaultSwitches {
   private readonly dropped = new Set<string>();
 
   get current(): FaultSettings {
-    return { ...this.settings, calls: [...this.settings.calls] };
+    return {
+      ...this.settings,
+      calls: [...this.settings.calls],
+      refuseTables: [...this.settings.refuseTables],
+    };
   }
 
   /** Changes some switches and starts counting requests anew. */
@@ -48,6 +59,10 @@ export class FaultSwitches {
 
   appliesTo(call: string): boolean {
     return this.settings.calls.length === 0 || this.settings.calls.includes(call);
+  }
+
+  refuses(tableName: string): boolean {
+    return this.settings.refuseTables.includes(tableName);
   }
 
   delayFor(call: string): number {

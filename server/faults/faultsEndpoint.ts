@@ -3,7 +3,13 @@ import type { FaultSettings, FailMode } from './FaultSwitches.ts';
 import type { ServerContext } from '../http/ServerContext.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const MODES: ReadonlySet<string> = new Set(['http500', 'status500', 'nonJson', 'drop']);
+const MODES: ReadonlySet<string> = new Set([
+  'http500',
+  'status500',
+  'nonJson',
+  'drop',
+  'dropAfter',
+]);
 
 function readSettings(body: unknown): Partial<FaultSettings> {
   const input =
@@ -13,6 +19,11 @@ function readSettings(body: unknown): Partial<FaultSettings> {
   if (typeof input['failEvery'] === 'number') changes.failEvery = input['failEvery'];
   if (typeof input['failMode'] === 'string' && MODES.has(input['failMode'])) {
     changes.failMode = input['failMode'] as FailMode;
+  }
+  if (Array.isArray(input['refuseTables'])) {
+    changes.refuseTables = input['refuseTables'].filter(
+      (table): table is string => typeof table === 'string',
+    );
   }
   if (Array.isArray(input['calls'])) {
     changes.calls = input['calls'].filter((call): call is string => typeof call === 'string');

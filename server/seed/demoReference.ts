@@ -76,7 +76,7 @@ export function demoDocuments(userId: string, baseUrl: string, stamp: string): R
   }));
 }
 
-/** Side-menu links: internal navigation commands, outside addresses and each job's collection. */
+/** Side-menu links: internal navigation commands, outside addresses and each job's overview. */
 export function demoSidebarLinks(jobs: readonly Row[], stamp: string): Row[] {
   const fixed: [string, string, number][] = [
     ['Driver Map', 'gotoMapPage()', 1],
@@ -96,8 +96,9 @@ export function demoSidebarLinks(jobs: readonly Row[], stamp: string): Row[] {
   jobs.forEach((job, i) => {
     links.push({
       id: `demo-link-job-${String(job['idJobsIn'])}`,
-      title: `Job ${String(job['JobNumber'])} (${String(job['Registration'])})`,
-      link: `gotoCollectionDetailPage('${String(job['idJobsIn'])}')`,
+      // Short enough for the menu's width on a 360 px phone.
+      title: `${String(job['JobNumber'])} · ${String(job['Registration'])}`,
+      link: `gotoJobDetailPage('${String(job['idJobsIn'])}')`,
       internal: 1,
       sort: 100 + i,
       lastUpdated: stamp,

@@ -33,7 +33,7 @@ function setUp(
     files: { exists: (address) => Promise.resolve(address === 'a/there.jpg') },
     runSync: (_view, success) => {
       events.push('sync');
-      success?.();
+      success?.({ allTaken: true });
     },
     sidenav: () => nav,
     ...options.deps,
@@ -68,6 +68,30 @@ describe('log out and exit', () => {
     await app.logOut();
     expect(events).toEqual(['confirm Log Out: Are you sure you want to log out?']);
     expect(app.user.name).toBe('DRIVER1');
+  });
+
+  it.each([
+    [0, 'Are you sure you want to log out?'],
+    [
+      1,
+      '1 change is waiting to be sent. They stay on this phone until you synchronise again. Are you sure you want to log out?',
+    ],
+    [
+      3,
+      '3 changes are waiting to be sent. They stay on this phone until you synchronise again. Are you sure you want to log out?',
+    ],
+  ])('with %i changes waiting the log-out question asks "%s"', async (waiting, question) => {
+    const { app, events } = setUp({ deps: { waitingCount: () => Promise.resolve(waiting) } });
+    await app.logOut();
+    expect(events).toEqual([`confirm Log Out: ${question}`]);
+  });
+
+  it('log-out asks the plain question when the count fails', async () => {
+    const { app, events } = setUp({
+      deps: { waitingCount: () => Promise.reject(new Error('locked')) },
+    });
+    await app.logOut();
+    expect(events).toEqual(['confirm Log Out: Are you sure you want to log out?']);
   });
 
   it('log-out answered with Yes clears both guards, then shows the login screen', async () => {

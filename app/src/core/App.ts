@@ -3,7 +3,7 @@ import type { Screen } from './screenRegistry.ts';
 import type { Settings } from './settings.ts';
 import { lastUpdatedDownloadKey, lastUpdatedUploadKey, storageKeys } from './storageKeys.ts';
 import type { Record } from '../repositories/types.ts';
-import type { AppState, UserState } from './types.ts';
+import type { AppState, SyncOptions, SyncOutcome, UserState } from './types.ts';
 import { isPlainFileName } from '../helpers/isPlainFileName.ts';
 
 /** The Yes/No question of the page chrome; resolves with the chosen button counted from 1. */
@@ -33,9 +33,18 @@ export interface AppDeps {
   camera: PhotoCapture;
   files: { exists(address: string): Promise<boolean> };
   /** The synchronisation run; it returns at once and goes on by itself. */
-  runSync(view: Screen, success?: () => void): void;
+  runSync(view: Screen, success?: (outcome: SyncOutcome) => void, options?: SyncOptions): void;
   /** The side navigation, while the page header has inserted one. */
   sidenav(): { style: { width: string } } | null;
+  /** Rows and photos waiting for the server; the log-out question names them. */
+  waitingCount?(): Promise<number>;
+}
+
+/** The log-out question: with changes waiting, it says how many stay unsent. */
+function logOutQuestion(waiting: number): string {
+  if (waiting <= 0) return 'Are you sure you want to log out?';
+  const changes = waiting === 1 ? '1 change is' : `${waiting} changes are`;
+  return `${changes} waiting to be sent. They stay on this phone until you synchronise again. Are you sure you want to log out?`;
 }
 
 const YES = 1;
@@ -61,7 +70,8 @@ export class App implements AppState {
   }
 
   async logOut(): Promise<void> {
-    const button = await this.deps.confirm('Are you sure you want to log out?', 'Log Out');
+    const waiting = await (this.deps.waitingCount?.() ?? Promise.resolve(0)).catch(() => 0);
+    const button = await this.deps.confirm(logOutQuestion(waiting), 'Log Out');
     if (button === YES) this.logOutForce();
   }
 
@@ -77,8 +87,8 @@ export class App implements AppState {
     if (button === YES) await this.deps.device.exitApp();
   }
 
-  sync(view: Screen, success?: () => void): void {
-    this.deps.runSync(view, success);
+  sync(view: Screen, success?: (outcome: SyncOutcome) => void, options?: SyncOptions): void {
+    this.deps.runSync(view, success, options);
   }
 
   /** The new photo's file name; fails when the camera fails, is cancelled or the move fails. */

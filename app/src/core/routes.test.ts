@@ -161,7 +161,6 @@ describe('route table', () => {
     ['contact', 'ContactView()'],
     ['map', 'MapView()'],
     ['documents', 'DocumentsView()'],
-    ['debug', 'DebugView()'],
     ['photos/2024-05-17', 'JobPhotosView(2024-05-17)'],
   ])('%j builds %s and shows it at the top', async (location, expected) => {
     const world = await started();
@@ -516,6 +515,60 @@ describe('debug gate', () => {
     ]);
     expect(world.router.location).toBe(outcome === 'debug' ? 'debug' : '');
     expect(world.alerts).toEqual(outcome === 'alert' ? ['Error: Wrong PIN code'] : []);
+  });
+});
+
+describe('the support page behind its PIN, every way in', () => {
+  const settings: Record[] = [{ setting_name: 'debug_pin', setting_value: '4711' }];
+  type Way = (world: World) => Promise<void>;
+  const ways: [string, Way][] = [
+    ['the location typed into the address', (w) => Promise.resolve(w.router.follow('debug'))],
+    ['the goto command', (w) => w.routes.gotoDebugPage()],
+    ['a side-menu link naming the command', (w) => w.routes.runInternalLink('gotoDebugPage()')],
+    [
+      "the browser's way back to it",
+      async (w) => {
+        w.router.follow('debug');
+        await flush();
+        w.router.follow('contact');
+        await flush();
+        w.dialogs.answers.push({ buttonIndex: 1, input1: '9' });
+        w.router.follow('debug');
+      },
+    ],
+  ];
+  const pins: [string, number, string, boolean][] = [
+    ['the right PIN', 1, '4711', true],
+    ['a wrong PIN', 1, '4712', false],
+    ['Exit', 2, '4711', false],
+  ];
+  const cases = ways.flatMap(([way, enter]) =>
+    pins.map(
+      ([pin, buttonIndex, input1, opens]) => [way, pin, enter, buttonIndex, input1, opens] as const,
+    ),
+  );
+
+  it.each(cases)('%s with %s', async (way, _pin, enter, buttonIndex, input1, opens) => {
+    const world = await started({ settings });
+    world.dialogs.answers.push({ buttonIndex, input1 });
+    await enter(world);
+    await flush();
+    await flush();
+    const debugViews = world.built.filter((b) => b.name === 'DebugView').length;
+    const prompts = world.dialogs.shown.filter((d) => d.kind === 'prompt').length;
+    // Going back to it asks again, and the wrong PIN given then keeps it shut.
+    const back = way.startsWith("the browser's");
+    expect(debugViews).toBe(opens ? 1 : 0);
+    expect(prompts).toBe(back ? 2 : 1);
+    expect(world.router.location === 'debug').toBe(opens && !back);
+  });
+
+  it('without a driver the typed location leads to the login screen and asks nothing', async () => {
+    const world = await started({ settings, signedIn: () => false });
+    world.router.follow('debug');
+    await flush();
+    expect(summary(world)).toEqual(['LogInView()']);
+    expect(world.dialogs.shown).toEqual([]);
   });
 });
 

@@ -119,7 +119,14 @@ export class Routes {
             ? go
             : async (...args) => {
                 const passed = gate === 'map' ? passMapGate : passDebugGate;
-                if (await passed(this.deps)) go(...args);
+                if (!(await passed(this.deps))) return;
+                if (gate === 'map') {
+                  go(...args);
+                  return;
+                }
+                // Its route asks for the PIN itself: the page is shown directly.
+                this.deps.router.replace(locationOf(declaration.at, args));
+                this.showLocation(declaration, args, true);
               };
       }
     }
@@ -175,7 +182,12 @@ export class Routes {
   private showLocation(
     declaration: (typeof routeTable)[LocationName],
     args: (string | undefined)[],
+    admitted = false,
   ): void {
+    if (!admitted && 'gate' in declaration && declaration.gate === 'debug') {
+      void this.enterThroughPin(declaration, args);
+      return;
+    }
     if ('choose' in declaration) {
       const shown: Shown | null = declaration.choose(...args);
       if (shown) {
@@ -187,6 +199,24 @@ export class Routes {
       declaration.screen,
       args.map((arg) => arg ?? ''),
     );
+  }
+
+  /**
+   * The support page's location reached from outside (typed into the
+   * address, the browser's back and forward): the PIN is asked as for the
+   * command. Refused, the driver is led to My Jobs, so that the address
+   * does not name a page that is not shown.
+   */
+  private async enterThroughPin(
+    declaration: (typeof routeTable)[LocationName],
+    args: (string | undefined)[],
+  ): Promise<void> {
+    if (this.loggedOut || this.deps.signedIn?.() === false) {
+      this.gotoLogInPage();
+      return;
+    }
+    if (await passDebugGate(this.deps)) this.showLocation(declaration, args, true);
+    else void this.gotoJobsPage();
   }
 
   /**

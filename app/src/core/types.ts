@@ -31,3 +31,14 @@ export interface AppState {
    */
   pastPage: string;
 }
+
+/** How a synchronisation run that reached its end left the driver's data. */
+export interface SyncOutcome {
+  /** The server took every due row, none was set aside, and no photo waits. */
+  allTaken: boolean;
+}
+
+export interface SyncOptions {
+  /** The notice in place of the general one when something still waits for the server. */
+  waitingText?: string;
+}

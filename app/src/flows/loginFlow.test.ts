@@ -332,20 +332,25 @@ describe('LoginFlow local login', () => {
     expect(w.calls).toEqual(['gotoJobsPage:']);
   });
 
+  const INVALID = 'Invalid user name or password.';
+  const FIRST_LOGIN =
+    'This driver has not logged in on this phone yet. Connect to the network for the first login.';
   it.each([
-    ['a wrong password', 'DRIVER1', 'wrong'],
-    ['an unknown user', 'NOBODY', 'secret'],
-  ])('%s shows "Invalid user name or password."', async (_name, user, password) => {
+    ['a wrong password for the stored login', 'DRIVER1', 'wrong', INVALID],
+    ['a wrong password for a users-table row', 'DRIVER2', 'wrong', INVALID],
+    ['a name this phone has never seen', 'NOBODY', 'secret', FIRST_LOGIN],
+  ])('%s is refused: "%s"', async (_name, user, password, message) => {
     const digest = await secretDigest();
     const w = world({
       online: false,
-      users: [{ idAppUsers: 'U-7', Username: 'DRIVER1', Password: digest }],
+      users: [
+        { idAppUsers: 'U-7', Username: 'DRIVER1', Password: digest },
+        { idAppUsers: 'U-8', Username: 'DRIVER2', Password: digest },
+      ],
     });
     w.kv.set('user.name', 'DRIVER1');
     await w.credentials.set('user.password', digest);
-    expect(await w.flow.tryLogIn(user, password)).toEqual({
-      error: 'Invalid user name or password.',
-    });
+    expect(await w.flow.tryLogIn(user, password)).toEqual({ error: message });
     expect(w.calls).toEqual([]);
     expect(w.logRows).toEqual([]);
   });

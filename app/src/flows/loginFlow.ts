@@ -15,6 +15,8 @@ const loginMessages = {
   required: 'Both user name and password are required.',
   noResponse: 'No response from server.',
   invalid: 'Invalid user name or password.',
+  firstLoginOffline:
+    'This driver has not logged in on this phone yet. Connect to the network for the first login.',
   debugQuestion: 'Are You want to log in as debug mode?',
   debugTitle: 'Debug Mode',
 } as const;
@@ -210,10 +212,25 @@ export class LoginFlow {
       deps.logHelper.error(CLASS, 'logInViaLocal', messageOf(error));
       return fail(loginMessages.invalid);
     }
-    if (!row || cellText(row.idAppUsers) === '') return fail(loginMessages.invalid);
+    if (!row || cellText(row.idAppUsers) === '') return fail(await this.localRefusal(userName));
     deps.logHelper.info(CLASS, 'logInViaLocal', 'Successfully logged in.');
     deps.app.user = { id: cellText(row.idAppUsers), name: userName, password };
     return this.enterLocally();
+  }
+
+  /**
+   * Why a local login failed: a name this phone knows (its stored login or a users-table
+   * row) had the wrong password; any other name needs its first login online.
+   */
+  private async localRefusal(userName: string): Promise<string> {
+    if (this.deps.kv.get(storageKeys.user.name) === userName) return loginMessages.invalid;
+    try {
+      if (await this.deps.userRepository.get(userName)) return loginMessages.invalid;
+    } catch (error) {
+      this.deps.logHelper.error(CLASS, 'logInViaLocal', messageOf(error));
+      return loginMessages.invalid;
+    }
+    return loginMessages.firstLoginOffline;
   }
 
   private chooseMode(debug: boolean): void {

@@ -59,7 +59,8 @@ export class FileHelper {
 
   /**
    * Sends one photo as a multipart form with the one file part "file". Only a
-   * 2xx answer counts as sent: a refused transfer must not be taken as done.
+   * 2xx answer counts as sent, and not one whose body is no JSON object or
+   * says another status: a refused transfer must not be taken as done.
    * Resolves once the callback has run.
    */
   async uploadPhoto(
@@ -89,7 +90,7 @@ export class FileHelper {
           ['password', this.app.user.password],
         ],
       );
-      if (reply.status < 200 || reply.status > 299) {
+      if (reply.status < 200 || reply.status > 299 || refusedInBody(reply.body)) {
         onFailUpload(failure(uploadErrorCode.REFUSED, imageUri, target, reply.status, reply.body));
         return;
       }
@@ -100,6 +101,23 @@ export class FileHelper {
       onFailUpload(failure(uploadErrorCode.CONNECTION, imageUri, target, status, error));
     }
   }
+}
+
+/**
+ * A 2xx reply that does not say the photo was kept: a body that is not JSON
+ * (a proxy's or a portal's page), or JSON whose `status` is not 200. An
+ * empty body says nothing against it.
+ */
+function refusedInBody(body: string): boolean {
+  if (body.trim() === '') return false;
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return true;
+  }
+  if (value === null || typeof value !== 'object') return true;
+  return 'status' in value && (value as { status: unknown }).status !== 200;
 }
 
 function failure(

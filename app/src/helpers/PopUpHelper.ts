@@ -1,5 +1,6 @@
 import { inputType } from '../core/enums.ts';
 import type { Clock } from '../platform/clock/types.ts';
+import { inputFields, type InputField } from './inputFields.ts';
 import { OK_CANCEL, openModal } from './modal.ts';
 import { formatClockTime, ModalTimePicker, type ClockTime, type TimePicker } from './timePicker.ts';
 
@@ -48,6 +49,9 @@ export class PopUpHelper {
   /**
    * One input line holding the element's text. "OK" writes the value into the
    * element and into its companions "input-<id>" and "answer-<id>" when present.
+   * A field the app knows by the element's identity (`inputFields`) carries its
+   * label, unit and keypad, and "OK" first checks the value: a message says
+   * what to enter and keeps the dialog open.
    */
   async showInputDialog(
     element: Element,
@@ -55,27 +59,76 @@ export class PopUpHelper {
     event?: Event,
   ): Promise<void> {
     event?.preventDefault();
+    const known = element.id === '' ? undefined : inputFields[element.id];
     const field = this.doc.createElement('input');
     field.className = 'modal-field modal-input';
-    field.type = type === inputType.NUMBER ? 'number' : 'text';
-    if (type === inputType.NUMBER) field.step = '0.01';
-    // A number field drops a value with blanks around it, and "OK" would then
-    // write the empty text back over the reading.
-    field.value = type === inputType.NUMBER ? readText(element).trim() : readText(element);
-    field.setAttribute('aria-label', 'Input');
+    if (known) {
+      // A text field with the fitting keypad keeps whatever was stored.
+      field.type = known.inputMode === 'email' ? 'email' : 'text';
+      field.inputMode = known.inputMode;
+      if (known.autocomplete) field.autocomplete = known.autocomplete as AutoFill;
+      field.value = readText(element).trim();
+    } else {
+      field.type = type === inputType.NUMBER ? 'number' : 'text';
+      if (type === inputType.NUMBER) field.step = '0.01';
+      // A number field drops a value with blanks around it, and "OK" would then
+      // write the empty text back over the reading.
+      field.value = type === inputType.NUMBER ? readText(element).trim() : readText(element);
+    }
+    const { content, message } = this.inputContent(field, known);
     const choice = await openModal(this.doc, {
       title: 'Input',
-      content: field,
+      content,
       focus: field,
       buttons: OK_CANCEL,
+      validate: () => known?.check?.(field.value) ?? null,
+      message,
     });
     if (choice !== 'ok') return;
-    writeText(element, field.value);
+    writeText(element, known ? field.value.trim() : field.value);
     if (element.id === '') return;
     const input = this.doc.getElementById(`input-${element.id}`);
     if (input instanceof HTMLInputElement) input.value = field.value;
     const answer = this.doc.getElementById(`answer-${element.id}`);
     if (answer) answer.textContent = field.value;
+  }
+
+  /** The input line alone, or with its label, its unit and a place for the check's message. */
+  private inputContent(
+    field: HTMLInputElement,
+    known: InputField | undefined,
+  ): { content: HTMLElement; message?: HTMLElement } {
+    if (!known) {
+      field.setAttribute('aria-label', 'Input');
+      return { content: field };
+    }
+    const doc = this.doc;
+    const wrap = doc.createElement('div');
+    wrap.className = 'modal-input-field';
+    const id = `modal-input-${Math.floor(this.deps.clock.now())}`;
+    field.id = id;
+    const label = doc.createElement('label');
+    label.className = 'modal-input-label';
+    label.htmlFor = id;
+    label.textContent = known.unit ? `${known.label} (${known.unit})` : known.label;
+    const row = doc.createElement('div');
+    row.className = 'modal-input-row';
+    row.append(field);
+    if (known.unit) {
+      const unit = doc.createElement('span');
+      unit.className = 'modal-input-unit';
+      unit.setAttribute('aria-hidden', 'true');
+      unit.textContent = known.unit;
+      row.append(unit);
+    }
+    const message = doc.createElement('p');
+    message.className = 'modal-input-error';
+    message.id = `${id}-error`;
+    message.setAttribute('role', 'alert');
+    message.hidden = true;
+    field.setAttribute('aria-describedby', message.id);
+    wrap.append(label, row, message);
+    return { content: wrap, message };
   }
 
   /**

@@ -13,6 +13,13 @@ export interface ModalOptions {
   buttons: readonly ModalButton[];
   /** Receives the focus when the modal opens. */
   focus?: HTMLElement;
+  /**
+   * Asked when the primary button is tapped: a message keeps the modal open and is shown
+   * in `message`; null lets it close.
+   */
+  validate?: () => string | null;
+  /** Where `validate`'s message shows (an element of `content`). */
+  message?: HTMLElement;
 }
 
 /** What a modal resolves with when closed by its close mark or the Escape key. */
@@ -75,7 +82,17 @@ export function openModal(doc: Document, options: ModalOptions): Promise<string>
     form.addEventListener('submit', (event) => {
       event.preventDefault();
       const submitter = event.submitter as HTMLButtonElement | null;
-      close(submitter?.value ?? primary?.value ?? DISMISSED);
+      const value = submitter?.value ?? primary?.value ?? DISMISSED;
+      const problem = value === primary?.value ? (options.validate?.() ?? null) : null;
+      if (problem !== null) {
+        if (options.message) {
+          options.message.textContent = problem;
+          options.message.hidden = false;
+        }
+        options.focus?.focus();
+        return;
+      }
+      close(value);
     });
     actions.addEventListener('click', (event) => {
       const target = (event.target as Element).closest('button');

@@ -1,4 +1,4 @@
-import { makeVerifier } from '../repositories/passwordVerifier.ts';
+import { makeVerifier, verifyPassword } from '../repositories/passwordVerifier.ts';
 
 /** Work factor of the verifiers the app writes into the users table. */
 const USER_VERIFIER_ITERATIONS = 310_000;
@@ -14,4 +14,17 @@ export function newUserVerifier(
 ): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   return makeVerifier(crypto.subtle, digest, salt, USER_VERIFIER_ITERATIONS);
+}
+
+/** The verifiers of the users table: new ones salted, stored ones checked. */
+export function userVerifiers(
+  crypto: Pick<Crypto, 'subtle' | 'getRandomValues'> = globalThis.crypto,
+): {
+  make(value: string): Promise<string>;
+  matches(verifier: string, value: string): Promise<boolean>;
+} {
+  return {
+    make: (value) => newUserVerifier(value, crypto),
+    matches: (verifier, value) => verifyPassword(crypto.subtle, verifier, value),
+  };
 }

@@ -10,7 +10,7 @@ export class DataRepository {
 
   constructor(
     private readonly databaseHandler: RepositoryDatabase,
-    context: RepositoryContext,
+    private readonly context: RepositoryContext,
   ) {
     this.table = databaseHandler.tables.data;
     this.rows = new KeyedRows(databaseHandler, context, {
@@ -27,6 +27,17 @@ export class DataRepository {
       [jobId],
       true,
     );
+  }
+
+  /** The data rows of the logged-in user's jobs, for the progress of a list of jobs. */
+  async getAll(): Promise<DataRow[]> {
+    const jobs = this.databaseHandler.tables.jobs;
+    const rows = await this.databaseHandler.executeSql(
+      `SELECT * FROM ${this.table} WHERE idJobsIn IN ` +
+        `(SELECT idJobsIn FROM ${jobs} WHERE idAppUsers = ?)`,
+      [this.context.app.user.id],
+    );
+    return rows as DataRow[];
   }
 
   /** Writes the data row whole; a new `idDataOut` when it has none. */

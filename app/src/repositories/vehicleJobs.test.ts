@@ -184,3 +184,31 @@ describe('owner of the job-side rows', () => {
     },
   );
 });
+
+describe('JobRepository.getAll and DataRepository.getAll', () => {
+  const job = (id: string, extra: Record = {}): Record => ({
+    idJobsIn: id,
+    idAppUsers: 'u1',
+    isDeleted: 0,
+    Status: 'WRITE',
+    JobNumber: id,
+    ...extra,
+  });
+
+  it('lists the driver’s jobs but not withdrawn, hidden or another driver’s, and their data rows', async () => {
+    const rows = [
+      job('open'),
+      job('read', { Status: 'READ' }),
+      job('withdrawn', { isDeleted: 1 }),
+      job('hidden', { Status: 'HIDDEN' }),
+      job('his', { idAppUsers: 'u2' }),
+    ];
+    for (const row of rows) await db.updateTableRecord('cd_jobsin', row);
+    await db.updateTableRecord('cd_dataout', { idDataOut: 'd1', idJobsIn: 'open' });
+    await db.updateTableRecord('cd_dataout', { idDataOut: 'd2', idJobsIn: 'his' });
+    const listed = await new JobRepository(db, context).getAll();
+    expect(listed.map((row) => row.idJobsIn).sort()).toEqual(['open', 'read']);
+    const data = await new DataRepository(db, context).getAll();
+    expect(data.map((row) => row.idDataOut)).toEqual(['d1']);
+  });
+});

@@ -37,6 +37,8 @@ export interface ServiceHandlerOptions {
   fallbackServerAddress: string;
   /** Reads a template path from the app's files; no template otherwise. */
   templates?: TemplateSource;
+  /** How long a request waits for its reply; REQUEST_TIMEOUT_MS unless a test shortens it. */
+  requestTimeoutMs?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 100000;
@@ -106,7 +108,8 @@ export class ServiceHandler {
     const form = fields.map(([name, value]) => [name, value ?? ''] as const);
     let reply;
     try {
-      reply = await this.http.postForm(this.url(path), form, REQUEST_TIMEOUT_MS);
+      const timeout = this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      reply = await this.http.postForm(this.url(path), form, timeout);
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 0;
       throw new ServiceError(`${path} failed: ${messageOf(error)}`, path, status, { cause: error });

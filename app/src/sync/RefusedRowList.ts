@@ -100,6 +100,14 @@ export class RefusedRowList {
     return entry;
   }
 
+  /** Takes the row off the list (and its strikes), so that it is sent again. */
+  release(table: string, key: string): void {
+    const entries = this.setAside();
+    const rest = entries.filter((entry) => entry.table !== table || entry.key !== key);
+    if (rest.length !== entries.length) this.kv.set(REFUSED_ROWS_KEY, JSON.stringify(rest));
+    this.taken(table, [key]);
+  }
+
   /** Forgets the strikes of rows the server has now taken. */
   taken(table: string, keys: readonly string[]): void {
     const strikes = this.strikes();

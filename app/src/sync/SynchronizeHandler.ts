@@ -2,10 +2,11 @@ import { recoverClock } from './clockRecovery.ts';
 import { TableDownload } from './download.ts';
 import { downloadFile } from './files.ts';
 import { SyncGuards } from './guards.ts';
-import { photoColumns, vehiclePhotoTables } from './photoColumns.ts';
+import { photoColumns, photoTables } from './photoColumns.ts';
 import { PhotoFetch } from './photoFetch.ts';
 import { PhotoUpload } from './photos.ts';
-import { TableUpload, type UploadOptions } from './upload.ts';
+import { restampSetAside } from './sendAgain.ts';
+import { TableUpload, type UploadOptions, type UploadRunOutcome } from './upload.ts';
 import type { RefusedRow } from './RefusedRowList.ts';
 import type { SqlValue } from '../repositories/types.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
@@ -75,7 +76,7 @@ export class SynchronizeHandler {
   }
 
   /** The upload run; the synchronisation run counts refusals towards setting rows aside. */
-  uploadTables(options?: UploadOptions): Promise<void> {
+  uploadTables(options?: UploadOptions): Promise<UploadRunOutcome> {
     return this.uploads.uploadTables(options);
   }
 
@@ -94,11 +95,13 @@ export class SynchronizeHandler {
   }
 
   /**
-   * Uploads the table's due rows. For a vehicle table the photos of those
-   * rows are started first, while the rows are still due (see photoColumns.ts).
+   * Uploads the table's due rows. For a table with photo columns the photos
+   * of those rows are started first, while the rows are still due (see
+   * photoColumns.ts): expense and vehicle photos go the one way, through the
+   * ledger, whoever asks for the upload.
    */
   async uploadTable(tableName: string): Promise<void> {
-    if (vehiclePhotoTables.includes(tableName)) {
+    if (photoTables.includes(tableName)) {
       await this.photos
         .uploadFile(tableName, photoColumns[tableName] ?? [])
         .catch((error: unknown) =>
@@ -106,6 +109,18 @@ export class SynchronizeHandler {
         );
     }
     return this.uploads.uploadTable(tableName);
+  }
+
+  /**
+   * "Send again" of the support page: the set-aside row, stamped anew, is
+   * uploaded with its table now. Resolves once that upload has ended,
+   * whichever way; its outcome shows on the support page.
+   */
+  async sendAgain(tableName: string, key: string): Promise<void> {
+    if (!(await restampSetAside(this.deps, tableName, key))) return;
+    await this.uploadTable(tableName).catch((error: unknown) =>
+      this.deps.log.warn(CLASS_NAME, 'sendAgain', `${tableName}: ${messageOf(error)}`),
+    );
   }
 
   setIsUpdating(value: boolean): void {
@@ -135,6 +150,15 @@ export class SynchronizeHandler {
    */
   recoverClock(serverTime: string): Promise<boolean> {
     return recoverClock(this.deps, serverTime);
+  }
+
+  /**
+   * Waits for the photo transfers started so far and answers how many of the
+   * logged-in driver's photos have still not reached the server.
+   */
+  async photosWaiting(): Promise<number> {
+    await this.photos.whenSettled();
+    return this.deps.retries.listFor(this.deps.app.user.id).length;
   }
 
   /** Resolves when every photo transfer, up or down, started so far has ended. */

@@ -13,6 +13,7 @@ import { messageOf } from '../helpers/messageOf.ts';
 import { notAfterHeld } from './clockRecovery.ts';
 import { isCalendarDate } from '../helpers/calendarDate.ts';
 import type { PhotoFetch } from './photoFetch.ts';
+import { protectedUserRows } from './userRows.ts';
 
 interface TableEntry {
   name: string;
@@ -173,7 +174,12 @@ export class TableDownload {
     // A clock correction meanwhile may have lowered the mark below rows it
     // stamped anew; the earlier of the two marks keeps those rows too.
     const uploadMark = earlierMark(markBefore, this.uploadMarkOf(tableName));
-    const records = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
+    const received = Array.isArray(reply.records) ? reply.records.flatMap(toRecord) : [];
+    // The users table never holds a password digest, whichever path writes it.
+    const records =
+      tableName === tables.users
+        ? await protectedUserRows(deps.db, deps.verifiers, received)
+        : received;
     if (tableName === tables.expenses) this.photos.want(expenseImages(records));
     const { kept, replace, table } = await this.replaceScope(tableName, uploadMark, records);
     if (records.length === 0) {

@@ -26,9 +26,15 @@ export const photoColumns: { readonly [table: string]: readonly string[] } =
   Object.freeze(photoColumnsByTable);
 
 /**
- * The vehicle tables whose photos go out with their rows. A row's photo is
- * looked for only while the row is due, so it must be started before the
- * row's upload moves the mark past it: otherwise a damage photo whose row a
- * screen uploaded right after saving would never reach the server.
+ * The tables whose photos go out with their rows. A row's photo is looked
+ * for only while the row is due, so it must be started before the row's
+ * upload moves the mark past it: otherwise a damage photo whose row a screen
+ * uploaded right after saving would never reach the server. Expense photos
+ * go the same way, so every photo has one path and one ledger.
  */
-export const vehiclePhotoTables: readonly string[] = [tables.data, tables.damage, tables.cost];
+export const photoTables: readonly string[] = [
+  tables.expenses,
+  tables.data,
+  tables.damage,
+  tables.cost,
+];

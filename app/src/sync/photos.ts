@@ -1,5 +1,5 @@
 import { tables } from '../repositories/tables.ts';
-import { photoColumns, vehiclePhotoTables } from './photoColumns.ts';
+import { photoColumns, photoTables } from './photoColumns.ts';
 import { isUploadableBy } from './tableRules.ts';
 import { CLASS_NAME, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
@@ -14,16 +14,18 @@ export class PhotoUpload {
 
   /**
    * The expense photos of the due rows, and the vehicle photos of due rows as
-   * well: a vehicle photo whose declaration or cost screen never sent it (its
-   * row went up first, or the screen was left offline) still reaches the
-   * server with the next run.
+   * well: a photo whose screen's upload never sent it (its row went up first,
+   * or the screen was left offline) still reaches the server with the next run.
+   * The expense photos decide the outcome; the others are only logged.
    */
   async uploadFiles(): Promise<void> {
-    const vehicle = vehiclePhotoTables.map((table) =>
-      this.uploadFile(table, photoColumns[table] ?? []).catch((error: unknown) =>
-        this.deps.log.error(CLASS_NAME, 'uploadFiles', `${table}: ${messageOf(error)}`),
-      ),
-    );
+    const vehicle = photoTables
+      .filter((table) => table !== tables.expenses)
+      .map((table) =>
+        this.uploadFile(table, photoColumns[table] ?? []).catch((error: unknown) =>
+          this.deps.log.error(CLASS_NAME, 'uploadFiles', `${table}: ${messageOf(error)}`),
+        ),
+      );
     await Promise.all([this.uploadFile(tables.expenses, ['image']), ...vehicle]);
   }
 

@@ -83,13 +83,14 @@ describe('a row the server refuses among good ones', () => {
     await device.write(COSTS, costs(50, [17]));
     const stamp = String((await localCost(device, 'c-017'))?.lastUpdated);
     for (const run of [1, 2]) {
-      expect(await sync(device), `run ${run}`).toEqual([syncTexts.done]);
+      // The row the server refused waits on the phone: no run says all is synchronised.
+      expect(await sync(device), `run ${run}`).toEqual([syncTexts.waiting]);
       expect(serverRows(server, COSTS)).toHaveLength(49);
       // The mark never passes the refused row before it is set aside.
       expect((mark(device) ?? '') <= stamp, `run ${run}`).toBe(true);
       expect(await device.refusedRows.entries()).toEqual([]);
     }
-    expect(await sync(device)).toEqual([syncTexts.done, setAsideText(1)]);
+    expect(await sync(device)).toEqual([setAsideText(1)]);
     const [entry] = await device.refusedRows.entries();
     expect(entry).toMatchObject({
       table: COSTS,
@@ -117,10 +118,10 @@ describe('a row the server refuses among good ones', () => {
   it('sets several rows aside alike and counts them in one notice', async () => {
     const device = await phone();
     await device.write(COSTS, costs(50, [0, 31, 49]));
-    expect(await sync(device)).toEqual([syncTexts.done]);
+    expect(await sync(device)).toEqual([syncTexts.waiting]);
     expect(serverRows(server, COSTS)).toHaveLength(47);
     await sync(device);
-    expect(await sync(device)).toEqual([syncTexts.done, setAsideText(3)]);
+    expect(await sync(device)).toEqual([setAsideText(3)]);
     expect((await device.refusedRows.entries()).map((e) => e.key)).toEqual([
       'c-000',
       'c-031',
@@ -140,11 +141,11 @@ describe('a row the server refuses among good ones', () => {
     expect(device.handler.isSetAside(COSTS, 'c-001', changed?.lastUpdated)).toBe(false);
     const before = mark(device);
     const sent = device.requests.length;
-    expect(await sync(device)).toEqual([syncTexts.done]);
+    expect(await sync(device)).toEqual([syncTexts.waiting]);
     expect(costBatches(device, sent)).toEqual([1]);
     expect(mark(device)).toBe(before);
     await sync(device);
-    expect(await sync(device)).toEqual([syncTexts.done, setAsideText(1)]);
+    expect(await sync(device)).toEqual([setAsideText(1)]);
     expect((await device.refusedRows.entries())[0]?.row).toMatchObject({ Cost: '5.50' });
     // Put on the driver's own job it is taken.
     await device.write(COSTS, [{ ...bad, idJobsIn: 'job-1', Cost: '6' }]);
@@ -177,6 +178,21 @@ describe('a row the server refuses among good ones', () => {
     for (let run = 0; run < 3; run++) await sync(device);
     expect(serverRows(server, COSTS)).toHaveLength(49);
     expect(await device.refusedRows.entries()).toHaveLength(1);
+  });
+
+  it('sets nothing aside when every table of a run is refused, though each sent one row', async () => {
+    const device = await phone();
+    await device.write(COSTS, costs(1));
+    await device.write(tables.timesheet, [
+      { id: 't1', user_id: driver.idAppUsers, date: '2024-05-17', deleted: 0 },
+    ]);
+    server.faults.set({ failEvery: 1, failMode: 'status500', calls: ['put_table'] });
+    for (let run = 0; run < 4; run++) expect(await sync(device)).toEqual([syncTexts.waiting]);
+    expect(await device.refusedRows.entries()).toEqual([]);
+    server.faults.reset();
+    expect(await sync(device)).toEqual([syncTexts.done]);
+    expect(serverRows(server, COSTS)).toHaveLength(1);
+    server.db.prepare(`DELETE FROM "${tables.timesheet}"`).run();
   });
 
   it('sets nothing aside when the server refuses every row, and asks it a bounded number of times', async () => {

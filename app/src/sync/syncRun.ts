@@ -3,6 +3,7 @@ import { messageOf } from '../helpers/messageOf.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import { storageKeys } from '../core/storageKeys.ts';
+import type { SyncOptions, SyncOutcome } from '../core/types.ts';
 
 export const syncTexts = {
   lastLoginMessage: 'Your last login was yesterday, please login again to continue.',
@@ -10,7 +11,10 @@ export const syncTexts = {
   offline: 'Your network is down. Please try again in the network connection.',
   failed: 'Failed to synchronize app jobs in data.',
   done: 'App data has been synchronized.',
+  waiting: 'Your changes are saved on this phone and wait for the server.',
 } as const;
+
+export type { SyncOptions, SyncOutcome };
 
 /** The notice after a run that set rows aside. */
 export function setAsideText(count: number): string {
@@ -28,9 +32,11 @@ export interface SyncRunDeps {
   synchronizeHandler: {
     setIsUpdating(value: boolean): void;
     uploadFiles(): Promise<void>;
-    uploadTables(options?: { countRefusals?: boolean }): Promise<void>;
+    uploadTables(options?: { countRefusals?: boolean }): Promise<{ nothingWaiting: boolean }>;
     /** The rows set aside by the upload since the last call. */
     takeSetAside?(): readonly unknown[];
+    /** Waits for the photo transfers under way; answers how many photos still wait. */
+    photosWaiting?(): Promise<number>;
     downloadTables(): Promise<void>;
     /** Starts fetching the receipt photos the download named; returns at once. */
     fetchPhotos(): void;
@@ -48,48 +54,68 @@ export interface SyncRunDeps {
 
 /**
  * The synchronisation run: photos, then table upload, then download, then a
- * redraw of the screen that asked. Resolves when the run has ended; callers
- * that start it from a tap need not wait.
+ * redraw of the screen that asked. It tells the driver the data is
+ * synchronised only when the server took every due row and photo; otherwise
+ * that it waits on the phone. Resolves when the run has ended; callers that
+ * start it from a tap need not wait.
  */
 export function createSyncRun(deps: SyncRunDeps) {
-  return async function sync(view: SyncView, success: () => void = () => undefined): Promise<void> {
+  return async function sync(
+    view: SyncView,
+    success: (outcome: SyncOutcome) => void = () => undefined,
+    options: SyncOptions = {},
+  ): Promise<void> {
     const handler = deps.synchronizeHandler;
+    const waitingText = options.waitingText ?? syncTexts.waiting;
     handler.setIsUpdating(false);
     if (loginDayEnded(deps)) {
       await deps.showAlert(syncTexts.lastLoginMessage, syncTexts.lastLoginTitle);
       deps.logOutForce();
       return;
     }
+    // A newer notice replaces the one showing: what the run has to say goes as one.
+    const tell = (...parts: (string | false)[]): void =>
+      deps.notice(parts.filter((part): part is string => part !== false).join(' '));
     if (!deps.connection.isNetworkConnected()) {
-      deps.notice(syncTexts.offline);
+      tell(syncTexts.offline, options.waitingText ?? false);
       deps.loader.hideProgressLoader();
       return;
     }
     await handler.uploadFiles().catch((error: unknown) => logFailure(deps, 'uploadFiles', error));
+    let uploaded: { nothingWaiting: boolean };
     try {
-      await handler.uploadTables({ countRefusals: true });
+      uploaded = await handler.uploadTables({ countRefusals: true });
     } catch (error) {
       logFailure(deps, 'uploadTables', error);
-      deps.notice(syncTexts.failed);
+      tell(syncTexts.failed, options.waitingText ?? false);
       deps.loader.hideProgressLoader();
       return;
     }
     const setAside = handler.takeSetAside?.().length ?? 0;
+    let downloaded = true;
     try {
       await handler.downloadTables();
     } catch (error) {
       logFailure(deps, 'downloadTables', error);
-      deps.notice(syncTexts.failed);
-      if (setAside > 0) deps.notice(setAsideText(setAside));
-      runSuccess(deps, success);
-      deps.loader.hideProgressLoader();
-      handler.fetchPhotos();
-      return;
+      downloaded = false;
     }
-    deps.notice(syncTexts.done);
-    if (setAside > 0) deps.notice(setAsideText(setAside));
-    await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
-    runSuccess(deps, success);
+    const photos = await (handler.photosWaiting?.() ?? Promise.resolve(0)).catch(
+      (error: unknown) => {
+        logFailure(deps, 'photosWaiting', error);
+        return 1;
+      },
+    );
+    const waiting = !uploaded.nothingWaiting || photos > 0;
+    const outcome: SyncOutcome = { allTaken: !waiting && setAside === 0 };
+    tell(
+      !downloaded ? syncTexts.failed : outcome.allTaken && syncTexts.done,
+      waiting && waitingText,
+      setAside > 0 && setAsideText(setAside),
+    );
+    if (downloaded) {
+      await view.render().catch((error: unknown) => logFailure(deps, 'render', error));
+    }
+    runSuccess(deps, success, outcome);
     deps.loader.hideProgressLoader();
     // The receipts come after the screen is drawn, so that the driver never waits for them.
     handler.fetchPhotos();
@@ -107,9 +133,13 @@ function loginDayEnded(deps: Pick<SyncRunDeps, 'kv' | 'clock'>): boolean {
 }
 
 /** The caller's completion step must not keep the overlay up when it throws. */
-function runSuccess(deps: Pick<SyncRunDeps, 'log'>, success: () => void): void {
+function runSuccess(
+  deps: Pick<SyncRunDeps, 'log'>,
+  success: (outcome: SyncOutcome) => void,
+  outcome: SyncOutcome,
+): void {
   try {
-    success();
+    success(outcome);
   } catch (error) {
     logFailure(deps, 'success', error);
   }

@@ -9,6 +9,7 @@ import type { ReplyGuard } from '../repositories/DatabaseHandler.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import type { ServiceReply } from '../services/ServiceHandler.ts';
 import type { RefusedRowList } from './RefusedRowList.ts';
+import type { UserVerifiers } from './userRows.ts';
 
 /** The database operations the synchroniser uses (DatabaseHandler provides them). */
 export interface SyncDatabase {
@@ -80,6 +81,8 @@ export interface SyncDeps {
   http: Pick<HttpClient, 'getBytes'>;
   /** The data folder (FileStore.dataFolder()), ending with "/"; "/" without file services. */
   rootDataFolder: string;
+  /** The salted verifiers that stand in the users table for the server's password values. */
+  verifiers: UserVerifiers;
 }
 
 /** A table download or upload that did not complete. */
@@ -99,5 +102,11 @@ export class SyncError extends Error {
  * went out; a caller that only nudges the upload after a local write has nothing to report.
  */
 export class NothingToSendError extends SyncError {}
+
+/**
+ * The table's mark moved, but rows the server kept refusing were set aside
+ * on the way: the server does not hold them.
+ */
+export class SetAsideError extends SyncError {}
 
 export const CLASS_NAME = 'SynchronizeHandler';

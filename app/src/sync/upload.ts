@@ -6,12 +6,61 @@ import { rowKey, type RefusedRow } from './RefusedRowList.ts';
 import type { SyncGuards } from './guards.ts';
 import { settleSentStatements } from './settled.ts';
 import { NEVER_UPLOADED, isIncremental, isUploadableBy } from './tableRules.ts';
-import { CLASS_NAME, NothingToSendError, SyncError, type SyncDeps } from './types.ts';
+import {
+  CLASS_NAME,
+  NothingToSendError,
+  SetAsideError,
+  SyncError,
+  type SyncDeps,
+} from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
 
 export interface UploadOptions {
   /** Count refusals towards setting rows aside: only the synchronisation run does. */
   countRefusals?: boolean;
+}
+
+/**
+ * What the server did with the rows of every table of one upload run. A run
+ * in which it took no row at all and refused several says more of the
+ * server than of the rows (an outage answered with a failure status, an app
+ * it takes for outdated): no refusal of that run counts towards setting a
+ * row aside. Each table reports once its batches are answered; the
+ * refusals are counted once every table has.
+ */
+class RunTally {
+  private taken = 0;
+  private refused = 0;
+  private left: number;
+  private release: () => void = () => undefined;
+  readonly decided: Promise<void>;
+
+  constructor(tables: number) {
+    this.left = tables;
+    this.decided = new Promise<void>((resolve) => (this.release = resolve));
+    if (tables === 0) this.release();
+  }
+
+  answered(taken: number, refused: number): void {
+    this.taken += taken;
+    this.refused += refused;
+    this.left -= 1;
+    if (this.left === 0) this.release();
+  }
+
+  get refusingAll(): boolean {
+    return this.taken === 0 && this.refused > 1;
+  }
+}
+
+/** What an upload run achieved. */
+export interface UploadRunOutcome {
+  /**
+   * No due row waits: the server took every one of every table, or set it
+   * aside in this run (the run's notice tells those); none failed to travel
+   * and none was refused short of being set aside.
+   */
+  nothingWaiting: boolean;
 }
 
 /** The upload run and the upload of one table. */
@@ -35,9 +84,24 @@ export class TableUpload {
    * The upload run. With `countRefusals` (the synchronisation run) a row the
    * server refuses on its own gets a strike towards being set aside.
    */
-  async uploadTables(options: UploadOptions = {}): Promise<void> {
+  async uploadTables(options: UploadOptions = {}): Promise<UploadRunOutcome> {
+    // Another run is sending: it achieves what this one would. A guard left
+    // set without a run under way (a table list that could not be read) says nothing.
+    if (this.guards.isUploadingTables) return this.current ?? { nothingWaiting: false };
+    const run = this.runTables(options);
+    this.current = run;
+    try {
+      return await run;
+    } finally {
+      if (this.current === run) this.current = null;
+    }
+  }
+
+  /** The upload run under way, whose outcome a run arriving meanwhile shares. */
+  private current: Promise<UploadRunOutcome> | null = null;
+
+  private async runTables(options: UploadOptions): Promise<UploadRunOutcome> {
     const { deps, guards } = this;
-    if (guards.isUploadingTables) return;
     guards.isUploadingTables = true;
     deps.loader.showProgressLoader();
     void deps.dataRepository
@@ -51,17 +115,25 @@ export class TableUpload {
       deps.loader.hideProgressLoader();
       throw new SyncError('The table list could not be read', '', { cause: error });
     }
+    let nothingWaiting = true;
     if (tableList.length === 0) {
       deps.log.info(CLASS_NAME, 'uploadTables', 'There is no table to upload.');
     } else {
-      const uploads = tableList
-        .filter((tableName) => !NEVER_UPLOADED.has(tableName))
-        .map((tableName) => this.uploadTable(tableName, options));
+      const names = tableList.filter((tableName) => !NEVER_UPLOADED.has(tableName));
+      const tally = options.countRefusals ? new RunTally(names.length) : null;
+      const uploads = names.map((tableName) => this.queued(tableName, tally));
       // A table that fails keeps its mark and goes again next time; the run goes on.
-      await Promise.allSettled(uploads);
+      const outcomes = await Promise.allSettled(uploads);
+      nothingWaiting = outcomes.every(
+        (outcome) =>
+          outcome.status === 'fulfilled' ||
+          outcome.reason instanceof NothingToSendError ||
+          outcome.reason instanceof SetAsideError,
+      );
     }
     guards.isUploadingTables = false;
     deps.loader.hideProgressLoader();
+    return { nothingWaiting };
   }
 
   /**
@@ -71,8 +143,24 @@ export class TableUpload {
    * newer one as sent.
    */
   uploadTable(tableName: string, options: UploadOptions = {}): Promise<void> {
+    return this.queued(tableName, options.countRefusals ? new RunTally(1) : null);
+  }
+
+  private queued(tableName: string, tally: RunTally | null): Promise<void> {
     const before = this.running.get(tableName) ?? Promise.resolve();
-    const upload = before.then(() => this.sendTable(tableName, options.countRefusals === true));
+    const upload = before.then(async () => {
+      let reported = false;
+      const report = (taken: number, refused: number): void => {
+        if (reported) return;
+        reported = true;
+        tally?.answered(taken, refused);
+      };
+      try {
+        await this.sendTable(tableName, tally, report);
+      } finally {
+        report(0, 0);
+      }
+    });
     const settled = upload.then(
       () => undefined,
       () => undefined,
@@ -98,7 +186,11 @@ export class TableUpload {
    * the rows were read: a row written while the batches travel is still due
    * next time. A copy already set aside is not sent again.
    */
-  private async sendTable(tableName: string, countRefusals: boolean): Promise<void> {
+  private async sendTable(
+    tableName: string,
+    tally: RunTally | null,
+    report: (taken: number, refused: number) => void,
+  ): Promise<void> {
     const { deps } = this;
     const markKey = deps.app.getLastUpdatedUploadKey(tableName);
     const mark = deps.kv.get(markKey);
@@ -120,31 +212,39 @@ export class TableUpload {
     });
     const outcome = await this.batches.send(tableName, due);
     if (outcome.taken.length > 0) refused.taken(tableName, outcome.taken.map(keyOf));
+    report(outcome.taken.length, outcome.refused.length);
     // A server that took none of several rows may be refusing everything (an
     // app it takes for outdated, a store that is down): that sets nothing aside.
     const refusingAll = outcome.taken.length === 0 && outcome.refused.length > 1;
-    const counted = countRefusals && !refusingAll;
+    if (tally && outcome.refused.length > 0) await tally.decided;
+    const counted = tally !== null && !refusingAll && !tally.refusingAll;
     const waiting = this.countRefusals(tableName, outcome.refused, keyOf, counted);
-    if (outcome.incomplete || waiting > 0) {
+    if (outcome.incomplete || waiting.left > 0) {
       throw new SyncError(`Upload of ${tableName} was not completed`, tableName);
     }
     const movedTo = notAfterHeld(deps, newMark);
     deps.kv.set(markKey, movedTo);
     if (isIncremental(tableName)) await this.settleSent(tableName, outcome.taken, movedTo);
+    // The mark may pass a row set aside, but the server does not hold it.
+    if (waiting.setAside > 0) {
+      throw new SetAsideError(`Rows of ${tableName} were set aside`, tableName);
+    }
   }
 
   /**
    * Logs each row refused on its own and, in a synchronisation run, counts
-   * the refusal; answers how many of them still hold the mark back.
+   * the refusal; answers how many of them still hold the mark back and how
+   * many were set aside now.
    */
   private countRefusals(
     tableName: string,
     refusals: readonly Refusal[],
     keyOf: (row: Record) => string,
     countRefusals: boolean,
-  ): number {
+  ): { left: number; setAside: number } {
     const { deps } = this;
     let waiting = 0;
+    let setAside = 0;
     for (const { row, message } of refusals) {
       const key = keyOf(row);
       deps.log.warn(CLASS_NAME, 'uploadTable', `${tableName} refused row ${key}: ${message}`);
@@ -157,8 +257,9 @@ export class TableUpload {
       }
       deps.log.warn(CLASS_NAME, 'uploadTable', `Row ${key} of ${tableName} is set aside.`);
       this.setAside.push(entry);
+      setAside += 1;
     }
-    return waiting;
+    return { left: waiting, setAside };
   }
 
   /**

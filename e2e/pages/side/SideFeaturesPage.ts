@@ -104,9 +104,11 @@ export class DebugPage {
   readonly storageRows: Locator;
   readonly csv: Locator;
   readonly refused: Locator;
+  readonly sendAgain: Locator;
 
   constructor(readonly page: Page) {
     this.heading = page.getByRole('heading', { name: 'Debug Page' });
+    this.sendAgain = page.getByRole('button', { name: 'Send again' });
     this.storageRows = page.locator('.debug-storage tbody tr');
     this.csv = page.getByRole('button', { name: 'CSV', exact: true });
     this.refused = page.locator('.debug-refused-row');

@@ -19,6 +19,9 @@ export class JobsPage {
   readonly shiftSince: Locator;
   readonly shiftElapsed: Locator;
   readonly legend: Locator;
+  /** The vehicle jobs under the calendar: one card per job, or the empty state. */
+  readonly vehicleJobs: Locator;
+  readonly vehicleJobsEmpty: Locator;
 
   constructor(readonly page: Page) {
     this.pageName = page.locator('.app-header .app-page');
@@ -37,11 +40,20 @@ export class JobsPage {
     this.shiftSince = this.shiftLine.locator('.shift-since');
     this.shiftElapsed = this.shiftLine.locator('.shift-elapsed');
     this.legend = page.locator('.jobs-legend');
+    this.vehicleJobs = page.locator('.vehicle-jobs .vehicle-job');
+    this.vehicleJobsEmpty = page.locator('.vehicle-jobs .empty-state');
   }
 
   async expectShown(): Promise<void> {
     await expect(this.pageName).toHaveText('My Jobs');
     await expect(this.calendar.locator('.fc-daygrid-body')).toBeVisible();
+  }
+
+  /** The card of a vehicle job by its job number. */
+  vehicleJob(jobNumber: string): Locator {
+    return this.vehicleJobs.filter({
+      has: this.page.locator('.vehicle-job-number', { hasText: jobNumber }),
+    });
   }
 
   /** The day cell of a date (YYYY-MM-DD) in the month on display. */

@@ -17,6 +17,8 @@ export class JobOverviewPage extends VehicleHeader {
   readonly chips: Locator;
   readonly steps: Locator;
   readonly addCosts: Locator;
+  /** The one primary action: the job's next step. */
+  readonly nextStep: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -25,6 +27,7 @@ export class JobOverviewPage extends VehicleHeader {
     this.chips = page.locator('.job-overview .status-chip');
     this.steps = page.locator('.job-overview .workflow-button');
     this.addCosts = page.locator('.job-overview .add-cost-button');
+    this.nextStep = page.locator('.job-overview .next-step');
   }
 
   async expectShown(jobNumber: string): Promise<void> {

@@ -14,7 +14,7 @@ import { toPercent, toPosition, type PagePoint, type PercentPoint } from './page
 import { buildSideMenu, isWebAddress, placeSideMenu } from './SideMenu.ts';
 import { closeNav, openNav } from './sideNav.ts';
 import { onHorizontalSwipe } from './swipe.ts';
-import { badgeText, spokenState, type SyncBadgeState } from './SyncStatus.ts';
+import { badgeText, spokenState, syncWords, type SyncBadgeState } from './SyncStatus.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { isPlainFileName } from '../../helpers/isPlainFileName.ts';
@@ -33,7 +33,7 @@ interface BaseViewLog {
 
 export interface BaseViewDeps {
   app: Pick<AppState, 'user' | 'currentMode'>;
-  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm' | 'notice'>;
   browser: Pick<Browser, 'openSystem'>;
   files: Pick<FileStore, 'exists' | 'open'>;
   /** The app's data folder, ending with "/". */
@@ -43,6 +43,8 @@ export interface BaseViewDeps {
   logOut(): void;
   logHelper: BaseViewLog;
   document?: Document;
+  /** Whether the phone has a network now; absent, it is taken to have one. */
+  isOnline?: () => boolean;
   /** The header's sync state; without it the sync button shows no badge. */
   syncStatus?: { state(): SyncBadgeState; headerDrawn(): void };
 }
@@ -58,6 +60,10 @@ const chromeIcons = {
 };
 
 const MAIN_ID = 'main';
+
+/** What a document tapped without a network says. */
+const DOCUMENT_OFFLINE =
+  'This document is not stored on the phone. Connect to the network to open it.';
 const SWIPER_ID = 'swiper';
 
 /** The page chrome that every screen after login shares, and the app's dialogs. */
@@ -110,9 +116,11 @@ export class BaseView {
     return (values) => headerTemplate({ ...values, chrome });
   }
 
-  private syncValues(): (SyncBadgeState & { spoken: string; badge: string }) | null {
+  private syncValues(): (SyncBadgeState & { spoken: string; badge: string; words: string }) | null {
     const state = this.deps.syncStatus?.state();
-    return state ? { ...state, spoken: spokenState(state), badge: badgeText(state.waiting) } : null;
+    if (!state) return null;
+    const extra = { spoken: spokenState(state), badge: badgeText(state.waiting) };
+    return { ...state, ...extra, words: syncWords(state) };
   }
 
   getFooter(): TemplateFn {
@@ -196,6 +204,11 @@ export class BaseView {
         );
         return;
       }
+    }
+    // Without a network the browser would show its own error page instead of the document.
+    if (this.deps.isOnline && !this.deps.isOnline()) {
+      this.deps.dialogs.notice(DOCUMENT_OFFLINE);
+      return;
     }
     await this.openOutside(url);
   }

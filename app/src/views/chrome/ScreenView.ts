@@ -3,8 +3,10 @@ import type { Clock } from '../../platform/clock/types.ts';
 import { closeNav } from './sideNav.ts';
 import { loadTemplate, type TemplateLoader } from './templateLoader.ts';
 import type { Screen } from './types.ts';
+import type { SyncOptions, SyncOutcome } from '../../sync/syncRun.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
+import { DraftKeeper } from './draft.ts';
 
 /** The part of `BaseView` that screens draw their page with. */
 export interface PageChrome {
@@ -18,7 +20,7 @@ export interface ScreenDeps {
   baseView: PageChrome;
   clock: Clock;
   /** The synchronisation run (`sync` of `app`); redraws `view` when it is done. */
-  sync(view: Screen, success?: () => void): void;
+  sync(view: Screen, success?: (outcome: SyncOutcome) => void, options?: SyncOptions): void;
   logHelper: { error(className: string, functionName: string, text: string): void };
   loadTemplate?: TemplateLoader;
   /** Runs a step once the finished screen is on the page; a zero timer by default. */
@@ -72,6 +74,10 @@ export abstract class ScreenView<R extends object = object> implements Screen {
    */
   protected readonly backUrl: string = '';
   private bound = false;
+  private drawn = false;
+  private readonly drafts = new DraftKeeper();
+  /** Set while a save runs, and for good once a save has led to another screen. */
+  private saveHeld = false;
 
   constructor(private readonly screenDeps: ScreenDeps) {
     this.root = (screenDeps.document ?? document).createElement('section');
@@ -88,6 +94,31 @@ export abstract class ScreenView<R extends object = object> implements Screen {
   /** Controls inside the root, bound once by delegation so that a redraw keeps them. */
   protected controls(): Controls {
     return {};
+  }
+
+  /**
+   * Controls that store something. A tap on one while any of them runs is ignored, so a
+   * double tap stores once; once a save has led to another screen none of them runs again.
+   */
+  protected saves(): Controls {
+    return {};
+  }
+
+  /**
+   * Runs a save unless one runs already; the `saves()` controls go through it, and so does a
+   * save started another way (a dialog's OK, a question's Yes).
+   */
+  protected async saveOnce(step: () => void | Promise<void>): Promise<void> {
+    if (this.saveHeld) return;
+    this.saveHeld = true;
+    const location = this.root.ownerDocument?.defaultView?.location;
+    const before = location?.hash;
+    try {
+      await step();
+    } finally {
+      // A save that moved on leaves this screen for good: it stays held.
+      if (location === undefined || location.hash === before) this.saveHeld = false;
+    }
   }
 
   /** Steps that need the content on the page (signature pads, markers). */
@@ -111,7 +142,12 @@ export abstract class ScreenView<R extends object = object> implements Screen {
       backUrl: this.backUrl,
       ...this.values(data),
     };
+    // A redraw keeps what the driver has typed or chosen and not saved yet.
+    const draft = this.drawn ? this.drafts.take(this.root) : null;
     this.root.innerHTML = this.page(template, values);
+    if (draft) this.drafts.put(this.root, draft);
+    this.drafts.noteDrawn(this.root);
+    this.drawn = true;
     this.deferAfterRender();
     return this;
   }
@@ -163,11 +199,14 @@ export abstract class ScreenView<R extends object = object> implements Screen {
     this.root.classList.add('screen', `screen-${this.templateName}`);
     if (this.chrome !== 'none') this.root.classList.add('has-chrome');
     const byType = new Map<string, Binding[]>();
-    const controls: Controls = {
+    const controls: { [eventAndSelector: string]: ControlHandler } = {
       'click .sync-button': () => this.sync(),
       ...(this.backUrl === '' ? { 'click .back-button': () => this.back() } : {}),
       ...this.controls(),
     };
+    for (const [key, handler] of Object.entries(this.saves())) {
+      controls[key] = (event, target) => this.saveOnce(() => handler.call(this, event, target));
+    }
     for (const [key, handler] of Object.entries(controls)) {
       // "click" alone listens on the root itself.
       const [type = '', ...selector] = key.trim().split(' ');

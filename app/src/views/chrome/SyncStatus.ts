@@ -127,6 +127,14 @@ export class SyncStatus {
     });
   }
 
+  /** What waits for the server now, counted afresh. */
+  async waitingNow(): Promise<number> {
+    const { rows, photos } = await this.deps.countWaiting();
+    this.waiting = rows + photos;
+    this.paint();
+    return this.waiting;
+  }
+
   /** Whether a synchronisation run is going; it owns the upload guard while it does. */
   isRunGoing(): boolean {
     return this.runs > 0;
@@ -232,6 +240,11 @@ export class SyncStatus {
       const spoken = button.querySelector<HTMLElement>('.sync-state');
       if (spoken) spoken.textContent = spokenState(state);
     }
+    const words = syncWords(state);
+    for (const line of this.deps.document.querySelectorAll<HTMLElement>('.sync-line')) {
+      if (line.textContent !== words) line.textContent = words;
+      line.hidden = words === '';
+    }
   }
 }
 
@@ -241,6 +254,14 @@ export class SyncStatus {
  */
 export function badgeText(waiting: number): string {
   return waiting > 99 ? '99+' : String(waiting);
+}
+
+/** The state in words under the header when offline or with something waiting: "Offline · 2 waiting". */
+export function syncWords(state: Pick<SyncBadgeState, 'offline' | 'waiting'>): string {
+  const parts: string[] = [];
+  if (state.offline) parts.push('Offline');
+  if (state.waiting > 0) parts.push(`${state.waiting} waiting`);
+  return parts.join(' · ');
 }
 
 /** The button's description for a screen reader. */

@@ -5,6 +5,7 @@ import { bitType, jobType } from '../../core/enums.ts';
 import type { DataRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import {
+  declarationTexts,
   DeclarationView,
   type DeclarationReads,
   type DeclarationViewDeps,
@@ -49,9 +50,8 @@ export class CollectionDeclarationView extends DeclarationView {
     };
   }
 
-  protected override controls(): Controls {
+  protected override saves(): Controls {
     return {
-      ...super.controls(),
       'click [data-action="complete"]': () => this.updateCollectionDeclaration(),
       'click [data-action="send-appraisal"]': () => this.tempCollectionDeclaration(),
     };
@@ -74,13 +74,22 @@ export class CollectionDeclarationView extends DeclarationView {
     if (this.readOnly) return;
     const row: DataRow = { ...this.row(this.signature()), CollDateTime: this.completionTime() };
     if (!this.checkRequired(row.CollFrom === '' ? ['CollFrom'] : [])) return;
-    await this.trackAndSend(row, 'CollLat', 'CollLong');
+    await this.trackAndSend(row, 'CollLat', 'CollLong', declarationTexts.collectionStored);
   }
 
-  /** "Send Appraisal before Signature.": no signature, no time, nothing required; stays open. */
+  /**
+   * "Send Appraisal before Signature.": no signature, no time, nothing required; the
+   * declaration stays open. What is sent cannot be taken back, so it asks first.
+   */
   async tempCollectionDeclaration(): Promise<void> {
     if (this.readOnly) return;
-    await this.trackAndSend(this.row(''), 'CollLat', 'CollLong');
+    const { unsignedQuestion, unsignedQuestionTitle, unsignedStored } = declarationTexts;
+    const answer = await this.deps.dialogs.confirm(unsignedQuestion, unsignedQuestionTitle, [
+      'Yes',
+      'No',
+    ]);
+    if (answer !== 1) return;
+    await this.trackAndSend(this.row(''), 'CollLat', 'CollLong', unsignedStored);
   }
 }
 

@@ -6,15 +6,14 @@ import { damageType } from '../../core/enums.ts';
 import { damagePhoto, getDamageType } from '../../helpers/templateHelpers.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { sectionPicture } from '../../images/pictures.ts';
-import type { DamageRow } from '../../repositories/rowTypes.ts';
-import type { Record } from '../../repositories/types.ts';
+import type { DamageRow, DataRow, JobRow } from '../../repositories/rowTypes.ts';
 import { loadJobOfDamage, type DamageJobDeps } from '../vehicle/currentJob.ts';
 import { keepMarkerOn } from './damageMarker.ts';
-import { fieldText } from './damageRules.ts';
+import { damageChangeable, fieldText } from './damageRules.ts';
 import { ALL_TYPES } from './DamagesView.ts';
 import { JobScreenView, type JobScreenDeps } from '../vehicle/JobScreenView.ts';
 import type { PagePoint } from '../chrome/pagePoints.ts';
-import type { Controls, PageChrome } from '../chrome/ScreenView.ts';
+import type { Controls, PageChrome, Reads } from '../chrome/ScreenView.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
 
 const CLASS = 'DamageDetailView';
@@ -36,22 +35,35 @@ export type DamageDetailViewDeps = JobScreenDeps &
     damageRepository: DamageJobDeps['damageRepository'] & {
       delete(damageId: string): Promise<void>;
     };
+    dataRepository: { get(jobId: string): Promise<DataRow | undefined> };
     dialogs: {
-      confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+      confirm(
+        message: string,
+        title: string,
+        buttons: readonly string[],
+        options?: { destructive?: boolean },
+      ): Promise<number>;
     };
     photoSource(name: string): string;
     routes: { gotoDamagesPage(jobId: string, type: string): unknown };
   };
 
+interface DetailReads {
+  data: DataRow | undefined;
+}
+
 /**
  * One recorded damage: its section picture with the marker where it was
- * tapped, its area, code, severity and photo, and its deletion unless the
- * detail was opened from a declaration's list.
+ * tapped, its area, code, severity and photo, and its deletion while the
+ * report is not signed, unless the detail was opened from a declaration's list.
  */
-export class DamageDetailView extends JobScreenView {
+export class DamageDetailView extends JobScreenView<DetailReads> {
   protected readonly templateName = 'DamageDetailTemplate';
   protected override readonly pageName = 'Vehicle Inspection';
   private damage: DamageRow = {};
+  private data: DataRow | undefined;
+  /** Whether the data row was read; without it the report may be signed. */
+  private dataRead = false;
 
   constructor(
     private readonly deps: DamageDetailViewDeps,
@@ -63,7 +75,7 @@ export class DamageDetailView extends JobScreenView {
   }
 
   /** A damage that is unknown, deleted or another driver's rejects: the screen on display stays. */
-  protected override async loadJob(): Promise<Record> {
+  protected override async loadJob(): Promise<JobRow> {
     const { damage, job } = await loadJobOfDamage(this.deps, this.damageId);
     this.damage = damage;
     this.jobId = fieldText(damage, 'idJobsIn');
@@ -74,7 +86,22 @@ export class DamageDetailView extends JobScreenView {
     return getDamageType(this.damage) === damageType.WHEEL;
   }
 
-  protected override values(): TemplateValues {
+  protected override reads(): Reads<DetailReads> {
+    return { data: this.deps.dataRepository.get(this.jobId) };
+  }
+
+  /** Deletion is offered from a diagram's list, and only while the report is not signed. */
+  private get canDelete(): boolean {
+    return (
+      this.damageType !== ALL_TYPES &&
+      this.dataRead &&
+      damageChangeable(this.job, this.data, this.damage)
+    );
+  }
+
+  protected override values(data: Partial<DetailReads>): TemplateValues {
+    this.data = data.data;
+    this.dataRead = 'data' in data;
     const photo = fieldText(this.damage, 'DamagePhoto');
     return {
       backUrl: href('damages', this.jobId, this.damageType),
@@ -84,11 +111,11 @@ export class DamageDetailView extends JobScreenView {
       showArea: fieldText(this.damage, 'DamageArea') !== '',
       showCode: fieldText(this.damage, 'DamageDescription') !== '',
       showSeverity: fieldText(this.damage, 'DamageSeverity') !== '',
-      canDelete: this.damageType !== ALL_TYPES,
+      canDelete: this.canDelete,
     };
   }
 
-  protected override controls(): Controls {
+  protected override saves(): Controls {
     return { 'click [data-action="delete"]': () => this.deleteDamage() };
   }
 
@@ -114,7 +141,10 @@ export class DamageDetailView extends JobScreenView {
   async deleteDamage(): Promise<void> {
     const { dialogs, damageRepository, routes } = this.deps;
     const { message, title } = deleteDamageQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    // The line is not offered then; a tap that comes anyway changes nothing.
+    if (!this.canDelete) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await damageRepository.delete(this.damageId);
     } catch (error) {
@@ -127,6 +157,15 @@ export class DamageDetailView extends JobScreenView {
 
 /** The registry's entry of this screen: the instances it takes. */
 export const screen = defineScreen(
-  [...screenNeeds, 'app', 'jobRepository', 'damageRepository', 'dialogs', 'photoSource', 'routes'],
+  [
+    ...screenNeeds,
+    'app',
+    'jobRepository',
+    'dataRepository',
+    'damageRepository',
+    'dialogs',
+    'photoSource',
+    'routes',
+  ],
   (deps, damageId = '', damageType = '') => new DamageDetailView(deps, damageId, damageType),
 );

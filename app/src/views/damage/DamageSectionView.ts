@@ -25,6 +25,10 @@ const CLASS = 'DamageSectionView';
 /** The section picture's element, for the tap's conversion to fractions. */
 export const SECTION_IMAGE_ID = 'damage-section-image';
 
+/** What done says when the damage holds nothing to find it by. */
+export const EMPTY_DAMAGE_NOTICE =
+  'Nothing to store yet: mark the damage on the picture, choose its area or damage code, or add a photo.';
+
 export type DamageSectionViewDeps = JobScreenDeps & {
   app: { job: Record; takePhoto(): Promise<string> };
   baseView: PageChrome & {
@@ -34,6 +38,7 @@ export type DamageSectionViewDeps = JobScreenDeps & {
   };
   dataRepository: { get(jobId: string): Promise<Record | undefined> };
   damageRepository: { update(record: Record): Promise<Record> };
+  dialogs: { notice(message: string): unknown };
   photoSource(name: string): string;
   routes: { gotoDamagePage(damage: string, jobId: string, subType?: string): unknown };
 };
@@ -123,6 +128,10 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
       [`click #${SECTION_IMAGE_ID}`]: (event) => this.clickDamageSectionImage(event as MouseEvent),
       'click [data-action="photo"]': () => this.takePhoto(),
       'click [data-action="cancel"]': () => this.cancel(),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="done"]': () => this.updateDamageSection(),
     };
   }
@@ -133,20 +142,28 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
     const first = this.position === undefined;
     this.position = baseView.convertToPercent(SECTION_IMAGE_ID, tap.pageX, tap.pageY);
     baseView.drawErrorSymbol(tap.pageX, tap.pageY);
-    const image = this.root.querySelector<HTMLImageElement>(`#${SECTION_IMAGE_ID}`);
-    if (first && image) {
-      // Redrawn from the kept fractions, which is what done stores.
-      keepMarkerOn(image, () => {
-        if (!this.position) return;
-        const point = baseView.convertToPosition(
-          SECTION_IMAGE_ID,
-          this.position.x,
-          this.position.y,
-        );
-        baseView.drawErrorSymbol(point.x, point.y);
-      });
-    }
+    if (first) this.followPicture();
     this.openAreaList();
+  }
+
+  /** A redraw (the header's sync) brings a new picture: the kept spot is marked on it. */
+  protected override afterRender(): void {
+    if (!this.position) return;
+    this.drawKeptMarker();
+    this.followPicture();
+  }
+
+  /** The marker from the kept fractions, which is what done stores. */
+  private drawKeptMarker(): void {
+    if (!this.position) return;
+    const { baseView } = this.deps;
+    const point = baseView.convertToPosition(SECTION_IMAGE_ID, this.position.x, this.position.y);
+    baseView.drawErrorSymbol(point.x, point.y);
+  }
+
+  private followPicture(): void {
+    const image = this.root.querySelector<HTMLImageElement>(`#${SECTION_IMAGE_ID}`);
+    if (image) keepMarkerOn(image, () => this.drawKeptMarker());
   }
 
   /** The tap leads straight on to the area: the list opens as if tapped. */
@@ -193,10 +210,23 @@ export class DamageSectionView extends JobScreenView<SectionReads> {
     return row;
   }
 
-  /** done: stores a new row whatever was chosen, then opens the diagram, stored or not. */
+  /**
+   * done: stores a new row, then opens the diagram, stored or not. A damage with neither a
+   * marked spot, an area, a code nor a photo is not stored: the notice says what it needs.
+   */
   async updateDamageSection(): Promise<void> {
+    const row = this.buildRow();
+    const located =
+      this.position !== undefined ||
+      row.DamageArea !== '' ||
+      row.DamageDescription !== '' ||
+      row.DamagePhoto !== undefined;
+    if (!located) {
+      this.deps.dialogs.notice(EMPTY_DAMAGE_NOTICE);
+      return;
+    }
     try {
-      await this.deps.damageRepository.update(this.buildRow());
+      await this.deps.damageRepository.update(row);
     } catch (error) {
       this.deps.logHelper.error(CLASS, 'updateDamageSection', messageOf(error));
     }
@@ -212,6 +242,7 @@ export const screen = defineScreen(
     'jobRepository',
     'dataRepository',
     'damageRepository',
+    'dialogs',
     'photoSource',
     'routes',
   ],

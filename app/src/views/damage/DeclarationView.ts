@@ -14,9 +14,14 @@ import type { Controls, Reads } from '../chrome/ScreenView.ts';
 import { SignaturePad } from '../chrome/SignaturePad.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
 
-const declarationTexts = Object.freeze({
+export const declarationTexts = Object.freeze({
   required: 'Please fill in all required items.',
   noPosition: 'Failed to track your current position.',
+  collectionStored: 'The collection declaration is stored and will be sent.',
+  deliveryStored: 'The delivery declaration is stored and will be sent.',
+  unsignedQuestion: 'Send the inspection without a signature? It cannot be changed afterwards.',
+  unsignedQuestionTitle: 'Send Appraisal',
+  unsignedStored: 'The inspection without a signature is stored and will be sent.',
 });
 
 /** "Your current position 52.48, -1.89 has been tracked.": numbers in their shortest form. */
@@ -47,7 +52,10 @@ export type DeclarationViewDeps = JobScreenDeps & {
     uploadTable(tableName: string): Promise<unknown>;
     uploadFile(tableName: string, columns: readonly string[]): Promise<unknown>;
   };
-  dialogs: { notice(message: string): void };
+  dialogs: {
+    notice(message: string): void;
+    confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  };
   photoSource(name: string): string;
   routes: {
     gotoDamagesPage(jobId: string, type: string): unknown;
@@ -91,7 +99,6 @@ export abstract class DeclarationView extends JobScreenView<DeclarationReads> {
   /** Required items found missing at the last attempt, by `data-field` name. */
   protected missing: ReadonlySet<string> = new Set();
   private pad: SignaturePad | undefined;
-  private busy = false;
 
   constructor(
     protected readonly deps: DeclarationViewDeps,
@@ -228,25 +235,28 @@ export abstract class DeclarationView extends JobScreenView<DeclarationReads> {
    * Asks for the position (3000 ms), then Store and send with the
    * coordinates when there are any, and tells the driver which it was.
    */
-  protected trackAndSend(row: Record, latColumn: string, longColumn: string): Promise<void> {
-    if (this.busy) return Promise.resolve();
-    this.busy = true;
+  protected trackAndSend(
+    row: Record,
+    latColumn: string,
+    longColumn: string,
+    /** What was stored, said before the position line. */
+    stored: string,
+  ): Promise<void> {
     return new Promise<void>((resolve) => {
       this.deps.geolocationHelper.getCurrentPosition(
         (position) => {
           row[latColumn] = String(position.latitude);
           row[longColumn] = String(position.longitude);
           void this.uploadToServer(row).then(resolve);
-          this.deps.dialogs.notice(positionNotice(position.latitude, position.longitude));
+          const where = positionNotice(position.latitude, position.longitude);
+          this.deps.dialogs.notice(`${stored} ${where}`);
         },
         (error) => {
           this.deps.logHelper.error(this.className, 'position', messageOf(error));
           void this.uploadToServer(row).then(resolve);
-          this.deps.dialogs.notice(declarationTexts.noPosition);
+          this.deps.dialogs.notice(`${stored} ${declarationTexts.noPosition}`);
         },
       );
-    }).finally(() => {
-      this.busy = false;
     });
   }
 

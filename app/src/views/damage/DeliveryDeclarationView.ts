@@ -8,6 +8,7 @@ import type { Record } from '../../repositories/types.ts';
 import { fieldText } from './damageRules.ts';
 import { DATA_PHOTO_COLUMNS, HANDOVER_PHOTO_COLUMN } from '../../sync/photoColumns.ts';
 import {
+  declarationTexts,
   DeclarationView,
   type DeclarationReads,
   type DeclarationViewDeps,
@@ -84,8 +85,10 @@ export class DeliveryDeclarationView extends DeclarationView {
       ...super.controls(),
       'click [data-fuel]': (_event, target) => this.setFuelStatus(target.getAttribute('data-fuel')),
       'click [data-action="handover-photo"]': () => this.takePhoto_HandoverPaperwork(),
-      'click [data-action="complete"]': () => this.updateDeliveryDeclaration(),
     };
+  }
+  protected override saves(): Controls {
+    return { 'click [data-action="complete"]': () => this.updateDeliveryDeclaration() };
   }
 
   /** Highlights the tapped level alone, fills the gauge and keeps the level for the save. */
@@ -142,7 +145,7 @@ export class DeliveryDeclarationView extends DeclarationView {
     if (this.needsPhoto && !this.hasPhoto) missing.push('Photo_HandoverPaperwork');
     if (row.DelTo === '') missing.push('DelTo');
     if (!this.checkRequired(missing)) return;
-    await this.trackAndSend(row, 'DelLat', 'DelLong');
+    await this.trackAndSend(row, 'DelLat', 'DelLong', declarationTexts.deliveryStored);
   }
 }
 

@@ -144,6 +144,10 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
         this.type = this.choose(target, 'data-wheel-type') ?? this.type;
       },
       'click [data-action="photo"]': () => this.takePhoto(),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="next"]': () => this.gotoNextPage(),
     };
   }
@@ -194,12 +198,17 @@ export class WheelDamageView extends JobScreenView<WheelReads> {
     return row;
   }
 
-  /** "next Wheel": stores the page whatever it holds, then the next position or the declaration. */
+  /**
+   * "next Wheel": stores the page whatever it holds, then the next position or the
+   * declaration. A read-only page stores nothing: a signed report stays as signed.
+   */
   async gotoNextPage(): Promise<void> {
-    try {
-      await this.deps.damageRepository.update(this.buildRow());
-    } catch (error) {
-      this.deps.logHelper.error(CLASS, 'gotoNextPage', messageOf(error));
+    if (!this.readOnly) {
+      try {
+        await this.deps.damageRepository.update(this.buildRow());
+      } catch (error) {
+        this.deps.logHelper.error(CLASS, 'gotoNextPage', messageOf(error));
+      }
     }
     const next = nextWheel(this.wheelPosition);
     if (next) this.deps.routes.gotoDamagePage(damageType.WHEEL, this.jobId, next);

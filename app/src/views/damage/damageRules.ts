@@ -26,6 +26,21 @@ export function addedTimeFor(job: JobRow, data: DataRow | null | undefined): str
   return isFilled(data, 'CollSignature') ? damageTime.HAND_OVER : damageTime.INSPECTION;
 }
 
+/**
+ * A recorded damage may still be deleted: the job is open for writing and the declaration
+ * of the damage's leg (the delivery for one added at hand over, else the collection) is
+ * not complete. A signed report stays as signed.
+ */
+export function damageChangeable(
+  job: Record,
+  data: Record | null | undefined,
+  damage: Record,
+): boolean {
+  if (job.Status !== jobStatus.WRITE) return false;
+  const leg = damage.addedTime === damageTime.HAND_OVER ? 'DelDateTime' : 'CollDateTime';
+  return !isFilled(data, leg);
+}
+
 /** The external diagram's vehicle: the job's own `extDiagram` wins over the route's. */
 export function diagramVehicle(job: JobRow, routeVehicle: string): string {
   const own = fieldText(job, 'extDiagram');

@@ -27,7 +27,11 @@ export interface DebugViewDeps extends ScreenDeps {
     /** Settles once the store serves its addresses (the browser's file worker). */
     whenStarted?(): Promise<unknown>;
   };
-  synchronizeHandler: { getRootDataFolder(): string };
+  synchronizeHandler: {
+    getRootDataFolder(): string;
+    /** Stamps the set-aside row anew and uploads its table. */
+    sendAgain(tableName: string, key: string): Promise<void>;
+  };
   refusedRowList: { entries(): Promise<readonly RefusedRow[]> };
   settings: { packageId: string };
   dialogs: { alert(message: string, title: string): Promise<void> };
@@ -56,7 +60,12 @@ export class DebugView extends ScreenView<DebugReads> {
     return { refused: this.deps.refusedRowList.entries(), waiting: this.deps.waitingRows() };
   }
 
+  /** The rows set aside at the last drawing, which the "Send again" buttons name by position. */
+  private refused: readonly RefusedRow[] = [];
+  private sending = false;
+
   protected override values(data: Partial<DebugReads>): TemplateValues {
+    this.refused = data.refused ?? [];
     const { kv, app } = this.deps;
     const entry = (key: string) => kv.get(key) ?? '';
     return {
@@ -67,7 +76,8 @@ export class DebugView extends ScreenView<DebugReads> {
         { label: 'Dataout', value: entry(app.getLastUpdatedUploadKey(tables.data)) },
       ],
       waiting: (data.waiting ?? []).filter((entry) => entry.count > 0),
-      refused: (data.refused ?? []).map((row) => ({
+      refused: (data.refused ?? []).map((row, index) => ({
+        index,
         table: row.table,
         time: row.time,
         message: row.message,
@@ -81,7 +91,29 @@ export class DebugView extends ScreenView<DebugReads> {
         event.preventDefault();
         return this.exportCsv();
       },
+      'click [data-send-again]': (_event, target) =>
+        this.sendAgain(Number(target.getAttribute('data-send-again'))),
     };
+  }
+
+  /**
+   * Sends a set-aside row again, the same row with a new stamp, then draws
+   * the page anew: taken, it leaves the list; refused, it waits again.
+   */
+  async sendAgain(index: number): Promise<void> {
+    const entry = this.refused[index];
+    if (!entry || this.sending) return;
+    this.sending = true;
+    try {
+      await this.deps.synchronizeHandler.sendAgain(entry.table, entry.key);
+    } catch (error) {
+      this.deps.logHelper.error(CLASS, 'sendAgain', messageOf(error));
+    } finally {
+      this.sending = false;
+    }
+    await this.render().catch((error: unknown) =>
+      this.deps.logHelper.error(CLASS, 'sendAgain', messageOf(error)),
+    );
   }
 
   /**

@@ -87,7 +87,7 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
     };
   }
 
-  protected override controls(): Controls {
+  protected override saves(): Controls {
     return { 'click [data-action="save"]': () => this.save() };
   }
 

@@ -3,7 +3,8 @@ import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/inspectionTwo.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
-import { localDay, dayText } from '../../helpers/dateRules.ts';
+import { localDay, dayText, formatDay } from '../../helpers/dateRules.ts';
+import { getEndThursday, getStartFriday } from '../../repositories/week.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { weekNumber, weekRangeText } from '../../helpers/weekNumber.ts';
 import { iconSvg } from '../../images/icons.ts';
@@ -27,8 +28,10 @@ export const weekTexts = Object.freeze({
   questionTitle: 'Are you sure?',
   thanks: 'Thank you, your timesheet has been submitted.',
   thanksTitle: 'Success',
+  waiting: 'Your week is saved on this phone and waits for the server.',
   unsigned: 'Please sign the week before submitting it.',
   alreadySubmitted: 'This week has already been submitted.',
+  onShift: 'Stop your shift before submitting the week.',
   errorTitle: 'Error',
 });
 
@@ -48,7 +51,10 @@ interface WeekReads {
 }
 
 export interface InspectionTwoViewDeps extends ScreenDeps, TableUploadDeps {
-  timesheetRepository: { getWeekFromThursday(date: string, table?: string): Promise<Record[]> };
+  timesheetRepository: {
+    getWeekFromThursday(date: string, table?: string): Promise<Record[]>;
+    getActive(): Promise<Record | null | undefined>;
+  };
   breaksRepository: { getWeekFromThursday(date: string): Promise<Record[]> };
   submitWeekRepository: {
     getByDate(date: string): Promise<Record | null | undefined>;
@@ -85,7 +91,6 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
   private submission: Record | undefined;
   /** Set once this screen has stored the week, whether or not it was drawn again since. */
   private stored = false;
-  private submitting = false;
 
   /** `date` is any day of the week; a failed read, like a parameter that is not a day, draws nothing. */
   constructor(
@@ -130,6 +135,10 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
         void this.deps.routes.gotoJobDetailPage(target.getAttribute('data-day') ?? '');
       },
       'click [data-action="clear-signature"]': () => this.cleanSignature(),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="submit-week"]': () => this.submitWeek(),
     };
   }
@@ -158,23 +167,16 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
 
   /** Asks, then stores the week with the signature, sends it and runs a synchronisation. */
   async submitWeek(): Promise<void> {
-    // A second tap while the first is still asking or writing must not store the week twice.
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await this.submitOnce();
-    } finally {
-      this.submitting = false;
-    }
-  }
-
-  private async submitOnce(): Promise<void> {
     const { dialogs } = this.deps;
     const blocked = await this.weekClosed();
     if (blocked === undefined) return;
     if (blocked) {
       await dialogs.alert(weekTexts.alreadySubmitted, weekTexts.errorTitle);
       await this.render().catch((error: unknown) => this.log('submitWeek', error));
+      return;
+    }
+    if (await this.onShift()) {
+      await dialogs.alert(weekTexts.onShift, weekTexts.errorTitle);
       return;
     }
     const pad = this.pad;
@@ -197,7 +199,34 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
     }
     this.stored = true;
     uploadWhenOnline(this.deps, [tables.submit_week], CLASS, 'submitWeek');
-    this.deps.sync(this, () => void this.thankAndLeave());
+    // The thanks only once the server holds the week; otherwise the run says it waits here.
+    this.deps.sync(
+      this,
+      (outcome) => {
+        if (outcome.allTaken) void this.thankAndLeave();
+      },
+      { waitingText: weekTexts.waiting },
+    );
+  }
+
+  /**
+   * Whether a shift runs that this week would hold: begun in it, or running today within
+   * it (a Stop dates the entry on its day). A failed read counts as running.
+   */
+  private async onShift(): Promise<boolean> {
+    let active: Record | null | undefined;
+    try {
+      active = await this.deps.timesheetRepository.getActive();
+    } catch (error) {
+      this.log('submitWeek', error);
+      return true;
+    }
+    if (!active) return false;
+    const friday = getStartFriday(this.date);
+    const thursday = getEndThursday(this.date);
+    const today = formatDay(new Date(this.deps.clock.now()), 'YYYY-MM-DD');
+    const inWeek = (day: string) => friday <= day && day <= thursday;
+    return inWeek(String(active.date ?? '')) || inWeek(today);
   }
 
   /**

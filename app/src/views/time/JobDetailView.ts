@@ -126,13 +126,17 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
         void routes.gotoJobDetailPage(target.getAttribute('data-day') ?? '');
       },
       'click [data-edit]': (_event, target) => this.editTime(target.getAttribute('data-edit')),
-      'click [data-delete]': (_event, target) =>
-        this.deleteTime(target.getAttribute('data-delete')),
       'click [data-action="add-hours"]': () => this.addPreviousDay(),
       'click [data-action="expenses"]': onDay((date) => routes.gotoJobPhotosPage(date)),
       'click [data-action="tasks"]': onDay((date) => routes.gotoInspectionDynamicPage(date)),
       'click [data-action="order"]': onDay((date) => routes.gotoInspectionOnePage(date)),
       'click [data-action="submit-week"]': onDay((date) => routes.gotoInspectionTwoPage(date)),
+    };
+  }
+  protected override saves(): Controls {
+    return {
+      'click [data-delete]': (_event, target) =>
+        this.deleteTime(target.getAttribute('data-delete')),
     };
   }
 

@@ -15,7 +15,7 @@ import { tables } from '../../repositories/tables.ts';
 import type { ExpenseRow } from '../../repositories/rowTypes.ts';
 import type { Record } from '../../repositories/types.ts';
 import { ExpenseDialog } from './ExpenseDialog.ts';
-import { placeExpensePhoto, uploadExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
+import { placeExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
 import { DayScreenView } from './DayScreenView.ts';
 import type { Controls, Reads, ScreenDeps } from '../chrome/ScreenView.ts';
 import { uploadWhenOnline, type TableUploadDeps } from '../chrome/tableUploads.ts';
@@ -242,7 +242,8 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
   }
 
   /**
-   * Writes the expense, starts its uploads when online, places a new photo
+   * Writes the expense, starts its table's upload when online (which sends
+   * the photo first, through the synchroniser's ledger), places a new photo
    * where the list looks for it and draws the day anew. A failed write is
    * only logged and leaves the screen as it was.
    */
@@ -254,10 +255,6 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
       return;
     }
     uploadWhenOnline(this.deps, [tables.expenses], CLASS, operation);
-    const photo = valueText(record.image);
-    if (photo !== '' && this.deps.connectionHelper.isNetworkConnected()) {
-      uploadExpensePhoto(this.deps, photo, CLASS, operation);
-    }
     if (newPhoto !== '') await placeExpensePhoto(this.deps, newPhoto, CLASS, operation);
     await this.render();
   }

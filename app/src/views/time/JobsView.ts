@@ -1,4 +1,4 @@
-// My Jobs: the month calendar of worked days, Start and Stop, today's total.
+// My Jobs: the month calendar of worked days, the vehicle jobs, Start and Stop, today's total.
 import '../../styles/time/jobs.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { formatClock, formatDay } from '../../helpers/dateRules.ts';
@@ -10,6 +10,8 @@ import { ScreenView, type Controls, type Reads, type ScreenDeps } from '../chrom
 import { ShiftControl, type ShiftControlDeps } from './ShiftControl.ts';
 import { shiftLine } from './shiftLine.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
+import '../chrome/partials.ts';
+import { listJobs } from '../vehicle/jobList.ts';
 
 interface JobsReads {
   grouped: Record[];
@@ -17,6 +19,8 @@ interface JobsReads {
   weeks: Record[];
   /** The running entry, for the shift line; the buttons follow the read after drawing. */
   active: Record | null | undefined;
+  jobs: Record[];
+  jobData: Record[];
 }
 
 /** The line by Start and Stop: whether a shift runs, since when and for how long. */
@@ -33,7 +37,11 @@ export interface JobsViewDeps extends ScreenDeps, Omit<ShiftControlDeps, 'timesh
     getAllGrouped(): Promise<Record[]>;
     getDate(date: string): Promise<Record[]>;
   };
-  submitWeekRepository: { getAll(): Promise<Record[]> };
+  submitWeekRepository: ShiftControlDeps['submitWeekRepository'] & {
+    getAll(): Promise<Record[]>;
+  };
+  jobRepository: { getAll(): Promise<Record[]> };
+  dataRepository: { getAll(): Promise<Record[]> };
   loaderHelper: { hideProgressLoader(): void };
   routes: { gotoJobDetailPage(date: string): unknown };
 }
@@ -49,6 +57,8 @@ export class JobsView extends ScreenView<JobsReads> {
   /** When the last Stop on this screen closed its entry (HH:MM), until the next Start. */
   private stoppedAt: string | null = null;
   private minuteTimer: number | null = null;
+  /** Today lies in a submitted week: neither Start nor Stop is offered. */
+  private todayLocked = false;
 
   constructor(
     private readonly deps: JobsViewDeps,
@@ -64,22 +74,33 @@ export class JobsView extends ScreenView<JobsReads> {
   }
 
   protected override reads(): Reads<JobsReads> {
-    const { timesheetRepository, submitWeekRepository } = this.deps;
+    const { timesheetRepository, submitWeekRepository, jobRepository, dataRepository } = this.deps;
     return {
       grouped: timesheetRepository.getAllGrouped(),
       today: timesheetRepository.getDate(this.todayText()),
       weeks: submitWeekRepository.getAll(),
       active: timesheetRepository.getActive(),
+      jobs: jobRepository.getAll(),
+      jobData: dataRepository.getAll(),
     };
   }
 
   protected override values(data: Partial<JobsReads>): TemplateValues {
     this.marks = calendarMarks(data.grouped ?? [], data.weeks ?? []);
     const total = jobsTotal(data.today ?? []);
+    const today = this.todayText();
+    // Without a readable list of submissions today counts as submitted: no row into a closed week.
+    this.todayLocked =
+      !('weeks' in data) ||
+      (data.weeks ?? []).some(
+        (week) => String(week.friday ?? '') <= today && today <= String(week.thursday ?? ''),
+      );
     return {
+      locked: this.todayLocked,
       total,
       running: this.shift.isRunning,
       shift: { ...this.shiftState(data.active ?? null, total) },
+      vehicleJobs: listJobs(data.jobs ?? [], data.jobData ?? []),
     };
   }
 
@@ -130,6 +151,14 @@ export class JobsView extends ScreenView<JobsReads> {
 
   protected override controls(): Controls {
     return {
+      'click [data-job]': (_event, target) => {
+        const id = target.getAttribute('data-job');
+        if (id !== null) void this.deps.routes.gotoJobDetailPage(id);
+      },
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click #startButton': () => this.startTime(),
       'click #stopButton': () => this.endTime(),
     };
@@ -157,6 +186,10 @@ export class JobsView extends ScreenView<JobsReads> {
   async startTime(): Promise<void> {
     const outcome = await this.shift.start();
     if (outcome === 'ignored' || outcome === 'failed') return;
+    if (outcome === 'locked') {
+      await this.render();
+      return;
+    }
     this.stoppedAt = null;
     this.showButtons(true);
     // The run below redraws only when it succeeds; offline the line must still say so.
@@ -171,6 +204,10 @@ export class JobsView extends ScreenView<JobsReads> {
 
   async endTime(): Promise<void> {
     const outcome = await this.shift.stop();
+    if (outcome === 'locked') {
+      await this.render();
+      return;
+    }
     if (outcome !== 'stopped' && outcome !== 'gone') return;
     if (outcome === 'stopped')
       this.stoppedAt = formatClock(new Date(this.deps.clock.now())).slice(0, 5);
@@ -192,6 +229,8 @@ export const screen = defineScreen(
     ...screenNeeds,
     'timesheetRepository',
     'submitWeekRepository',
+    'jobRepository',
+    'dataRepository',
     'loaderHelper',
     'routes',
     'kv',

@@ -4,6 +4,7 @@ import { UuidHelper } from '../../helpers/UuidHelper.ts';
 import { FakeClock } from '../../platform/clock/fake.ts';
 import { FakeUuidSource } from '../../platform/uuid/fake.ts';
 import { openTestDatabase, type TestDatabase } from '../../../testing/testDatabase.ts';
+import { SubmitWeekRepository } from '../../repositories/SubmitWeekRepository.ts';
 import { TimesheetRepository } from '../../repositories/TimesheetRepository.ts';
 import { endOfStartDay, ShiftControl, type ShiftControlDeps } from './ShiftControl.ts';
 import { jobsTotal } from './jobsTotal.ts';
@@ -24,12 +25,14 @@ async function setUp(options: { online?: boolean; failWrites?: boolean } = {}) {
   const { handler, kv } = db;
   const clock = new FakeClock(local(2025, 3, 12, 23, 50));
   const app = { user: { id: USER } };
-  const repository = new TimesheetRepository(handler, {
+  const context = {
     app,
     clock,
     dateHelper: new DateHelper(clock, kv),
     uuidHelper: new UuidHelper(new FakeUuidSource()),
-  });
+  };
+  const repository = new TimesheetRepository(handler, context);
+  const weeks = new SubmitWeekRepository(handler, context);
   const uploads: string[] = [];
   const errors: string[] = [];
   const deps: ShiftControlDeps = {
@@ -41,6 +44,7 @@ async function setUp(options: { online?: boolean; failWrites?: boolean } = {}) {
         options.failWrites ? Promise.reject(new Error('disk full')) : repository.update(record),
       getActive: () => repository.getActive(),
     },
+    submitWeekRepository: weeks,
     connectionHelper: { isNetworkConnected: () => options.online ?? true },
     synchronizeHandler: {
       uploadTable: (table) => {
@@ -52,7 +56,7 @@ async function setUp(options: { online?: boolean; failWrites?: boolean } = {}) {
   };
   const control = new ShiftControl(deps);
   const rows = () => handler.executeSql('SELECT * FROM mt_timesheet ORDER BY start_time');
-  return { handler, kv, clock, repository, deps, control, uploads, errors, rows };
+  return { handler, kv, clock, repository, weeks, deps, control, uploads, errors, rows };
 }
 
 describe('ShiftControl', () => {
@@ -174,5 +178,42 @@ describe('ShiftControl', () => {
     expect(w.control.isRunning).toBe(false);
     expect(w.kv.get('firstStartOfDay')).toBeNull();
     expect(w.errors).toEqual(['disk full']);
+  });
+
+  describe('in a submitted week', () => {
+    /** The week of Friday 7 to Thursday 13 March 2025. */
+    const submit = (w: Awaited<ReturnType<typeof setUp>>) =>
+      w.weeks.update({ user_id: USER, friday: '2025-03-07', thursday: '2025-03-13' });
+
+    it('Start writes nothing on a day of it', async () => {
+      const w = await setUp();
+      await submit(w);
+      expect(await w.control.start()).toBe('locked');
+      expect(await w.rows()).toEqual([]);
+      expect(w.uploads).toEqual([]);
+    });
+
+    it.each([
+      [
+        'the entry began in it and stops after it',
+        local(2025, 3, 13, 23, 0),
+        local(2025, 3, 14, 1, 0),
+      ],
+      [
+        'the entry began before it and stops in it',
+        local(2025, 3, 6, 23, 0),
+        local(2025, 3, 7, 1, 0),
+      ],
+    ])('Stop leaves a running entry as it is when %s', async (_case, started, stopped) => {
+      const w = await setUp();
+      w.clock.set(started);
+      expect(await w.control.start()).toBe('firstOfDay');
+      await submit(w);
+      w.clock.set(stopped);
+      expect(await w.control.stop()).toBe('locked');
+      const rows = await w.rows();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.end_time ?? null).toBeNull();
+    });
   });
 });

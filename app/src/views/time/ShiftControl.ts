@@ -18,6 +18,8 @@ export interface ShiftControlDeps {
     update(record: Record): Promise<Record>;
     getActive(): Promise<Record | null | undefined>;
   };
+  /** The submission whose week covers a date; a submitted week takes no writes. */
+  submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
   connectionHelper: { isNetworkConnected(): boolean };
   synchronizeHandler: { uploadTable(tableName: string): Promise<unknown> };
   logHelper: { error(className: string, functionName: string, text: string): void };
@@ -27,12 +29,12 @@ export interface ShiftControlDeps {
  * What a Start did: nothing, found an entry already running (now known), a
  * failed write, or a write that was or was not the day's first.
  */
-export type StartOutcome = 'ignored' | 'running' | 'failed' | 'firstOfDay' | 'again';
+export type StartOutcome = 'ignored' | 'running' | 'locked' | 'failed' | 'firstOfDay' | 'again';
 /**
  * What a Stop did: nothing, found no running entry any more (now forgotten),
  * a failed write, or a closed entry.
  */
-export type StopOutcome = 'ignored' | 'gone' | 'failed' | 'stopped';
+export type StopOutcome = 'ignored' | 'gone' | 'locked' | 'failed' | 'stopped';
 
 function idOf(entry: Record | null | undefined): string | null {
   return entry ? String(entry.id ?? '') || null : null;
@@ -99,6 +101,7 @@ export class ShiftControl {
     if (await this.foundRunning()) return 'running';
     const now = deps.clock.now();
     const at = new Date(now);
+    if (await this.isSubmitted(formatDay(at, 'YYYY-MM-DD'))) return 'locked';
     try {
       await deps.timesheetRepository.update({
         start_time: formatClock(at),
@@ -133,6 +136,9 @@ export class ShiftControl {
         this.runningId = null;
         return 'gone';
       }
+      // The entry moves to the day of the stop; neither day may lie in a submitted week.
+      const days = [String(active.date ?? ''), formatDay(at, 'YYYY-MM-DD')];
+      for (const day of days) if (await this.isSubmitted(day)) return 'locked';
       await deps.timesheetRepository.update({
         id,
         start_time: active.start_time ?? null,
@@ -147,6 +153,16 @@ export class ShiftControl {
     this.uploadWhenOnline('endTime');
     this.runningId = null;
     return 'stopped';
+  }
+
+  /** Whether the week of `date` is submitted; a failed read counts as submitted. */
+  private async isSubmitted(date: string): Promise<boolean> {
+    try {
+      return Boolean(await this.deps.submitWeekRepository.getByDate(date));
+    } catch (error) {
+      this.deps.logHelper.error(CLASS, 'isSubmitted', messageOf(error));
+      return true;
+    }
   }
 
   /**

@@ -3,6 +3,9 @@ import { template } from '../../templates/time/TaskDialogTemplate.hbs';
 import { FormDialog } from '../chrome/FormDialog.ts';
 import { valueText } from '../chrome/fieldText.ts';
 
+/** The name shown for a stored task type that the downloaded list no longer holds. */
+const NO_LONGER_LISTED = 'Earlier type (no longer listed)';
+
 export interface TaskDialogOptions {
   /** "Task" for a new one, "Edit" for a stored one. */
   title: string;
@@ -32,17 +35,22 @@ export class TaskDialog {
       details: `task-dialog-details-${id}`,
     };
     const chosen = valueText(options.taskType);
+    const offered = options.types.map((type) => ({
+      id: valueText(type.id),
+      type: valueText(type.type),
+      selected: chosen !== '' && valueText(type.id) === chosen,
+    }));
+    // A stored type the downloaded list no longer holds stays the choice, rather than the first.
+    if (chosen !== '' && !offered.some((type) => type.selected)) {
+      offered.unshift({ id: chosen, type: NO_LONGER_LISTED, selected: true });
+    }
     this.dialog = new FormDialog({
       className: 'task-dialog',
       titleId: ids.title,
       content: template({
         ids,
         title: options.title,
-        types: options.types.map((type) => ({
-          id: valueText(type.id),
-          type: valueText(type.type),
-          selected: chosen !== '' && valueText(type.id) === chosen,
-        })),
+        types: offered,
         details: valueText(options.details),
       }),
       actions: { ok: () => options.ok(this), cancel: () => this.close() },

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../../platform/kv/fake.ts';
 import { NodeFileStore } from '../../platform/files/node.ts';
-import type { UploadFailure, UploadResult } from '../../helpers/FileHelper.ts';
-import { placeExpensePhoto, uploadExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
+import { placeExpensePhoto, type ExpensePhotoDeps } from './expensePhotos.ts';
 
 const PHOTO = '1715938200000.jpg';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -16,7 +15,6 @@ let kv: FakeKeyValueStore;
 let lines: string[];
 let cameraFolder: string;
 let dataFolder: string;
-let upload: (uri: string, ok: (r: UploadResult) => void, fail: (e: UploadFailure) => void) => void;
 
 function deps(overrides: Partial<ExpensePhotoDeps['files']> = {}): ExpensePhotoDeps {
   return {
@@ -28,12 +26,6 @@ function deps(overrides: Partial<ExpensePhotoDeps['files']> = {}): ExpensePhotoD
       ...overrides,
     },
     synchronizeHandler: { getRootDataFolder: () => dataFolder },
-    fileHelper: {
-      uploadPhoto: (uri, ok, fail) => {
-        upload(uri, ok, fail);
-        return Promise.resolve();
-      },
-    },
     kv,
     logHelper: {
       log: (_c, _f, text) => lines.push(`log ${text}`),
@@ -51,7 +43,6 @@ beforeEach(async () => {
   cameraFolder = `${await files.persistentRoot()}/photos`;
   dataFolder = await files.dataFolder();
   await files.write(`${cameraFolder}/${PHOTO}`, JPEG);
-  upload = () => undefined;
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -79,35 +70,5 @@ describe('placing a new expense photo where the list looks for it', () => {
     await placeExpensePhoto(failing, PHOTO, 'JobPhotosView', 'editExpense');
     expect(lines).toEqual(['error disk full']);
     expect(kv.get('image')).toBeNull();
-  });
-});
-
-describe('the direct photo upload', () => {
-  it.each([
-    [
-      'success',
-      (ok: (r: UploadResult) => void) => ok({ responseCode: 200, response: 'OK', bytesSent: 7 }),
-      ['log Code = 200', 'log Response = OK', 'log Sent = 7'],
-    ],
-    [
-      'failure',
-      (_ok: unknown, fail: (e: UploadFailure) => void) =>
-        fail({ code: 3, source: 'src', target: 'dst', httpStatus: 0, exception: 'x' }),
-      [
-        'log An error has occurred uploading FILE : Code = 3',
-        'log upload error source src',
-        'log upload error target dst',
-      ],
-    ],
-  ] as const)('logs the outcome of a %s to the console only', async (_name, outcome, expected) => {
-    let sent = '';
-    upload = (uri, ok, fail) => {
-      sent = uri;
-      outcome(ok, fail);
-    };
-    uploadExpensePhoto(deps(), PHOTO, 'JobPhotosView', 'addExpense');
-    await Promise.resolve();
-    expect(sent).toBe(`${cameraFolder}/${PHOTO}`);
-    expect(lines).toEqual(expected);
   });
 });

@@ -81,9 +81,6 @@ export abstract class CostEntryView extends JobScreenView {
   protected cost: CostRow = {};
   /** The receipt photo taken on this visit. */
   private photo = '';
-  private saving = false;
-  /** What the form showed before a redraw (the header's sync), so the redraw keeps it. */
-  private draft: Record | null = null;
 
   constructor(
     private readonly deps: CostEntryViewDeps,
@@ -106,12 +103,6 @@ export abstract class CostEntryView extends JobScreenView {
     return job;
   }
 
-  override async render(): Promise<this> {
-    if (this.root.childElementCount > 0) this.draft = this.buildRow();
-    await super.render();
-    return this;
-  }
-
   /** A receipt taken before a redraw shows again. */
   protected override afterRender(): void {
     if (this.photo !== '') this.showReceipt();
@@ -128,7 +119,7 @@ export abstract class CostEntryView extends JobScreenView {
       pageName: jobPageName(this.job),
       backUrl: this.backRoute(),
       jobId: this.jobId,
-      cost: this.draft ? { ...this.cost, ...this.draft } : this.cost,
+      cost: this.cost,
       editing: this.action === actionType.EDIT,
       job: this.job,
     };
@@ -153,20 +144,22 @@ export abstract class CostEntryView extends JobScreenView {
       },
       'click [data-choice]': (_event, target) => this.choose(target),
       'click [data-action="photo"]': () => this.takePhoto(),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="save"]': () => this.save(),
     };
   }
 
   /** Builds the row from what the screen shows, checks it, stores it, sends it and leaves. */
   async save(): Promise<void> {
-    if (this.saving) return;
     const row = this.buildRow();
     if (this.isMissingItems(row)) {
       this.deps.dialogs.notice(REQUIRED_ITEMS_NOTICE);
       return;
     }
     if (this.photo !== '') row.Image = this.photo;
-    this.saving = true;
     try {
       await this.deps.costRepository.update(row);
     } catch (error) {

@@ -41,7 +41,12 @@ export interface CostsViewDeps extends JobScreenDeps, TableUploadDeps {
   };
   dataRepository: { get(jobId: string): Promise<Record | undefined> };
   dialogs: {
-    confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number>;
+    confirm(
+      message: string,
+      title: string,
+      buttonLabels: readonly string[],
+      options?: { destructive?: boolean },
+    ): Promise<number>;
   };
   routes: CostsRoutes;
 }
@@ -88,6 +93,10 @@ export class CostsView extends JobScreenView<CostsReads> {
     return {
       'click [data-edit]': (_event, target) =>
         this.edit(target.getAttribute('data-edit'), target.getAttribute('data-type')),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-delete]': (_event, target) => this.delete(target.getAttribute('data-delete')),
     };
   }
@@ -111,7 +120,8 @@ export class CostsView extends JobScreenView<CostsReads> {
     if (!costId) return;
     const { dialogs, costRepository, logHelper } = this.deps;
     const { message, title } = deleteCostQuestion;
-    if ((await dialogs.confirm(message, title, ['Yes', 'No'])) !== YES) return;
+    const answer = await dialogs.confirm(message, title, ['Yes', 'No'], { destructive: true });
+    if (answer !== YES) return;
     try {
       await costRepository.delete(costId);
     } catch (error) {

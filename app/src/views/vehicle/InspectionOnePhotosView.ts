@@ -86,6 +86,10 @@ export class InspectionOnePhotosView extends JobScreenView<PhotosReads> {
         return undefined;
       },
       'click [data-action="cancel"]': () => this.cancel(),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="done"]': () => this.done(),
     };
   }

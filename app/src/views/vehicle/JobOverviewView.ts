@@ -2,7 +2,7 @@
 import '../../styles/vehicle/vehicle.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { href } from '../../core/routeTable.ts';
-import { costType, actionType, jobType } from '../../core/enums.ts';
+import { costType, actionType, jobStatus, jobType } from '../../core/enums.ts';
 import type { Record } from '../../repositories/types.ts';
 import type { Controls, Reads } from '../chrome/ScreenView.ts';
 import type { TemplateValues } from '../chrome/viewTypes.ts';
@@ -38,6 +38,23 @@ interface JobOverviewReads {
 interface LegChip {
   done: boolean;
   text: string;
+}
+
+/** The one primary action of the overview: the driver's next step on the job, if any. */
+interface NextStep {
+  action: 'inspection' | 'declaration';
+  text: string;
+}
+
+/**
+ * The next step of a job open for writing: its collection inspection until it is
+ * collected, then its delivery declaration; nothing once delivered or read-only.
+ */
+function nextStep(job: Record, collected: boolean, delivered: boolean): NextStep | null {
+  if (job.Status !== jobStatus.WRITE || delivered) return null;
+  return collected
+    ? { action: 'declaration', text: 'Complete the delivery declaration' }
+    : { action: 'inspection', text: 'Start the collection inspection' };
 }
 
 function legChip(done: boolean, time: string, doneText: string, openText: string): LegChip {
@@ -90,6 +107,7 @@ export class JobOverviewView extends JobScreenView<JobOverviewReads> {
       ),
       collected,
       delivered,
+      next: 'data' in data ? nextStep(this.job, collected, delivered) : null,
       costCount: costCount === 1 ? '1 cost' : `${costCount} costs`,
       // Costs of a job that is read-only or closed cannot be changed, so none is offered.
       canAddCosts: 'data' in data && costsEditable(this.job, row),

@@ -74,6 +74,10 @@ export class VehicleCheckInView extends JobScreenView<CheckInReads> {
       'click [data-available]': (_event, target) =>
         this.setAvailable(target.getAttribute('data-available')),
       'click [data-action="photos"]': () => void routes.gotoInspectionOnePhotosPage(this.jobId),
+    };
+  }
+  protected override saves(): Controls {
+    return {
       'click [data-action="next"]': () => this.next(),
     };
   }

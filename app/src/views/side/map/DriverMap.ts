@@ -28,6 +28,10 @@ const MARKER_BOX = 44;
 const MIN_ZOOM = 6;
 const MAX_ZOOM = 18;
 const ROTATE_CLASS = 'vehicle-marker';
+/** Said over the map while its tiles cannot be loaded. */
+const UNAVAILABLE_TEXT = 'Map unavailable offline';
+/** Room kept free around the drivers when the first refresh fits them in. */
+const FIT_PADDING = 40;
 
 function rotation(heading: number): string {
   return `rotate(${heading}deg)`;
@@ -74,6 +78,9 @@ export class DriverMap {
   private held: readonly LocationRecord[] | null = null;
   private pendingAdds: Promise<void> = Promise.resolve();
   private readonly addWaiters: Array<() => void> = [];
+  /** The first refresh with drivers has brought them all into view. */
+  private fitted = false;
+  private unavailable: HTMLElement | null = null;
 
   constructor(
     element: HTMLElement,
@@ -92,11 +99,14 @@ export class DriverMap {
     });
     if (options.tiles !== '') {
       // Leaflet fills `{key}` of the address from the option of that name.
-      L.tileLayer(options.tiles, {
+      const tiles = L.tileLayer(options.tiles, {
         ...({ key: options.key } as L.TileLayerOptions),
         maxZoom: MAX_ZOOM,
         attribution: '&copy; map data contributors',
       }).addTo(this.map);
+      // Tiles that cannot load leave a grey square: the map says why instead.
+      tiles.on('tileerror', () => this.showUnavailable(element, true));
+      tiles.on('tileload', () => this.showUnavailable(element, false));
     }
     // Opened, the bubble is moved clear of the sharing state at the top of the map.
     this.bubble = L.popup({
@@ -106,6 +116,34 @@ export class DriverMap {
     });
     this.map.on('popupclose', (event) => {
       if (event.popup === this.bubble) this.bubbleKey = null;
+    });
+  }
+
+  private showUnavailable(element: HTMLElement, shown: boolean): void {
+    if (!shown) {
+      if (this.unavailable) this.unavailable.hidden = true;
+      return;
+    }
+    if (!this.unavailable) {
+      const note = this.doc.createElement('p');
+      note.className = 'map-unavailable';
+      note.setAttribute('role', 'status');
+      note.textContent = UNAVAILABLE_TEXT;
+      element.append(note);
+      this.unavailable = note;
+    }
+    this.unavailable.hidden = false;
+  }
+
+  /** Brings every driver into view, once: later refreshes keep the driver's own view. */
+  private fitOnce(records: readonly LocationRecord[]): void {
+    if (this.fitted || records.length === 0) return;
+    this.fitted = true;
+    const points = records.map((record) => L.latLng(record.latitude, record.longitude));
+    this.map.fitBounds(L.latLngBounds(points), {
+      padding: [FIT_PADDING, FIT_PADDING],
+      maxZoom: this.options.zoom,
+      animate: false,
     });
   }
 
@@ -126,6 +164,7 @@ export class DriverMap {
       this.refreshBubble(records);
       return Promise.resolve();
     }
+    this.fitOnce(records);
     const cluster = this.clusterLayer();
     const keys = recordKeys(records);
     const added: L.Marker[] = [];
