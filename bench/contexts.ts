@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 export type ProfileKind = 'profile' | 'off the record';
 
@@ -19,19 +19,25 @@ function launchArgs(): string[] {
   return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 }
 
-/** A fresh context of the given kind; `close` also removes its profile folder. */
+/**
+ * A fresh context of the given kind; `close` also removes its profile folder,
+ * `folder` (for a persistent profile).
+ */
 export async function openContext(
   executablePath: string,
   kind: ProfileKind,
-): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; folder?: string; close: () => Promise<void> }> {
   if (kind === 'profile') {
     const folder = mkdtempSync(join(tmpdir(), 'velko-profile-'));
     const context = await chromium.launchPersistentContext(folder, {
+      ...options,
       executablePath,
       args: launchArgs(),
     });
     return {
       context,
+      folder,
       close: async () => {
         await context.close();
         rmSync(folder, { recursive: true, force: true });
@@ -39,7 +45,7 @@ export async function openContext(
     };
   }
   const browser = await chromium.launch({ executablePath, args: launchArgs() });
-  const context = await browser.newContext();
+  const context = await browser.newContext(options);
   return {
     context,
     close: async () => {

@@ -2,15 +2,18 @@
 // the DevTools protocol, a fresh profile per round and the stand-in server with
 // the demo data on loopback: cold start to the login form, what it loads first,
 // LOG IN to My Jobs drawn, the longest task from LOG IN on, and a day opened.
-// The figures are goals to watch, printed beside them; nothing here fails on time.
+// Each figure is measured in a persistent profile (as a driver's browser keeps
+// one) and off the record. The figures are goals to watch, printed beside them;
+// nothing here fails on time.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { testBuildDir } from '../e2e/support/staticServer.ts';
 import { startServer } from '../server/testing.ts';
+import { openContext, type ProfileKind } from './contexts.ts';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -89,9 +92,13 @@ async function longestTaskSince(page: Page, from: number): Promise<number> {
   return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
 }
 
-async function round(browser: Browser, appDir: string): Promise<RoundFigures> {
+async function round(
+  executablePath: string,
+  kind: ProfileKind,
+  appDir: string,
+): Promise<RoundFigures> {
   const server = await startServer({ seed: 'demo', appDir });
-  const context = await browser.newContext({
+  const { context, close } = await openContext(executablePath, kind, {
     viewport: { width: 360, height: 740 },
     isMobile: true,
     hasTouch: true,
@@ -126,7 +133,7 @@ async function round(browser: Browser, appDir: string): Promise<RoundFigures> {
           .catch(() => 0),
       });
     });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -156,7 +163,7 @@ async function round(browser: Browser, appDir: string): Promise<RoundFigures> {
       dayMs: day - dayTap,
     };
   } finally {
-    await context.close();
+    await close();
     await server.close();
   }
 }
@@ -191,30 +198,7 @@ function medians(rounds: readonly RoundFigures[]): RoundFigures {
   };
 }
 
-export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('Chromium not found: skipping the first-minute benchmark.');
-    return;
-  }
-  ensureTestBuild();
-  console.log(
-    `First minute, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, demo data, median of ${ROUNDS} fresh profiles:`,
-  );
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });
-  const rounds: RoundFigures[] = [];
-  const baseline: RoundFigures[] = [];
-  try {
-    for (let i = 0; i < ROUNDS; i++) {
-      if (BASELINE) baseline.push(await round(browser, BASELINE));
-      rounds.push(await round(browser, testBuildDir));
-    }
-  } finally {
-    await browser.close();
-  }
-  const now = medians(rounds);
-  const before = BASELINE ? medians(baseline) : null;
+function report(now: RoundFigures, before: RoundFigures | null): void {
   for (const { key, label, unit, goal } of FIGURES) {
     const digits = unit === 'KiB' ? 1 : 0;
     const value = now[key];
@@ -225,5 +209,26 @@ export async function run(): Promise<void> {
     console.log(
       `  ${label.padEnd(34)} ${value.toFixed(digits).padStart(7)} ${unit.padEnd(3)}  goal <= ${goal} ${unit} (${verdict})${side}`,
     );
+  }
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium not found: skipping the first-minute benchmark.');
+    return;
+  }
+  ensureTestBuild();
+  for (const kind of ['profile', 'off the record'] as const) {
+    console.log(
+      `First minute, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, demo data, ${kind === 'profile' ? 'a fresh persistent profile' : 'a fresh context off the record'} per round, median of ${ROUNDS}:`,
+    );
+    const rounds: RoundFigures[] = [];
+    const baseline: RoundFigures[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      if (BASELINE) baseline.push(await round(executablePath, kind, BASELINE));
+      rounds.push(await round(executablePath, kind, testBuildDir));
+    }
+    report(medians(rounds), BASELINE ? medians(baseline) : null);
   }
 }

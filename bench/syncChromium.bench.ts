@@ -12,7 +12,7 @@ import { startServer } from '../server/testing.ts';
 import { inBothProfiles, openContext, type ProfileKind } from './contexts.ts';
 
 const ROWS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const RAW_ROUNDS = 3;
 const GOAL_MS = 1000;
 const DOWNLOAD_GOAL_MS = 170;

@@ -7,6 +7,7 @@ interface FilesHarness {
   readBytes(address: string): Promise<number[]>;
   store: {
     exists(address: string): Promise<boolean>;
+    list(folder: string): Promise<string[]>;
     move(from: string, to: string): Promise<void>;
     copyFile(from: string, to: string): Promise<void>;
     displayUrl(address: string): Promise<string>;
@@ -85,6 +86,21 @@ test('addresses outside the store or with ".." are refused', async ({ page }) =>
     return results;
   });
   expect(refused).toEqual([true, true]);
+});
+
+test('a listing names the files of a folder, not its folders, and none for a missing folder', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const listed = await page.evaluate(async () => {
+    const { files } = window;
+    const before = await files.store.list('/_files/data/listed');
+    await files.writeBytes('/_files/data/listed/a.jpg', [1]);
+    await files.writeBytes('/_files/data/listed/b #2.jpg', [2]);
+    await files.writeBytes('/_files/data/listed/inner/c.jpg', [3]);
+    return { before, after: (await files.store.list('/_files/data/listed')).sort() };
+  });
+  expect(listed).toEqual({ before: [], after: ['a.jpg', 'b #2.jpg'] });
 });
 
 test('a copy keeps the source, refuses addresses outside the store and is whole or nothing', async ({

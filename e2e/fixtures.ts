@@ -27,6 +27,8 @@ export interface ServerFixtures {
   clockStart: number | undefined;
   /** The time on the test's server clock, which its browser shares when `clockStart` is set. */
   now: () => number;
+  /** Weeks of history the test's server sends a driver; unset, all of it. */
+  historyWeeks: number | undefined;
   /** A fresh stand-in server for this test, serving the test build, on a free loopback port. */
   server: RunningServer;
 }
@@ -40,12 +42,13 @@ export const test = base.extend<ServerFixtures>({
   appDir: [testAppDir, { option: true }],
   seed: ['demo', { option: true }],
   clockStart: [undefined, { option: true }],
+  historyWeeks: [undefined, { option: true }],
   now: async ({ clockStart }, use) => {
     const offset = clockStart === undefined ? 0 : clockStart - Date.now();
     await use(() => Date.now() + offset);
   },
-  server: async ({ appDir, seed, now }, use) => {
-    const server = await startServer({ seed, appDir, now });
+  server: async ({ appDir, seed, now, historyWeeks }, use) => {
+    const server = await startServer({ seed, appDir, now, historyWeeks });
     await use(server);
     await server.close();
   },

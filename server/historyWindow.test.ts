@@ -111,6 +111,19 @@ describe('a download with a history window of 13 weeks', () => {
     }
   });
 
+  it('names the window’s first day in the table list, for the phone to keep earlier days read-only', async () => {
+    const reply = await post(server, 'get_tables', credentials(driver));
+    expect(member(reply.json, 'historyFrom')).toBe('2026-10-02');
+    const whole = await startServer({ now: () => now });
+    try {
+      const someone = await whole.addUser('whole', 'secret');
+      const all = await post(whole, 'get_tables', credentials(someone));
+      expect(member(all.json, 'historyFrom')).toBeUndefined();
+    } finally {
+      await whole.close();
+    }
+  });
+
   it('sends the week submissions whole', async () => {
     expect(await ids('mt_submit_week')).toEqual(['week-2025', 'week-2026']);
   });

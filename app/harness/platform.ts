@@ -19,6 +19,16 @@ class MemoryFileStore implements FileStore {
   exists(address: string): Promise<boolean> {
     return Promise.resolve(this.files.has(address));
   }
+  list(folder: string): Promise<string[]> {
+    const prefix = `${folder}/`;
+    return Promise.resolve(
+      [...this.files.keys()]
+        .filter(
+          (address) => address.startsWith(prefix) && !address.slice(prefix.length).includes('/'),
+        )
+        .map((address) => address.slice(prefix.length)),
+    );
+  }
   read(address: string): Promise<Uint8Array> {
     const data = this.files.get(address);
     return data ? Promise.resolve(data) : Promise.reject(new Error(`No file at ${address}`));

@@ -136,6 +136,8 @@ export interface Instances {
   userId(): string;
   /** The logged-in driver's upload mark of a table; rows stamped at or after it wait to be sent. */
   uploadMark(tableName: string): string | null;
+  /** The first day of the history the server sends; earlier days are read-only. Null: none. */
+  historyStart(): string | null;
   /**
    * Fetches every screen's code and template while the
    * network is there, so an offline login can still show the screens.

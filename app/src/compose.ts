@@ -2,6 +2,7 @@ import { App } from './core/App.ts';
 import { DatabaseStartup } from './core/databaseStartup.ts';
 import { Routes } from './core/routes.ts';
 import { settings } from './core/settings.ts';
+import { storageKeys } from './core/storageKeys.ts';
 import type { InstanceInputs } from './core/startApp.ts';
 import { CameraHelper } from './helpers/CameraHelper.ts';
 import { ConnectionHelper } from './helpers/ConnectionHelper.ts';
@@ -329,6 +330,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     sync: (view, success, options) => app.sync(view, success, options),
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
+    historyStart: () => kv.get(storageKeys.historyFrom) || null,
     preloadNextScreen: () => Promise.all([preloadTemplates(), preloadScreens()]),
   });
   return instances;

@@ -3,10 +3,15 @@ import './styles/chrome/app.css';
 import { createInstances } from './compose.ts';
 import { startApp } from './core/startApp.ts';
 import { takeWaitingUpdate } from './platform/appUpdate.ts';
+import { preloadDataServices } from './platform/dataServices.ts';
+import { preloadPlatformCode } from './platform/index.ts';
 import { loadTemplate } from './views/chrome/templateLoader.ts';
 
-// The first screen of every start is the login form: its template is fetched beside the start-up.
+// The first screen of every start is the login form: its template, and the adapters the
+// start-up builds, are fetched while the check for a waiting update goes on.
 void loadTemplate('LogInTemplate').catch(() => undefined);
+void preloadDataServices().catch(() => undefined);
+void preloadPlatformCode().catch(() => undefined);
 
 // A version installed in the background is taken now, at start, or not at all.
 void takeWaitingUpdate()

@@ -17,6 +17,8 @@ export function getTablesRoute(app: FastifyInstance, context: ServerContext): vo
     return {
       status: STATUS.SUCCESS,
       dbVersion: DB_VERSION,
+      // The phone keeps days before it read-only; without a window it is left out.
+      historyFrom: window?.fromDate,
       tables: await Promise.all(
         allTables().map(async (table) => ({
           name: table.name,

@@ -399,12 +399,11 @@ describe('goto commands', () => {
     expect(summary(world)).toEqual(['CostsView(4)']);
   });
 
-  it('gotoJobsPage draws My Jobs anew once, also when the location is already the same', async () => {
+  it('gotoJobsPage draws My Jobs anew once, also when the location is already the same, and resolves once it is shown', async () => {
     const world = await started();
-    world.routes.gotoJobsPage();
-    await flush();
-    world.routes.gotoJobsPage();
-    await flush();
+    await world.routes.gotoJobsPage();
+    expect(world.shown).toHaveLength(1);
+    await world.routes.gotoJobsPage();
     expect(summary(world)).toEqual(['JobsView()', 'JobsView()']);
     expect(world.shown).toHaveLength(2);
   });
@@ -420,7 +419,7 @@ describe('without a logged-in driver', () => {
     expect(world.router.location).toBe('log_in');
 
     driver = 'DRIVER1';
-    world.routes.gotoJobsPage();
+    void world.routes.gotoJobsPage();
     await flush();
     world.built.length = 0;
     world.router.follow('job_detail/2024-05-17');
@@ -437,7 +436,7 @@ describe('after a log-out', () => {
     ['map', 'MapView()'],
   ])('going back to %j shows the login screen until the next login', async (location, screen) => {
     const world = await started();
-    world.routes.gotoJobsPage();
+    void world.routes.gotoJobsPage();
     world.routes.gotoLogInPage();
     await flush();
     world.built.length = 0;
@@ -447,7 +446,7 @@ describe('after a log-out', () => {
     expect(summary(world)).toEqual(['LogInView()']);
     expect(world.router.location).toBe('log_in');
 
-    world.routes.gotoJobsPage();
+    void world.routes.gotoJobsPage();
     await flush();
     world.built.length = 0;
     world.router.follow(location);

@@ -190,10 +190,12 @@ export class Routes {
     }
     if ('choose' in declaration) {
       const shown: Shown | null = declaration.choose(...args);
-      if (shown) this.show(shown.name as ScreenName, shown.args, { slide: shown.slide === true });
+      if (shown) {
+        void this.show(shown.name as ScreenName, shown.args, { slide: shown.slide === true });
+      }
       return;
     }
-    this.show(
+    void this.show(
       declaration.screen,
       args.map((arg) => arg ?? ''),
     );
@@ -214,40 +216,46 @@ export class Routes {
       return;
     }
     if (await passDebugGate(this.deps)) this.showLocation(declaration, args, true);
-    else this.gotoJobsPage();
+    else void this.gotoJobsPage();
   }
 
-  /** Builds the named screen and renders it; a screen not in the registry shows nothing. */
-  private show(name: ScreenName, args: readonly string[], options?: RenderOptions): void {
+  /**
+   * Builds the named screen and renders it; a screen not in the registry shows nothing.
+   * Resolves once the screen is on the page, or its drawing has failed.
+   */
+  private show(name: ScreenName, args: readonly string[], options?: RenderOptions): Promise<void> {
     const factory = this.deps.screens[name];
-    if (!factory) return;
+    if (!factory) return Promise.resolve();
     const noDriver = this.loggedOut || this.deps.signedIn?.() === false;
     if (noDriver && name !== 'LogInView') {
       this.gotoLogInPage();
-      return;
+      return Promise.resolve();
     }
     let result: Promise<Screen>;
     try {
       result = factory(...args).render();
     } catch (error) {
       this.deps.reportError?.(name, error);
-      return;
+      return Promise.resolve();
     }
-    void this.render(result, options);
+    return this.render(result, options);
   }
 
   gotoLogInPage(): void {
     this.loggedOut = true;
     this.deps.router.replace(routeTable.logIn.at);
-    this.show('LogInView', []);
+    void this.show('LogInView', []);
   }
 
-  /** Renders directly, so the screen is drawn anew once even when the location is unchanged. */
-  gotoJobsPage(finalStatus = ''): void {
+  /**
+   * Renders directly, so the screen is drawn anew once even when the location is unchanged;
+   * resolves once My Jobs is on the page (or its drawing failed).
+   */
+  gotoJobsPage(finalStatus = ''): Promise<void> {
     // The login leads here; no logged-out screen offers it.
     this.loggedOut = false;
     this.deps.router.replace(locationOf(routeTable.jobs.at, [finalStatus]));
-    this.show('JobsView', [finalStatus]);
+    return this.show('JobsView', [finalStatus]);
   }
 
   /**

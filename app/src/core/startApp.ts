@@ -111,7 +111,12 @@ async function initialize(
 }
 
 /** Lets browser tests of the test build reach the goto commands and the stored entries. */
-function exposeForTests(platform: Platform, win: Window, instances: StartInstances): void {
+function exposeForTests(
+  platform: Platform,
+  data: DataServices,
+  win: Window,
+  instances: StartInstances,
+): void {
   if (import.meta.env.MODE !== 'test') return;
   const { app, routes } = instances;
   const { baseView, expensesRepository } = instances as StartInstances & {
@@ -119,8 +124,18 @@ function exposeForTests(platform: Platform, win: Window, instances: StartInstanc
     expensesRepository?: unknown;
   };
   const databaseReady = () => instances.databaseStartup.ready();
+  // The SQLite worker's busy time, which benchmarks report beside their figures.
+  const sqlWorkerMs = () => data.sql.workerBusyMs?.() ?? 0;
   Object.assign(win, {
-    __velko: { app, routes, baseView, expensesRepository, kv: platform.kv, databaseReady },
+    __velko: {
+      app,
+      routes,
+      baseView,
+      expensesRepository,
+      kv: platform.kv,
+      databaseReady,
+      sqlWorkerMs,
+    },
   });
 }
 
@@ -154,7 +169,7 @@ export async function startApp<T extends StartInstances>(
     .start()
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
-  exposeForTests(platform, win, instances);
+  exposeForTests(platform, data, win, instances);
   await initialize(platform, instances, win);
   return instances;
 }

@@ -21,6 +21,11 @@ export const storageKeys = {
   DamagePhoto: 'DamagePhoto',
   share_location: 'share_location',
   firstStartOfDay: 'firstStartOfDay',
+  /**
+   * The first day (YYYY-MM-DD) of the history the server sends, from its table
+   * list; the empty text when it sends all of it. Days before it are read-only.
+   */
+  historyFrom: 'historyFrom',
   /** The last time stamp handed out, so stamps never run backwards. */
   serverTimeLast: 'serverTime.last',
 } as const;

@@ -32,6 +32,8 @@ interface Options {
 /** The login's world: real date and log helpers, in-memory stores, recording doubles for the rest. */
 function world(options: Options = {}) {
   const calls: string[] = [];
+  /** The steps taken by the time each fetch of receipt photos was started. */
+  const photoFetches: string[][] = [];
   const lines: string[] = [];
   const kv = new FakeKeyValueStore();
   const credentials = new FakeCredentialStore();
@@ -76,6 +78,7 @@ function world(options: Options = {}) {
       uploadTables: () => step('uploadTables'),
       downloadTables: () => step('downloadTables', options.download ?? 'ok'),
       uploadTable: (table) => step(`uploadTable:${table}`),
+      fetchPhotos: () => void photoFetches.push([...calls]),
     },
     userRepository: {
       exists: (name, password) =>
@@ -103,7 +106,12 @@ function world(options: Options = {}) {
       showProgressLoader: () => void loaders++,
       hideProgressLoader: () => void loaders--,
     },
-    routes: { gotoJobsPage: (status) => calls.push(`gotoJobsPage:${status ?? ''}`) },
+    routes: {
+      gotoJobsPage: (status) => {
+        calls.push(`gotoJobsPage:${status ?? ''}`);
+        return Promise.resolve();
+      },
+    },
     logHelper: new LogHelper((_level, line) => lines.push(line)),
     digest: sha256Hex,
     makeVerifier: (digest) => Promise.resolve(`verifier-of-${digest}`),
@@ -116,6 +124,7 @@ function world(options: Options = {}) {
     kv,
     credentials,
     calls,
+    photoFetches,
     lines,
     logRows,
     upserts,
@@ -232,6 +241,27 @@ describe('LoginFlow remote login', () => {
     ]);
     expect(w.logRows).toEqual([expect.objectContaining({ logInTime: '2025-03-13 10:00:05' })]);
   });
+
+  it.each([
+    ['downloaded', 'ok'],
+    ['failed', 'fail'],
+  ] as const)(
+    'with the download %s, the receipt photos start once My Jobs is drawn, not before',
+    async (_case, download) => {
+      const w = world({ download });
+      let drawn = (): void => undefined;
+      w.deps.routes.gotoJobsPage = (status) => {
+        w.calls.push(`gotoJobsPage:${status ?? ''}`);
+        return new Promise<void>((resolve) => (drawn = resolve));
+      };
+      expect(await w.flow.tryLogIn('driver1', 'secret')).toEqual({ error: null });
+      expect(w.calls).toContain('gotoJobsPage:');
+      expect(w.photoFetches).toEqual([]);
+      drawn();
+      await w.flow.whenSettled();
+      expect(w.photoFetches).toEqual([expect.arrayContaining(['downloadTables', 'gotoJobsPage:'])]);
+    },
+  );
 
   it('a later login sends photos and tables first, going on when the photos fail', async () => {
     const w = world();

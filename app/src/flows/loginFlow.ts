@@ -42,6 +42,8 @@ export interface LoginFlowDeps {
     uploadTables(): Promise<unknown>;
     downloadTables(): Promise<unknown>;
     uploadTable(tableName: string): Promise<unknown>;
+    /** Starts fetching the receipt photos the download named; returns at once. */
+    fetchPhotos(): void;
     /** Lowers stamps and marks a clock set ahead left later than the server's time. */
     recoverClock?(serverTime: string): Promise<unknown>;
   };
@@ -60,7 +62,8 @@ export interface LoginFlowDeps {
   dateHelper: { getServerTime(): string; setTimeDifference(serverTime: string): void };
   connectionHelper: { isNetworkConnected(): boolean };
   loaderHelper: { showProgressLoader(): void; hideProgressLoader(): void };
-  routes: { gotoJobsPage(finalStatus?: string): unknown };
+  /** Resolves once My Jobs is drawn. */
+  routes: { gotoJobsPage(finalStatus?: string): Promise<void> };
   logHelper: {
     info(className: string, functionName: string, text: string): void;
     error(className: string, functionName: string, text: string): void;
@@ -178,8 +181,12 @@ export class LoginFlow {
       deps.logHelper.error(CLASS, 'logInViaRemote', messageOf(error));
     }
     deps.loaderHelper.hideProgressLoader();
-    deps.routes.gotoJobsPage(jobFinalStatus.OPEN);
-    if (downloaded) this.background = this.afterDownload(row, password);
+    // What the driver does not wait for (the receipts, the user row, the server's time)
+    // comes after My Jobs is drawn, so that it never slows the drawing.
+    this.background = deps.routes.gotoJobsPage(jobFinalStatus.OPEN).then(async () => {
+      deps.synchronizeHandler.fetchPhotos();
+      if (downloaded) await this.afterDownload(row, password);
+    });
     return ok;
   }
 
@@ -309,7 +316,7 @@ export class LoginFlow {
   }
 
   private enterLocally(): LoginResult {
-    this.deps.routes.gotoJobsPage(jobFinalStatus.OPEN);
+    void this.deps.routes.gotoJobsPage(jobFinalStatus.OPEN);
     this.background = this.writeLoginRow();
     return ok;
   }

@@ -120,13 +120,19 @@ async function newPhone(): Promise<Phone> {
       downloadTables: () => device.handler.downloadTables(),
       uploadTable: (table) => device.handler.uploadTable(table),
       recoverClock: (time) => device.handler.recoverClock(time),
+      fetchPhotos: () => device.handler.fetchPhotos(),
     },
     userRepository: new UserRepository(device.db, context),
     logRepository: new LogRepository(device.db, context),
     dateHelper: device.dateHelper,
     connectionHelper: new ConnectionHelper(device.network),
     loaderHelper: device.loader,
-    routes: { gotoJobsPage: () => void (phone.entered += 1) },
+    routes: {
+      gotoJobsPage: () => {
+        phone.entered += 1;
+        return Promise.resolve();
+      },
+    },
     logHelper: device.log,
     digest: sha256Hex,
     makeVerifier: (digest) => newUserVerifier(digest),

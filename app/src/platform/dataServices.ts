@@ -14,6 +14,22 @@ export interface DataServicesLog {
 }
 
 /**
+ * Starts fetching this side's data adapters without building any, so that a
+ * start can fetch them while it still checks for a waiting update;
+ * `createDataServices` then finds them loaded.
+ */
+export function preloadDataServices(): Promise<unknown> {
+  if (import.meta.env.MODE === 'native') {
+    return Promise.all([
+      import('./sql/native.ts'),
+      import('./files/native.ts'),
+      import('./http/native.ts'),
+    ]);
+  }
+  return Promise.all([import('./sql/web.ts'), import('./files/web.ts'), import('./http/web.ts')]);
+}
+
+/**
  * Builds the data adapters of the build, each side in its own chunk like
  * `createPlatform`. The web file store's service worker starts in
  * the background; until it controls the page, photos show through object URLs.

@@ -39,6 +39,19 @@ describe('DatabaseHandler.executeSql', () => {
     });
   });
 
+  it('logs a long text parameter by its start and its length', async () => {
+    const { handler, log } = await openTestDatabase();
+    const keys = JSON.stringify(Array.from({ length: 400 }, (_, i) => `key-${String(i)}`));
+    await handler.executeSql('SELECT COUNT(*) FROM json_each(?) WHERE ? = 1', [keys, 1]);
+    const [line] = log.lines.filter((l) => l.functionName === 'executeSql');
+    expect(line?.text).toBe(
+      `SELECT COUNT(*) FROM json_each(?) WHERE ? = 1 - ${JSON.stringify([
+        `${keys.slice(0, 120)}... (${String(keys.length)} characters)`,
+        1,
+      ])} executed successfully.`,
+    );
+  });
+
   it('fails with the engine error and can keep parameters out of the log', async () => {
     const { handler, log } = await openTestDatabase();
     await expect(handler.executeSql('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);

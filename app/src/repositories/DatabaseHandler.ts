@@ -102,7 +102,7 @@ export class DatabaseHandler {
   ): Promise<Record[] | Record | undefined> {
     const rows = await this.engine.execute(sql, parameters);
     if (!READ_ONLY.test(sql)) this.wrote();
-    const shown = hideParameters ? '[hidden]' : JSON.stringify(parameters);
+    const shown = hideParameters ? '[hidden]' : shownParameters(parameters);
     this.logHelper.info(CLASS_NAME, 'executeSql', `${sql} - ${shown} executed successfully.`);
     return getFirstRow ? rows[0] : rows;
   }
@@ -388,4 +388,23 @@ function toParameter(value: unknown): SqlValue {
   // Server rows are parsed JSON; flags and nested values are stored in a bindable form.
   if (typeof value === 'boolean') return value ? 1 : 0;
   return JSON.stringify(value);
+}
+
+/** Characters of one parameter a log line shows. */
+const SHOWN_PARAMETER_CHARS = 120;
+
+/**
+ * The parameters as JSON, each long text cut to its start and its length: a
+ * download's removal carries every key of the reply as one parameter, and a
+ * log line of hundreds of kilobytes per table and run costs the phone more
+ * than the statement.
+ */
+function shownParameters(parameters: readonly SqlValue[]): string {
+  return JSON.stringify(
+    parameters.map((value) =>
+      typeof value === 'string' && value.length > SHOWN_PARAMETER_CHARS
+        ? `${value.slice(0, SHOWN_PARAMETER_CHARS)}... (${String(value.length)} characters)`
+        : value,
+    ),
+  );
 }

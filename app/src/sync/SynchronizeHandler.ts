@@ -3,6 +3,7 @@ import { TableDownload } from './download.ts';
 import { downloadFile } from './files.ts';
 import { SyncGuards } from './guards.ts';
 import { photoColumns, photoTables } from './photoColumns.ts';
+import { PhotoFetch } from './photoFetch.ts';
 import { PhotoUpload } from './photos.ts';
 import { restampSetAside } from './sendAgain.ts';
 import { TableUpload, type UploadOptions, type UploadRunOutcome } from './upload.ts';
@@ -22,9 +23,11 @@ export class SynchronizeHandler {
   private readonly downloads: TableDownload;
   private readonly uploads: TableUpload;
   private readonly photos: PhotoUpload;
+  private readonly photoFetch: PhotoFetch;
 
   constructor(private readonly deps: SyncDeps) {
-    this.downloads = new TableDownload(deps, this.guards);
+    this.photoFetch = new PhotoFetch(deps);
+    this.downloads = new TableDownload(deps, this.guards, this.photoFetch);
     this.uploads = new TableUpload(deps, this.guards);
     this.photos = new PhotoUpload(deps);
   }
@@ -43,6 +46,15 @@ export class SynchronizeHandler {
 
   downloadTable(tableName: string): Promise<void> {
     return this.downloads.downloadTable(tableName);
+  }
+
+  /**
+   * Starts fetching the receipt photos that the last download of the expenses
+   * named and the phone lacks, a few at a time, and returns at once. The login
+   * and the synchronisation run call it once their screen is drawn.
+   */
+  fetchPhotos(): void {
+    this.photoFetch.start();
   }
 
   downloadFile(
@@ -151,6 +163,6 @@ export class SynchronizeHandler {
 
   /** Resolves when every photo transfer, up or down, started so far has ended. */
   async whenTransfersSettled(): Promise<void> {
-    await Promise.all([this.photos.whenSettled(), this.downloads.whenSettled()]);
+    await Promise.all([this.photos.whenSettled(), this.photoFetch.whenSettled()]);
   }
 }

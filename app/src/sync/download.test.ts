@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer, TestUser } from '../../../server/testing.ts';
 import { tableDesigns } from '../../../schema/tableDesigns.ts';
 import { tables } from '../repositories/tables.ts';
@@ -73,6 +73,27 @@ describe('download run', () => {
     );
   });
 
+  it('asks for a table’s rows while its design runs, and stores them once it has run', async () => {
+    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+    const device = await phone();
+    let asked = (): void => undefined;
+    const rowsAsked = new Promise<void>((resolve) => (asked = resolve));
+    device.beforeFetch = (call) => {
+      const table = device.requests.at(-1)?.fields?.get('tableName');
+      if (call === 'get_table' && table === TIMESHEET) asked();
+    };
+    const execute = device.db.executeSql.bind(device.db) as (
+      ...args: Parameters<typeof device.db.executeSql>
+    ) => Promise<Record[]>;
+    // The design of the table waits until its rows have been asked for.
+    vi.spyOn(device.db, 'executeSql').mockImplementation(async (...args) => {
+      if (args[0].includes(`EXISTS ${TIMESHEET} `)) await rowsAsked;
+      return execute(...args);
+    });
+    await device.handler.downloadTables();
+    expect(await device.rows(TIMESHEET)).toHaveLength(2);
+  });
+
   it('shows "Still Syncing ..." and sends nothing while another run holds the guard', async () => {
     const device = await phone();
     device.handler.setIsDownloading(true);
@@ -121,6 +142,7 @@ describe('download run', () => {
       ]);
       const device = await phone(true);
       await device.handler.downloadTable(tables.expenses);
+      device.handler.fetchPhotos();
       await device.handler.whenTransfersSettled();
       const fetched = device.requests.filter((r) => r.url.includes('/photos/'));
       expect(fetched.map((r) => r.url)).toEqual([`${server.url}/photos/${escaped}`]);
@@ -128,10 +150,33 @@ describe('download run', () => {
       expect(await device.files.read(`${folder}/${image}`)).toEqual(jpegBytes('receipt'));
       expect(device.kv.get(storageKeys.image)).toBe(folder);
       await device.handler.downloadTable(tables.expenses);
+      device.handler.fetchPhotos();
       await device.handler.whenTransfersSettled();
       expect(device.requests.filter((r) => r.url.includes('/photos/'))).toHaveLength(1);
     },
   );
+});
+
+describe('the first day of the history the server sends', () => {
+  it.each([
+    ['a day', '2024-02-16', '2024-02-16'],
+    ['nothing', undefined, ''],
+    ['a text that is no day', '16/02/2024', ''],
+    ['a number', 20240216, ''],
+  ])('a table list naming %j keeps %j for the screens', async (_case, historyFrom, kept) => {
+    const scripted = await startScriptedServer({
+      get_tables: { status: 200, dbVersion: '2', tables: [], historyFrom },
+    });
+    try {
+      const device = await phone(true);
+      device.kv.set(storageKeys.historyFrom, '2023-01-06');
+      device.app.serverAddress = scripted.address;
+      await device.handler.downloadTables();
+      expect(device.kv.get(storageKeys.historyFrom)).toBe(kept);
+    } finally {
+      await scripted.close();
+    }
+  });
 });
 
 describe('replies the stand-in server never gives', () => {

@@ -10,8 +10,9 @@ import { rowKey } from './RefusedRowList.ts';
 import { deleteScope, isIncremental } from './tableRules.ts';
 import { CLASS_NAME, SyncError, type SyncDeps } from './types.ts';
 import { messageOf } from '../helpers/messageOf.ts';
-import { downloadFile } from './files.ts';
 import { notAfterHeld } from './clockRecovery.ts';
+import { isCalendarDate } from '../helpers/calendarDate.ts';
+import type { PhotoFetch } from './photoFetch.ts';
 import { protectedUserRows } from './userRows.ts';
 
 interface TableEntry {
@@ -20,14 +21,22 @@ interface TableEntry {
   hasDownloadRecords: unknown;
 }
 
+/** A get_table request under way, with the marks read just before it left. */
+interface AskedRows {
+  downloadKey: string;
+  downloadMark: string | null;
+  markBefore: string | null | undefined;
+  startedAt: string;
+  reply: Promise<ServiceReply>;
+}
+
 /** The download run and the download of one table. */
 export class TableDownload {
-  /** Photo downloads under way; nothing in the run waits for them. */
-  private readonly fileDownloads = new Set<Promise<void>>();
-
   constructor(
     private readonly deps: SyncDeps,
     private readonly guards: SyncGuards,
+    /** Takes the receipt photos the expenses name; they are fetched once the screen is drawn. */
+    private readonly photos: Pick<PhotoFetch, 'want'>,
   ) {}
 
   async downloadTables(): Promise<void> {
@@ -54,6 +63,12 @@ export class TableDownload {
     if (typeof version === 'string' || typeof version === 'number') {
       deps.kv.set(storageKeys.dbVersion, String(version));
     }
+    // The server keeps older history to itself; its scope on the phone starts here.
+    const from = reply.historyFrom;
+    deps.kv.set(
+      storageKeys.historyFrom,
+      typeof from === 'string' && isCalendarDate(from) ? from : '',
+    );
     const entries = Array.isArray(reply.tables) ? reply.tables.map(toEntry) : [];
     if (entries.length === 0) {
       guards.isDownloadingTables = false;
@@ -86,12 +101,21 @@ export class TableDownload {
         if (done === entries.length) settle(true);
       };
       for (const entry of entries) {
+        // The rows are asked for while the design runs; they are stored once it has run.
+        const asked =
+          entry?.hasDownloadRecords === true && isDefinition(entry.design)
+            ? this.askForRows(entry.name)
+            : null;
         void this.createTable(entry).then(
           async (fetchRows) => {
-            if (fetchRows && entry) await this.downloadTable(entry.name).catch(() => undefined);
+            if (fetchRows && entry) {
+              await this.downloadTable(entry.name, asked ?? undefined).catch(() => undefined);
+            }
             countDone();
           },
           (error: unknown) => {
+            // A design that failed to run drops the rows asked for.
+            void asked?.reply.catch(() => undefined);
             deps.log.error(CLASS_NAME, 'downloadTables', messageOf(error));
             // A refused design whose rows were to come would leave them out for
             // good without a word; only a statement that failed to run, such as
@@ -112,7 +136,11 @@ export class TableDownload {
     return entry.hasDownloadRecords === true;
   }
 
-  async downloadTable(tableName: string): Promise<void> {
+  /**
+   * Sends get_table for the table; the marks that decide what its reply
+   * replaces are read just before the request.
+   */
+  private askForRows(tableName: string): AskedRows {
     const { deps } = this;
     const downloadKey = deps.app.getLastUpdatedDownloadKey(tableName);
     const downloadMark = deps.kv.get(downloadKey);
@@ -121,9 +149,23 @@ export class TableDownload {
     // carries must not be taken as sent once it moves the mark.
     const markBefore = this.uploadMarkOf(tableName);
     const startedAt = deps.dateHelper.getServerTime();
+    const reply = deps.services.download.getTable(tableName, downloadMark ?? '');
+    return { downloadKey, downloadMark, markBefore, startedAt, reply };
+  }
+
+  /** Fetches and stores the table's rows; `asked`: the request the run sent already. */
+  async downloadTable(tableName: string, asked?: AskedRows): Promise<void> {
+    const { deps } = this;
+    const {
+      downloadKey,
+      downloadMark,
+      markBefore,
+      startedAt,
+      reply: replied,
+    } = asked ?? this.askForRows(tableName);
     let reply: ServiceReply;
     try {
-      reply = await deps.services.download.getTable(tableName, downloadMark ?? '');
+      reply = await replied;
     } catch (error) {
       deps.log.error(CLASS_NAME, 'downloadTable', 'The web service is offline.');
       throw new SyncError(`${tableName} could not be fetched`, tableName, { cause: error });
@@ -138,7 +180,7 @@ export class TableDownload {
       tableName === tables.users
         ? await protectedUserRows(deps.db, deps.verifiers, received)
         : received;
-    if (tableName === tables.expenses) this.fetchExpensePhotos(records);
+    if (tableName === tables.expenses) this.photos.want(expenseImages(records));
     const { kept, replace, table } = await this.replaceScope(tableName, uploadMark, records);
     if (records.length === 0) {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
@@ -253,30 +295,15 @@ export class TableDownload {
         };
       });
   }
+}
 
-  /** Resolves when every photo download started so far has ended. */
-  async whenSettled(): Promise<void> {
-    while (this.fileDownloads.size > 0) await Promise.allSettled([...this.fileDownloads]);
+/** The receipt photo names of the expense rows that carry one. */
+function expenseImages(records: readonly Record[]): string[] {
+  const images: string[] = [];
+  for (const { image } of records) {
+    if (image !== null && image !== undefined && image !== '') images.push(String(image));
   }
-
-  private fetchExpensePhotos(records: readonly Record[]): void {
-    const { deps } = this;
-    for (const record of records) {
-      const image = record.image;
-      if (image === null || image === undefined || image === '') continue;
-      const work: Promise<void> = downloadFile(
-        deps,
-        `${deps.app.photosAddress}${String(image)}`,
-        (path) => {
-          deps.log.info(CLASS_NAME, 'downloadFile', `download complete: ${path}`);
-          deps.kv.set(storageKeys.image, `${deps.rootDataFolder}photos`);
-        },
-        (error) => deps.log.error(CLASS_NAME, 'downloadFile', messageOf(error)),
-        'photos',
-      ).finally(() => this.fileDownloads.delete(work));
-      this.fileDownloads.add(work);
-    }
-  }
+  return images;
 }
 
 /**

@@ -28,6 +28,23 @@ function unescaped(text: string, decode: (text: string) => string): string {
   }
 }
 
+/** The file name an address ends in; only such a name is ever written. */
+export function fileNameOf(url: string): string | null {
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  if (!/^https?:\/\//i.test(url) || name === '' || name === '.' || name === '..') return null;
+  return name;
+}
+
+/** Fetches an http(s) address and stores it whole under `path`; the folder must exist. */
+export async function fetchInto(
+  deps: Pick<FileDeps, 'files' | 'http'>,
+  url: string,
+  path: string,
+): Promise<void> {
+  const bytes = await deps.http.getBytes(escapeAddress(url), REQUEST_TIMEOUT_MS);
+  await deps.files.write(path, bytes);
+}
+
 /**
  * Fetches one file into a folder of the data folder unless it is there
  * already. Only http(s) addresses are fetched, and the name is the address's
@@ -40,13 +57,13 @@ export async function downloadFile(
   error: (failure: unknown) => void,
   folder: string,
 ): Promise<void> {
-  const name = url.slice(url.lastIndexOf('/') + 1);
-  const folderPath = `${deps.rootDataFolder}${folder}`;
-  const path = `${folderPath}/${name}`;
-  if (!/^https?:\/\//i.test(url) || name === '' || name === '.' || name === '..') {
+  const name = fileNameOf(url);
+  if (name === null) {
     error(new SyncError(`Not a file address: ${url}`, ''));
     return;
   }
+  const folderPath = `${deps.rootDataFolder}${folder}`;
+  const path = `${folderPath}/${name}`;
   if (await deps.files.exists(path).catch(() => false)) {
     deps.log.info(CLASS_NAME, 'downloadFile', `File: ${name} already exists, skipping download!`);
     return;
@@ -58,8 +75,7 @@ export async function downloadFile(
     return;
   }
   try {
-    const bytes = await deps.http.getBytes(escapeAddress(url), REQUEST_TIMEOUT_MS);
-    await deps.files.write(path, bytes);
+    await fetchInto(deps, url, path);
   } catch (failure) {
     error(failure);
     return;

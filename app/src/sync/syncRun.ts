@@ -38,6 +38,8 @@ export interface SyncRunDeps {
     /** Waits for the photo transfers under way; answers how many photos still wait. */
     photosWaiting?(): Promise<number>;
     downloadTables(): Promise<void>;
+    /** Starts fetching the receipt photos the download named; returns at once. */
+    fetchPhotos(): void;
   };
   kv: Pick<KeyValueStore, 'get'>;
   clock: Clock;
@@ -115,6 +117,8 @@ export function createSyncRun(deps: SyncRunDeps) {
     }
     runSuccess(deps, success, outcome);
     deps.loader.hideProgressLoader();
+    // The receipts come after the screen is drawn, so that the driver never waits for them.
+    handler.fetchPhotos();
   };
 }
 

@@ -77,7 +77,7 @@ export interface SyncDeps {
   retries: PhotoRetries;
   /** Rows the server kept refusing, set aside so that they hold no table back. */
   refusedRows: RefusedRowList;
-  files: Pick<FileStore, 'exists' | 'mkdir' | 'write'>;
+  files: Pick<FileStore, 'exists' | 'list' | 'mkdir' | 'write'>;
   http: Pick<HttpClient, 'getBytes'>;
   /** The data folder (FileStore.dataFolder()), ending with "/"; "/" without file services. */
   rootDataFolder: string;

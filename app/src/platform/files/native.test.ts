@@ -35,6 +35,26 @@ class FilesystemDouble implements Fs {
     if (!this.files.has(path) && !this.folders.has(path)) throw new Error('does not exist');
     return { type: 'file', size: 0, ctime: 0, mtime: 0, uri: path, name: path };
   };
+  readdir: Fs['readdir'] = async ({ path }) => {
+    await this.check('readdir');
+    if (!this.folders.has(path)) throw new Error('does not exist');
+    const below = (entry: string) =>
+      entry.startsWith(`${path}/`) && !entry.slice(path.length + 1).includes('/');
+    const info = (entry: string, type: 'file' | 'directory') => ({
+      name: entry.slice(path.length + 1),
+      type,
+      size: 0,
+      ctime: 0,
+      mtime: 0,
+      uri: entry,
+    });
+    return {
+      files: [
+        ...[...this.files.keys()].filter(below).map((entry) => info(entry, 'file')),
+        ...[...this.folders].filter(below).map((entry) => info(entry, 'directory')),
+      ],
+    };
+  };
   readFile: Fs['readFile'] = async ({ path }) => {
     await this.check('readFile');
     const data = this.files.get(path);
@@ -128,6 +148,22 @@ describe('NativeFileStore', () => {
     const { files } = store('android', refuse);
     await expect(act(files)).rejects.toBeInstanceOf(FileStoreError);
     await expect(act(files)).rejects.toMatchObject({ address: PHOTO });
+  });
+
+  it('lists the files of a folder in one call, none for a missing folder, and fails on an unreadable one', async () => {
+    const folder = `${ROOTS[Directory.External]}/photos`;
+    const { fs, files } = store('android');
+    expect(await files.list(folder)).toEqual([]);
+    fs.folders.add(folder);
+    fs.folders.add(`${folder}/inner`);
+    fs.files.set(`${folder}/a.jpg`, '');
+    fs.files.set(`${folder}/inner/b.jpg`, '');
+    fs.calls.length = 0;
+    expect(await files.list(folder)).toEqual(['a.jpg']);
+    expect(fs.calls).toEqual(['readdir']);
+    const refused = store('android', ['readdir']);
+    refused.fs.folders.add(folder);
+    await expect(refused.files.list(folder)).rejects.toBeInstanceOf(FileStoreError);
   });
 
   it('copies through a partial file, so a failed copy leaves nothing under the name', async () => {

@@ -9,7 +9,15 @@ import { fromBase64, toBase64 } from '../base64.ts';
 export interface NativeFilePlugins {
   filesystem: Pick<
     FilesystemPlugin,
-    'stat' | 'readFile' | 'writeFile' | 'rename' | 'mkdir' | 'getUri' | 'copy' | 'deleteFile'
+    | 'stat'
+    | 'readdir'
+    | 'readFile'
+    | 'writeFile'
+    | 'rename'
+    | 'mkdir'
+    | 'getUri'
+    | 'copy'
+    | 'deleteFile'
   >;
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
   core: Pick<typeof Capacitor, 'getPlatform' | 'convertFileSrc'>;
@@ -54,6 +62,17 @@ export class NativeFileStore implements FileStore {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** A folder that cannot be read is taken as missing when it does not exist. */
+  async list(folder: string): Promise<string[]> {
+    try {
+      const { files } = await this.fs.readdir({ path: folder });
+      return files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch (cause) {
+      if (!(await this.exists(folder))) return [];
+      throw new FileStoreError(`Cannot list ${folder}`, folder, { cause });
     }
   }
 

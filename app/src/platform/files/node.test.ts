@@ -52,3 +52,14 @@ describe('NodeFileStore.copyFile', () => {
     await expect(store.copyFile(address(from), target)).rejects.toThrow(/outside|relative/);
   });
 });
+
+describe('NodeFileStore.list', () => {
+  it('names the files directly in a folder, not its folders, and none for a missing folder', async () => {
+    const photos = `${await store.dataFolder()}photos`;
+    expect(await store.list(photos)).toEqual([]);
+    await store.write(`${photos}/a.jpg`, new Uint8Array([1]));
+    await store.write(`${photos}/b c.jpg`, new Uint8Array([2]));
+    await store.write(`${photos}/inner/d.jpg`, new Uint8Array([3]));
+    expect((await store.list(photos)).sort()).toEqual(['a.jpg', 'b c.jpg']);
+  });
+});

@@ -13,6 +13,12 @@ export interface FileStore {
   /** Address of the app's data folder; always ends with "/". */
   dataFolder(): Promise<string>;
   exists(address: string): Promise<boolean>;
+  /**
+   * The names of the files directly in a folder, in no set order; none when the
+   * folder does not exist. One call answers for every file of the folder, where
+   * `exists` would take one call per file.
+   */
+  list(folder: string): Promise<string[]>;
   read(address: string): Promise<Uint8Array>;
   write(address: string, data: Uint8Array): Promise<void>;
   writeText(address: string, text: string): Promise<void>;

@@ -76,6 +76,21 @@ export class WebFileStore implements FileStore {
     }
   }
 
+  async list(folder: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.folder(this.segments(folder), false);
+    } catch (cause) {
+      if (cause instanceof DOMException && cause.name === 'NotFoundError') return [];
+      throw new FileStoreError(`Cannot list ${folder}`, folder, { cause });
+    }
+    const names: string[] = [];
+    for await (const [name, entry] of handle.entries()) {
+      if (entry.kind === 'file') names.push(name);
+    }
+    return names;
+  }
+
   async read(address: string): Promise<Uint8Array> {
     try {
       const file = await (await this.fileHandle(address, false)).getFile();

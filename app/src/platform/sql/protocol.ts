@@ -32,6 +32,7 @@ export interface OpenResult {
 
 export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | RowWriteResult | null;
 
+/** `busyMs`: how long the worker spent on the request, from its turn to its answer. */
 export type WorkerReply =
-  | { id: number; ok: true; result: WorkerResult }
-  | { id: number; ok: false; error: string; sql: string };
+  | { id: number; ok: true; result: WorkerResult; busyMs?: number }
+  | { id: number; ok: false; error: string; sql: string; busyMs?: number };

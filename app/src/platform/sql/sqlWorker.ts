@@ -153,15 +153,18 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
 
 /** Posts the outcome; never fails, so the queue goes on whatever happens. */
 async function answer(request: WorkerRequest): Promise<void> {
+  const began = performance.now();
   const failure = (error: unknown): WorkerReply => ({
     id: request.id,
     ok: false,
     error: errorMessage(error),
     sql: sqlOf(request),
+    busyMs: performance.now() - began,
   });
   let reply: WorkerReply;
   try {
-    reply = { id: request.id, ok: true, result: await handle(request) };
+    const result = await handle(request);
+    reply = { id: request.id, ok: true, result, busyMs: performance.now() - began };
   } catch (error) {
     reply = failure(error);
   }

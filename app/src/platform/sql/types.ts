@@ -84,5 +84,7 @@ export interface SqlEngine {
   executeRows(write: RowWrite): Promise<RowWriteResult>;
   /** Names of tables that the engine or its storage layer keeps for itself. */
   isInternalTable(name: string): boolean;
+  /** Milliseconds a worker running the engine has spent on its requests; absent without one. */
+  workerBusyMs?(): number;
   close(): Promise<void>;
 }

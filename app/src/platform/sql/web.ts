@@ -40,6 +40,7 @@ export class WebSqlEngine implements SqlEngine {
   private openedName: string | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private busy = 0;
 
   constructor(
     private readonly log: SqlWarningLog,
@@ -87,6 +88,15 @@ export class WebSqlEngine implements SqlEngine {
     rows: readonly (readonly SqlValue[])[],
   ): Promise<void> {
     await this.send({ type: 'bulk', sql, rows, inMemoryDesign: design });
+  }
+
+  /**
+   * Milliseconds the worker has spent on this engine's requests so far. The
+   * DevTools CPU slowdown of a benchmark reaches the page's thread only, so
+   * benchmarks read the worker's share here and report it beside their figures.
+   */
+  workerBusyMs(): number {
+    return this.busy;
   }
 
   isInternalTable(name: string): boolean {
@@ -165,6 +175,7 @@ export class WebSqlEngine implements SqlEngine {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
+    this.busy += reply.busyMs ?? 0;
     if (reply.ok) pending.resolve(reply.result);
     else pending.reject(new SqlError(reply.error, reply.sql));
   }

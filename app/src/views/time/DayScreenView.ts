@@ -1,5 +1,7 @@
 import { href } from '../../core/routeTable.ts';
 import { requireCalendarDate } from '../../helpers/calendarDate.ts';
+import { formatDay } from '../../helpers/dateRules.ts';
+import { isBeforeHistory } from '../../helpers/historyWindow.ts';
 import { ScreenView, type ScreenDeps } from '../chrome/ScreenView.ts';
 
 /**
@@ -18,6 +20,16 @@ export abstract class DayScreenView<R extends object = object> extends ScreenVie
   ) {
     super(deps);
     this.backUrl = href('jobDetail', date);
+  }
+
+  /**
+   * Whether the day lies before the history the server sends (`historyStart`
+   * of the instances), which makes it read-only like a submitted week, and
+   * that history's first day as D/MM/YYYY for the "Archived day" banner.
+   */
+  protected archive(start: string | null): { archived: boolean; archivedFrom: string } {
+    const archived = isBeforeHistory(this.date, start);
+    return { archived, archivedFrom: archived && start ? formatDay(start, 'D/MM/YYYY') : '' };
   }
 
   /** Rejects with `NotADayError` for a parameter that is not a day. */

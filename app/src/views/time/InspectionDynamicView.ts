@@ -1,4 +1,5 @@
 // Tasks of a day.
+import '../chrome/partials.ts';
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
@@ -29,6 +30,8 @@ interface TasksReads {
 
 export interface InspectionDynamicViewDeps extends ScreenDeps, TableUploadDeps {
   submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
+  /** The first day of the history the server sends; absent: every day is within it. */
+  historyStart?(): string | null;
   taskTypeRepository: { getAll(): Promise<Record[]> };
   tasksRepository: {
     get(id: string): Promise<Record | null | undefined>;
@@ -82,6 +85,7 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
   protected override values(data: Partial<TasksReads>): TemplateValues {
     this.types = data.types ?? [];
     const tasks = data.tasks ?? [];
+    const { archived, archivedFrom } = this.archive(this.deps.historyStart?.() ?? null);
     return {
       formattedDate: formatDay(this.date, 'D/MM/YYYY'),
       data: tasks.map((task) => ({
@@ -90,8 +94,11 @@ export class InspectionDynamicView extends DayScreenView<TasksReads> {
         details: valueText(task.details),
       })),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
-      editable: 'week' in data && !data.week,
+      editable: 'week' in data && !data.week && !archived,
       submitWeek: data.week ?? null,
+      // A day before the history the server sends: read-only, and the banner says why.
+      archived: archived && !data.week,
+      archivedFrom,
       hasTasks: tasks.length > 0,
       icons,
     };
@@ -174,6 +181,7 @@ export const screen = defineScreen(
   [
     ...screenNeeds,
     'submitWeekRepository',
+    'historyStart',
     'taskTypeRepository',
     'tasksRepository',
     'dialogs',

@@ -1,4 +1,5 @@
 // Purchase order of a day.
+import '../chrome/partials.ts';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/purchaseOrder.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
@@ -31,6 +32,8 @@ interface PurchaseOrderReads {
 
 export interface InspectionOneViewDeps extends ScreenDeps, TableUploadDeps {
   submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
+  /** The first day of the history the server sends; absent: every day is within it. */
+  historyStart?(): string | null;
   timesheetRepository: { getOrderByDate(date: string): Promise<Record | null | undefined> };
   purchaseOrderRepository: { update(record: Record): Promise<Record> };
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
@@ -66,7 +69,9 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
 
   protected override values(data: Partial<PurchaseOrderReads>): TemplateValues {
     const order = data.order ?? null;
-    this.clicked = order !== null;
+    const { archived, archivedFrom } = this.archive(this.deps.historyStart?.() ?? null);
+    // A day before the history the server sends takes no order: the server keeps it.
+    this.clicked = order !== null || archived;
     // Without a readable week the day is treated as submitted: no order into a closed week.
     const submitted = !('week' in data) || Boolean(data.week);
     return {
@@ -75,8 +80,10 @@ export class InspectionOneView extends DayScreenView<PurchaseOrderReads> {
         code: valueText(order?.code),
         notes: valueText(order?.notes),
       },
-      disabled: order !== null || submitted ? 1 : 0,
+      disabled: order !== null || submitted || archived ? 1 : 0,
       submitWeek: data.week ?? null,
+      archived: archived && !data.week,
+      archivedFrom,
     };
   }
 
@@ -133,6 +140,7 @@ export const screen = defineScreen(
   [
     ...screenNeeds,
     'submitWeekRepository',
+    'historyStart',
     'timesheetRepository',
     'purchaseOrderRepository',
     'dialogs',

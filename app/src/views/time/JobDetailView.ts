@@ -54,6 +54,8 @@ export interface JobDetailViewDeps extends ScreenDeps, ShiftEditorDeps {
   routes: JobDetailRoutes;
   /** The table's upload mark, for the "waiting to send" marks; absent: nothing is marked. */
   uploadMark?(tableName: string): string | null;
+  /** The first day of the history the server sends; absent: every day is within it. */
+  historyStart?(): string | null;
 }
 
 export { NotADayError };
@@ -92,7 +94,8 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
     const entries = data.entries ?? [];
     const marked = this.deps.uploadMark !== undefined;
     const mark = this.deps.uploadMark?.(tables.timesheet) ?? null;
-    const editable = 'week' in data && !data.week;
+    const { archived, archivedFrom } = this.archive(this.deps.historyStart?.() ?? null);
+    const editable = 'week' in data && !data.week && !archived;
     return {
       pageName: dayPageName(this.date),
       strip: dayStrip(this.date),
@@ -105,6 +108,9 @@ export class JobDetailView extends DayScreenView<JobDetailReads> {
       editable,
       // A week submission read: the banner says why the controls are gone.
       submitted: Boolean(data.week),
+      // A day before the history the server sends: read-only, and the banner says why.
+      archived: archived && !data.week,
+      archivedFrom,
       total: dayTotal(entries),
       hasEntries: entries.length > 0,
       isThursday: isThursday(this.date),
@@ -176,6 +182,7 @@ export const screen = defineScreen(
     'submitWeekRepository',
     'routes',
     'uploadMark',
+    'historyStart',
     'breaksRepository',
     'dialogs',
     'userId',

@@ -1,4 +1,5 @@
 // Expenses of a day, with their receipt photos.
+import '../chrome/partials.ts';
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/jobPhotos.css';
@@ -36,6 +37,8 @@ interface JobPhotosReads {
 
 export interface JobPhotosViewDeps extends ScreenDeps, TableUploadDeps, ExpensePhotoDeps {
   submitWeekRepository: { getByDate(date: string): Promise<Record | null | undefined> };
+  /** The first day of the history the server sends; absent: every day is within it. */
+  historyStart?(): string | null;
   timesheetRepository: {
     getExpensesDate(date: string): Promise<Record[]>;
     getExpense(id: string): Promise<Record | null | undefined>;
@@ -93,6 +96,7 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
         address: this.deps.app.getPhotoPath(image, 'image'),
       };
     });
+    const { archived, archivedFrom } = this.archive(this.deps.historyStart?.() ?? null);
     return {
       dayText: formatDay(this.date, 'D/MM/YYYY'),
       rows: expenses.map((expense) => ({
@@ -101,8 +105,11 @@ export class JobPhotosView extends DayScreenView<JobPhotosReads> {
         jobId: valueText(expense.job_id),
       })),
       // Without a readable week the day is treated as submitted: no edits into a closed week.
-      editable: 'week' in data && !data.week,
+      editable: 'week' in data && !data.week && !archived,
       submitted: Boolean(data.week),
+      // A day before the history the server sends: read-only, and the banner says why.
+      archived: archived && !data.week,
+      archivedFrom,
       hasExpenses: expenses.length > 0,
       total: `£${sumWholePounds(expenses.map((expense) => expense.amount))}`,
       pictures,
@@ -274,6 +281,7 @@ export const screen = defineScreen(
   [
     ...screenNeeds,
     'submitWeekRepository',
+    'historyStart',
     'timesheetRepository',
     'expensesRepository',
     'app',

@@ -1,0 +1,77 @@
+import { expect, test } from './fixtures.ts';
+import { JobDetailPage } from './pages/time/JobDetailPage.ts';
+import { JobPhotosPage } from './pages/time/JobPhotosPage.ts';
+import { JobsPage } from './pages/time/JobsPage.ts';
+import { LoginPage } from './pages/login/LoginPage.ts';
+import { PurchaseOrderPage } from './pages/time/PurchaseOrderPage.ts';
+import { TasksPage } from './pages/time/TasksPage.ts';
+import { TimeScreenPage } from './pages/time/TimeScreenPage.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { addDriver, shift, STAMP } from './support/timeSession.ts';
+
+/** Thursday 15 May 2025, noon in London: a window of one week starts on Friday 9 May. */
+const NOW = Date.UTC(2025, 4, 15, 11, 0);
+const FROM = '2025-05-09';
+const BEFORE = '2025-05-08';
+
+test.use({ seed: 'none', clockStart: NOW, historyWeeks: 1 });
+
+test('days before the history the server sends are read-only on every time-tracking screen', async ({
+  page,
+  server,
+}) => {
+  const user = await addDriver(server, 'DRIVER71');
+  const me = user.idAppUsers;
+  server.insertRows('mt_timesheet', [shift(me, 's-old', BEFORE), shift(me, 's-new', FROM)]);
+  server.insertRows('mt_task_type', [{ id: '1', type: 'Loading', lastUpdated: STAMP }]);
+  await page.goto('/');
+  await new LoginPage(page).logIn(user.userName, user.password);
+  await new JobsPage(page).expectShown();
+  const nav = new TimeScreenPage(page);
+  const archived = page.locator('.banner-locked', { hasText: 'Archived day' });
+
+  // The server kept the older shift to itself; the day before the window takes no new one.
+  const day = new JobDetailPage(page);
+  await nav.goto(`job_detail/${BEFORE}`);
+  await expect(archived).toHaveText(/Days before 9\/05\/2025 are kept at the office/);
+  await expect(day.entries).toHaveCount(0);
+  await expect(day.addRow).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: 740 });
+    await page.screenshot({ path: `/tmp/day-archived-${String(width)}.png`, fullPage: true });
+  }
+
+  const expenses = new JobPhotosPage(page);
+  await nav.goto(`photos/${BEFORE}`);
+  await expect(archived).toBeVisible();
+  await expect(expenses.add).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+
+  const tasks = new TasksPage(page);
+  await nav.goto(`dynamic/step3/${BEFORE}`);
+  await expect(archived).toBeVisible();
+  await expect(tasks.add).toHaveCount(0);
+
+  const order = new PurchaseOrderPage(page);
+  await nav.goto(`inspection/step1/${BEFORE}`);
+  await expect(archived).toBeVisible();
+  for (const field of [order.code, order.number, order.notes, order.save]) {
+    await expect(field).toBeDisabled();
+  }
+  await expectNoSeriousA11yViolations(page);
+
+  // The window's first day is open as ever, its shift downloaded.
+  await nav.goto(`job_detail/${FROM}`);
+  await expect(day.entries).toHaveCount(1);
+  await expect(day.edit('07:00')).toBeVisible();
+  await expect(day.addRow).toBeVisible();
+  await expect(archived).toHaveCount(0);
+  await nav.goto(`photos/${FROM}`);
+  await expect(expenses.add).toBeVisible();
+  await nav.goto(`dynamic/step3/${FROM}`);
+  await expect(tasks.add).toBeVisible();
+  await nav.goto(`inspection/step1/${FROM}`);
+  await expect(order.save).toBeEnabled();
+  await expect(archived).toHaveCount(0);
+});
