@@ -22,8 +22,8 @@ test('days before the history the server sends are read-only on every time-track
 }) => {
   const user = await addDriver(server, 'DRIVER71');
   const me = user.idAppUsers;
-  server.insertRows('mt_timesheet', [shift(me, 's-old', BEFORE), shift(me, 's-new', FROM)]);
-  server.insertRows('mt_task_type', [{ id: '1', type: 'Loading', lastUpdated: STAMP }]);
+  await server.insertRows('mt_timesheet', [shift(me, 's-old', BEFORE), shift(me, 's-new', FROM)]);
+  await server.insertRows('mt_task_type', [{ id: '1', type: 'Loading', lastUpdated: STAMP }]);
   await page.goto('/');
   await new LoginPage(page).logIn(user.userName, user.password);
   await new JobsPage(page).expectShown();

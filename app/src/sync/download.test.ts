@@ -74,7 +74,7 @@ describe('download run', () => {
   });
 
   it('asks for a table’s rows while its design runs, and stores them once it has run', async () => {
-    server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
+    await server.insertRows(TIMESHEET, timesheetRows(driver.idAppUsers, 2, 'srv'));
     const device = await phone();
     let asked = (): void => undefined;
     const rowsAsked = new Promise<void>((resolve) => (asked = resolve));

@@ -23,10 +23,10 @@ afterEach(async () => {
 const receipt = (n: number): string => `${String(1712743200000 + n)}.jpg`;
 
 /** Expenses of the driver on the server, each with its receipt file. */
-function expensesWithReceipts(count: number): string[] {
+async function expensesWithReceipts(count: number): Promise<string[]> {
   const names = Array.from({ length: count }, (_, n) => receipt(n));
   for (const name of names) writeFileSync(join(server.dataDir, 'photos', name), jpegBytes(name));
-  server.insertRows(
+  await server.insertRows(
     tables.expenses,
     names.map((image, n) => ({
       id: `e${String(n)}`,
@@ -67,7 +67,7 @@ async function phone(): Promise<Device & { photoRequests(): string[]; mostAtOnce
 
 describe('receipt photos of the downloaded expenses', () => {
   it('come after the run has drawn its screen, only the missing ones, a few at a time, known from one listing', async () => {
-    const names = expensesWithReceipts(12);
+    const names = await expensesWithReceipts(12);
     const device = await phone();
     const folder = `${device.handler.getRootDataFolder()}photos`;
     const held = names.slice(0, 3);
@@ -92,7 +92,7 @@ describe('receipt photos of the downloaded expenses', () => {
   });
 
   it('a later run with every receipt on the phone asks for none, after one more listing', async () => {
-    expensesWithReceipts(5);
+    await expensesWithReceipts(5);
     const device = await phone();
     await device.sync({ render: () => Promise.resolve() });
     await device.handler.whenTransfersSettled();
@@ -105,9 +105,9 @@ describe('receipt photos of the downloaded expenses', () => {
   });
 
   it('a receipt the server cannot give is logged and the others still arrive', async () => {
-    const names = expensesWithReceipts(6);
+    const names = await expensesWithReceipts(6);
     const missingOnServer = names[2] ?? '';
-    server.insertRows(tables.expenses, [
+    await server.insertRows(tables.expenses, [
       {
         id: 'e-lost',
         user_id: driver.idAppUsers,
