@@ -85,7 +85,15 @@ test('the sync state is said in words, the badge is large enough, and log-out na
   context,
   server,
 }) => {
+  // The login sends its own log-in row after My Jobs is drawn; offline before its reply
+  // has come, that row would wait beside the shift.
+  const loginRowSent = page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/put_table') &&
+      (response.request().postData() ?? '').includes('cd_logout'),
+  );
   await logIn(page, server);
+  await loginRowSent;
   const jobs = new JobsPage(page);
   const line = page.locator('.sync-line');
   await expect(line).toBeHidden();
