@@ -121,6 +121,8 @@ const saveCases: SaveCase[] = [
       await open(page, `inspection/step1/${driver.collection}`);
       const step = new InspectionStepPage(page);
       await step.available('Yes').click();
+      // The answer is stored and the step drawn anew; taps on the old drawing would be lost.
+      await expect(step.available('Yes')).toHaveAttribute('aria-pressed', 'true');
       return step.next;
     },
     settle: (page) => expect(page).toHaveURL(/#inspection\/step2\//),
