@@ -21,7 +21,7 @@ import { MemoryKeyValueStore, RecordingLog } from './testDatabase.ts';
 import { KillableEngine } from './killableEngine.ts';
 import type { Record } from '../src/repositories/types.ts';
 import { DownloadDatabaseService } from '../src/services/DownloadDatabaseService.ts';
-import { ServiceHandler } from '../src/services/ServiceHandler.ts';
+import { ServiceHandler, type ServiceHandlerOptions } from '../src/services/ServiceHandler.ts';
 import { UploadDatabaseService } from '../src/services/UploadDatabaseService.ts';
 import { App } from '../src/core/App.ts';
 import { storageKeys } from '../src/core/storageKeys.ts';
@@ -86,6 +86,8 @@ export interface Device {
   rows(tableName: string): Promise<Record[]>;
   /** A page reload: new synchroniser and run over the same stored state. */
   reload(): void;
+  /** Shortens the time-out of form requests for a while; undefined gives back the app's. */
+  setRequestTimeout(ms: number | undefined): void;
   close(): Promise<void>;
 }
 
@@ -190,11 +192,13 @@ export async function createDevice(
     sidenav: () => null,
   });
   app.user = { id: user.idAppUsers, name: user.userName, password: user.digest };
-  const serviceHandler = new ServiceHandler(http, app, clock, {
+  // Kept, so that a test can shorten the time-out for the requests of a fault alone.
+  const serviceOptions: ServiceHandlerOptions = {
     scheme: 'http',
     fallbackServerAddress: apiAddress(server),
     ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
-  });
+  };
+  const serviceHandler = new ServiceHandler(http, app, clock, serviceOptions);
   const context = {
     app,
     dateHelper,
@@ -290,6 +294,10 @@ export async function createDevice(
       target.sync = createSyncRun({ ...runDeps, synchronizeHandler: fresh });
     },
     rows: (tableName: string) => db.executeSql(`SELECT * FROM "${tableName}" ORDER BY 1`),
+    setRequestTimeout(ms: number | undefined) {
+      if (ms === undefined) delete serviceOptions.requestTimeoutMs;
+      else serviceOptions.requestTimeoutMs = ms;
+    },
     async close() {
       await engine.close();
       rmSync(folder, { recursive: true, force: true });

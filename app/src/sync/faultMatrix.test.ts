@@ -346,7 +346,6 @@ describe('the fault matrix', () => {
       const device = await createDevice(server, user, {
         quietLog: true,
         killable: fault.kill === true,
-        ...(fault.timeoutMs ? { requestTimeoutMs: fault.timeoutMs } : {}),
       });
       try {
         device.clock.set(stand.now);
@@ -364,6 +363,9 @@ describe('the fault matrix', () => {
         // The faulty part: the day is recorded and sent while the fault holds.
         if (fault.clockOffset) device.clock.advance(fault.clockOffset);
         if (fault.switches) server.faults.set(fault.switches);
+        // Only the fault's own requests run against the short time-out: the set-up and the
+        // clean runs keep the app's, however slow a loaded machine answers them.
+        if (fault.timeoutMs) device.setRequestTimeout(fault.timeoutMs);
         const engine = device.engine as KillableEngine;
         // A screen's upload settles the rows it sent in one transaction: the first dies.
         if (fault.kill) engine.killNext('executeBatch');
@@ -394,6 +396,7 @@ describe('the fault matrix', () => {
         // The clean part: the fault is over; a clock set wrong is put right and the
         // next remote login lowers what it stamped; set-aside rows are sent again.
         server.faults.reset();
+        device.setRequestTimeout(undefined);
         if (fault.clockOffset) {
           device.clock.set(stand.now);
           await device.handler.recoverClock(
