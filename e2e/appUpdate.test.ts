@@ -94,10 +94,28 @@ test('a new version is taken at the next start, never under an open window, and 
   await expect(second.locator(SECOND)).toHaveCount(0);
   await waitingVersion(second);
 
-  // With the other window gone, the next start takes it.
+  // With the other window gone, the next start takes it. The worker learns of the closed
+  // window a moment after it closed; a start before that still sees two windows.
   await page.close();
+  await expect.poll(() => windowCount(context)).toBe(1);
   await second.reload();
   await expect(second.locator(SECOND)).toHaveCount(1);
   await new LoginPage(second).expectShown();
   expect(await imageWidth(second, photo.address)).toBe(PHOTO_WIDTH);
 });
+
+/** The app windows the service worker knows of. */
+async function windowCount(context: BrowserContext): Promise<number> {
+  const workers = context.serviceWorkers();
+  const counts = await Promise.all(
+    workers.map((worker) =>
+      worker.evaluate(async () => {
+        const scope = globalThis as unknown as {
+          clients: { matchAll(options: object): Promise<readonly unknown[]> };
+        };
+        return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+      }),
+    ),
+  );
+  return Math.max(0, ...counts);
+}
