@@ -261,7 +261,7 @@ test.describe('side menu', () => {
     });
     expect(await mainInert()).toBe(true);
     await page.evaluate(() => window.framework.loader.hideProgressLoader());
-    expect(await mainInert()).toBe(false);
+    await expect.poll(mainInert).toBe(false);
   });
 
   test('a tap on the screen beside the open menu closes it', async ({ page }) => {
@@ -374,8 +374,42 @@ test.describe('progress overlay', () => {
     });
     await expect(masks).toHaveCount(0);
     await expect(boxes).toHaveCount(0);
-    expect(await mainInert()).toBe(false);
+    await expect.poll(mainInert).toBe(false);
     expect(await page.locator('#startCount').textContent()).toBe('0');
+  });
+
+  test('an overlay shown straight after another keeps the page behind out of reach throughout', async ({
+    page,
+  }) => {
+    const fw = new FrameworkPage(page);
+    await openWithLinks(fw);
+    // A run hides the upload's overlay and shows the download's at once: the page behind must
+    // not come back in between, since every change of its inert restyles the whole screen.
+    const changes = await page.evaluate(async () => {
+      const main = document.getElementById('main');
+      if (!main) throw new Error('no main area');
+      // Each change in turn: true where the attribute came, false where it went.
+      const seen: boolean[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) seen.push(record.oldValue === null);
+      });
+      observer.observe(main, { attributeFilter: ['inert'], attributeOldValue: true });
+      const { loader } = window.framework;
+      loader.showProgressLoader();
+      loader.hideProgressLoader();
+      await Promise.resolve();
+      loader.showProgressLoader();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const during = [...seen];
+      loader.hideProgressLoader();
+      while (main.inert) await new Promise((resolve) => setTimeout(resolve, 0));
+      observer.takeRecords().forEach((record) => seen.push(record.oldValue === null));
+      observer.disconnect();
+      return { during, after: seen };
+    });
+    expect(changes.during).toEqual([true]);
+    expect(changes.after).toEqual([true, false]);
   });
 });
 

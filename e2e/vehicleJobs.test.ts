@@ -190,6 +190,59 @@ test('My Jobs lists the vehicle jobs on the way first, each one tap from its ove
   await expect(overview.nextStep).toHaveCount(0);
 });
 
+/** What the page keeps for the in-place redraw test: the cards drawn first, the inert changes. */
+interface RedrawWatch {
+  cards: Element[];
+  inert: boolean[];
+}
+
+test('a sync run redraws My Jobs in place: the cards stay, a changed one shows the change, the page behind goes out of reach once', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server);
+  const jobs = new JobsPage(page);
+  await expect(jobs.vehicleJobs).toHaveCount(3);
+  const mainInert = () => page.evaluate(() => document.getElementById('main')?.inert);
+  await expect.poll(mainInert).toBe(false);
+  await page.evaluate(() => {
+    const main = document.getElementById('main');
+    if (!main) throw new Error('no main area');
+    const watch: RedrawWatch = {
+      cards: Array.from(document.querySelectorAll('.vehicle-job')),
+      inert: [],
+    };
+    (window as unknown as { redrawWatch: RedrawWatch }).redrawWatch = watch;
+    // Each change in turn: true where the attribute came, false where it went.
+    new MutationObserver((records) => {
+      for (const record of records) watch.inert.push(record.oldValue === null);
+    }).observe(main, { attributeFilter: ['inert'], attributeOldValue: true });
+  });
+  server.db
+    .prepare('UPDATE cd_jobsin SET Registration = ? WHERE idJobsIn = ?')
+    .run('BX21 VKZ', JOB.id);
+
+  await jobs.syncButton.click();
+  await expect(new AppDialog(page).notice).toHaveText('App data has been synchronized.');
+  await expect(jobs.vehicleJob(JOB.number).locator('.number-plate')).toHaveText('BX21 VKZ');
+  await expect.poll(mainInert).toBe(false);
+  const after = await page.evaluate(() => {
+    const watch = (window as unknown as { redrawWatch: RedrawWatch }).redrawWatch;
+    const cards = Array.from(document.querySelectorAll('.vehicle-job'));
+    return { kept: cards.map((card, index) => card === watch.cards[index]), inert: watch.inert };
+  });
+  // The same elements, so the browser restyles and lays out only the changed plate.
+  expect(after.kept).toEqual([true, true, true]);
+  // The upload's overlay and the download's follow each other without freeing the page between.
+  expect(after.inert).toEqual([true, false]);
+  await expect(jobs.vehicleJobs.locator('.vehicle-job-number')).toHaveText([
+    'VK24-1041',
+    'VK24-1040',
+    'VK24-1042',
+  ]);
+  await expectNoSeriousA11yViolations(page);
+});
+
 test('a driver without vehicle jobs is told so on My Jobs', async ({ page, server }) => {
   const driver = await server.addUser('NEWDRIVER', 'first-day');
   await page.goto('/');

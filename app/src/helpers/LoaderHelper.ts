@@ -8,9 +8,17 @@ const HALF_BOX = 55;
  * The progress overlay: each show adds a grey mask and a progress box, each
  * hide removes the oldest pair still shown. The overlays on the page are the
  * only state, so a hide without a show is harmless.
+ *
+ * The page behind goes out of reach at once on a show, and comes back one task
+ * after the last hide: a synchronisation run hides the upload's overlay and
+ * shows the download's straight after, and each change of the main area's
+ * `inert` restyles the whole screen (a long My Jobs list costs tens of
+ * milliseconds on a phone), so the area stays out of reach across that gap.
  */
 export class LoaderHelper {
   private readonly doc: Document;
+  /** The pending check that frees the page behind once no overlay shows. */
+  private release: number | null = null;
 
   constructor(deps: { document?: Document } = {}) {
     this.doc = deps.document ?? document;
@@ -38,6 +46,15 @@ export class LoaderHelper {
   hideProgressLoader(): void {
     this.doc.getElementsByClassName(MASK_CLASS)[0]?.remove();
     this.doc.getElementsByClassName(BOX_CLASS)[0]?.remove();
-    refreshMainInert(this.doc);
+    const view = this.doc.defaultView;
+    if (!view) {
+      refreshMainInert(this.doc);
+      return;
+    }
+    if (this.release !== null) return;
+    this.release = view.setTimeout(() => {
+      this.release = null;
+      refreshMainInert(this.doc);
+    }, 0);
   }
 }

@@ -7,6 +7,7 @@ import type { SyncOptions, SyncOutcome } from '../../sync/syncRun.ts';
 import type { TemplateFn, TemplateValues } from './viewTypes.ts';
 import { messageOf } from '../../helpers/messageOf.ts';
 import { DraftKeeper } from './draft.ts';
+import { drawParts, redrawParts, type DrawnPart } from './patchChildren.ts';
 
 /** The part of `BaseView` that screens draw their page with. */
 export interface PageChrome {
@@ -73,8 +74,15 @@ export abstract class ScreenView<R extends object = object> implements Screen {
    * link that would reload the page, and its tap runs `back()`.
    */
   protected readonly backUrl: string = '';
+  /**
+   * A redraw patches the screen in place, keeping what has not changed, instead of drawing
+   * it anew: for a screen whose long lists a synchronisation run redraws mostly unchanged.
+   */
+  protected readonly redrawsInPlace: boolean = false;
   private bound = false;
   private drawn = false;
+  /** The last drawing of a screen that redraws in place, part by part. */
+  private drawnParts: DrawnPart[] | null = null;
   private readonly drafts = new DraftKeeper();
   /** Set while a save runs, and for good once a save has led to another screen. */
   private saveHeld = false;
@@ -144,7 +152,7 @@ export abstract class ScreenView<R extends object = object> implements Screen {
     };
     // A redraw keeps what the driver has typed or chosen and not saved yet.
     const draft = this.drawn ? this.drafts.take(this.root) : null;
-    this.root.innerHTML = this.page(template, values);
+    this.draw(this.page(template, values));
     if (draft) this.drafts.put(this.root, draft);
     this.drafts.noteDrawn(this.root);
     this.drawn = true;
@@ -152,17 +160,28 @@ export abstract class ScreenView<R extends object = object> implements Screen {
     return this;
   }
 
-  private page(template: TemplateFn, values: TemplateValues): string {
+  private draw(parts: string[]): void {
+    if (!this.redrawsInPlace) {
+      this.root.innerHTML = parts.join('');
+      return;
+    }
+    this.drawnParts = this.drawnParts
+      ? redrawParts(this.root, parts, this.drawnParts)
+      : drawParts(this.root, parts);
+  }
+
+  /** The page's parts in order: header, the screen's template, footer (the template alone without chrome). */
+  private page(template: TemplateFn, values: TemplateValues): string[] {
     const chrome = this.screenDeps.baseView;
     if (this.chrome === 'none') {
       // Only a header rebuilds the menu closed; without one, a menu left open
       // (history back from a screen with it open) would cover this screen.
       closeNav(this.screenDeps.document ?? document);
-      return template(values);
+      return [template(values)];
     }
     const header = chrome.getHeader(this.chrome === 'standard' ? undefined : false);
     const footer = this.chrome === 'contact' ? chrome.getContactFooter() : chrome.getFooter();
-    return header(values) + template(values) + footer(values);
+    return [header(values), template(values), footer(values)];
   }
 
   private async runReads(): Promise<Partial<R>> {

@@ -51,6 +51,7 @@ export class JobsView extends ScreenView<JobsReads> {
   protected readonly templateName = 'JobsTemplate';
   protected override readonly chrome = 'noBack';
   protected override readonly pageName = 'My Jobs';
+  protected override readonly redrawsInPlace = true;
   private readonly shift: ShiftControl;
   private readonly calendar = new JobsCalendar(SUBMITTED_MARK_COLOUR);
   private marks: CalendarMark[] = [];
