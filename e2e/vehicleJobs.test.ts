@@ -3,6 +3,7 @@ import type { RunningServer, Row } from '../server/testing.ts';
 import { RECEIPT_JPEG_BASE64 } from '../server/seed/sampleImages.ts';
 import { expect, MIDWEEK_NOON, test } from './fixtures.ts';
 import { AppDialog } from './pages/chrome/AppDialog.ts';
+import { SyncButton } from './pages/chrome/SyncButton.ts';
 import { CostEntryPage, CostsPage } from './pages/vehicle/CostPages.ts';
 import { InspectionPhotosPage, InspectionStepPage } from './pages/vehicle/InspectionStepPage.ts';
 import { JobOverviewPage } from './pages/vehicle/JobOverviewPage.ts';
@@ -241,6 +242,27 @@ test('a sync run redraws My Jobs in place: the cards stay, a changed one shows t
     'VK24-1042',
   ]);
   await expectNoSeriousA11yViolations(page);
+
+  // A job gone from the server takes its card with it and the others stay; the line of the
+  // last synchronisation, put beside the drawing by a long press, goes with the redraw as it
+  // always did, and its own removal later takes nothing else with it.
+  server.db.prepare('DELETE FROM cd_jobsin WHERE idJobsIn = ?').run('JOB-1001-3');
+  const sync = new SyncButton(page);
+  await sync.longPress();
+  await jobs.syncButton.click();
+  await expect(jobs.vehicleJobs.locator('.vehicle-job-number')).toHaveText([
+    'VK24-1041',
+    'VK24-1040',
+  ]);
+  await expect(sync.info).toHaveCount(0);
+  await page.clock.fastForward(5000);
+  await expect(page.locator('#main .app-header + .sync-line')).toHaveCount(1);
+  const second = await page.evaluate(() => {
+    const watch = (window as unknown as { redrawWatch: RedrawWatch }).redrawWatch;
+    const cards = Array.from(document.querySelectorAll('.vehicle-job'));
+    return cards.map((card, index) => card === watch.cards[index]);
+  });
+  expect(second).toEqual([true, true]);
 });
 
 test('a driver without vehicle jobs is told so on My Jobs', async ({ page, server }) => {

@@ -170,7 +170,7 @@ export abstract class ScreenView<R extends object = object> implements Screen {
       : drawParts(this.root, parts);
   }
 
-  /** The page's parts in order: header, the screen's template, footer (the template alone without chrome). */
+  /** The page's parts in order: header, the screen's template, footer (without chrome, the template). */
   private page(template: TemplateFn, values: TemplateValues): string[] {
     const chrome = this.screenDeps.baseView;
     if (this.chrome === 'none') {
