@@ -77,7 +77,7 @@ export function redrawParts(
  * `data-drawn-after` belongs to the screen's own code, which draws its content after every
  * drawing; it is kept as it is.
  */
-export function patchChildren(
+function patchChildren(
   target: ParentNode & Node,
   drawn: ParentNode & Node,
   from: ChildNode | null = target.firstChild,
