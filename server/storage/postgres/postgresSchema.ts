@@ -2,11 +2,7 @@ import type pg from 'pg';
 import { tableDesigns } from '../../../schema/tableDesigns.ts';
 import { columnKind } from '../../database/cellRules.ts';
 import { allTables } from '../../database/tableRules.ts';
-
-/** Identifiers reach SQL only from the catalogue or this file, always quoted. */
-export function quote(identifier: string): string {
-  return `"${identifier.replaceAll('"', '""')}"`;
-}
+import { quote } from '../sqlBuilder.ts';
 
 interface ColumnDesign {
   name: string;
