@@ -50,30 +50,23 @@ export interface BoundStatement {
   args: string[];
 }
 
-/** A driver's rows of a table, in key order, so that every engine answers the same rows alike. */
-export function downloadStatement(
+/**
+ * A driver's scope of a table: its rows, in key order so that every engine
+ * answers the same rows alike, or whether it holds any.
+ */
+export function scopeStatement(
   dialect: SqlDialect,
+  ask: 'rows' | 'any',
   table: TableInfo,
   userId: string,
   window: HistoryWindow | undefined,
 ): BoundStatement {
   const { where, args } = scope(dialect, table, userId, window);
-  const order = dialect.bytewise(quote(table.key));
-  return {
-    sql: dialect.placeholders(`SELECT * FROM ${quote(table.name)}${where} ORDER BY ${order}`),
-    args,
-  };
-}
-
-/** Whether a driver's scope of a table holds a row. */
-export function anyInScopeStatement(
-  dialect: SqlDialect,
-  table: TableInfo,
-  userId: string,
-  window: HistoryWindow | undefined,
-): BoundStatement {
-  const { where, args } = scope(dialect, table, userId, window);
-  return { sql: dialect.placeholders(`SELECT 1 FROM ${quote(table.name)}${where} LIMIT 1`), args };
+  const sql =
+    ask === 'rows'
+      ? `SELECT * FROM ${quote(table.name)}${where} ORDER BY ${dialect.bytewise(quote(table.key))}`
+      : `SELECT 1 FROM ${quote(table.name)}${where} LIMIT 1`;
+  return { sql: dialect.placeholders(sql), args };
 }
 
 export interface UpsertShape {

@@ -17,10 +17,9 @@ import type { HistoryWindow } from '../historyWindow.ts';
 import type { TableData } from '../types.ts';
 import { inTransaction, type Client, type Pool } from './connection.ts';
 import {
-  anyInScopeStatement,
-  downloadStatement,
   postgresDialect as dialect,
   quote,
+  scopeStatement,
   upsertStatement,
 } from '../sqlBuilder.ts';
 
@@ -65,7 +64,7 @@ export class PostgresTables implements TableData {
   }
 
   async rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Promise<Row[]> {
-    const { sql, args } = downloadStatement(dialect, table, userId, window);
+    const { sql, args } = scopeStatement(dialect, 'rows', table, userId, window);
     const { rows } = await this.pool.query<Row>(sql, args);
     return table.name === 'cd_sidebar_links'
       ? linksForDriver(rows, await this.jobOwners(rows), userId)
@@ -92,7 +91,7 @@ export class PostgresTables implements TableData {
     userId: string,
     window?: HistoryWindow,
   ): Promise<boolean> {
-    const { sql, args } = anyInScopeStatement(dialect, table, userId, window);
+    const { sql, args } = scopeStatement(dialect, 'any', table, userId, window);
     const held = await this.pool.query(sql, args);
     if (held.rowCount !== 0) {
       await this.rememberScope(this.pool, table, userId);

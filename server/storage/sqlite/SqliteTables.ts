@@ -15,13 +15,7 @@ import {
   sameId,
   type Reference,
 } from '../rowRules.ts';
-import {
-  anyInScopeStatement,
-  downloadStatement,
-  quote,
-  sqliteDialect as dialect,
-  upsertStatement,
-} from '../sqlBuilder.ts';
+import { quote, scopeStatement, sqliteDialect as dialect, upsertStatement } from '../sqlBuilder.ts';
 import type { SqliteDatabase } from './openDatabase.ts';
 
 /** Job ids looked up at once; well below SQLite's limit on bound values. */
@@ -52,7 +46,7 @@ export class SqliteTables {
   }
 
   rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Row[] {
-    const { sql, args } = downloadStatement(dialect, table, userId, window);
+    const { sql, args } = scopeStatement(dialect, 'rows', table, userId, window);
     const rows = this.statement(sql).all(...args) as Row[];
     return table.name === 'cd_sidebar_links'
       ? linksForDriver(rows, this.jobOwners(rows), userId)
@@ -76,7 +70,7 @@ export class SqliteTables {
   }
 
   hasDownloadRecords(table: TableInfo, userId: string, window?: HistoryWindow): boolean {
-    const { sql, args } = anyInScopeStatement(dialect, table, userId, window);
+    const { sql, args } = scopeStatement(dialect, 'any', table, userId, window);
     if (this.statement(sql).get(...args) !== undefined) {
       this.rememberScope(table, userId);
       return true;
