@@ -1,9 +1,10 @@
-import type { TableInfo } from '../database/tableRules.ts';
+import { allTables, type TableInfo } from '../database/tableRules.ts';
 import type { HistoryWindow } from './historyWindow.ts';
 
 /**
  * The statements both engines build alike from the catalogue: a driver's
- * scope of a table (what a download sends) and the upsert of sent rows. They
+ * scope of a table (what a download sends), the indexes that serve it, and
+ * the upsert of sent rows. They
  * are written with ? for their values; the few places where the engines'
  * SQL differs go through a dialect.
  */
@@ -101,6 +102,46 @@ export function upsertStatement(
   return dialect.placeholders(
     `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES ${values} ` +
       `ON CONFLICT (${quote(table.key)}) ${conflict}`,
+  );
+}
+
+/** An index of a table's columns, by its name. */
+export interface IndexDesign {
+  name: string;
+  table: string;
+  columns: readonly string[];
+}
+
+/**
+ * The indexes of every scope above, from the catalogue: each table's owner
+ * (with the day or the job where the history window reads by them too), a
+ * job's rows by job, and users by name.
+ */
+export function scopeIndexes(): IndexDesign[] {
+  const indexes: IndexDesign[] = [
+    { name: 'cd_appusers_name', table: 'cd_appusers', columns: ['Username'] },
+  ];
+  for (const table of allTables()) {
+    if (table.owner === null || table.owner === table.key) continue;
+    const then =
+      table.history === 'days' ? ['date'] : table.history === 'jobRows' ? ['idJobsIn'] : [];
+    indexes.push({
+      name: `${table.name}_owner`,
+      table: table.name,
+      columns: [table.owner, ...then],
+    });
+    if (table.history === 'jobRows') {
+      indexes.push({ name: `${table.name}_job`, table: table.name, columns: ['idJobsIn'] });
+    }
+  }
+  return indexes;
+}
+
+/** The statement that makes an index where it is missing; the same on both engines. */
+export function createIndexStatement(index: IndexDesign): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS ${quote(index.name)} ON ${quote(index.table)} ` +
+    `(${index.columns.map(quote).join(', ')})`
   );
 }
 
