@@ -35,15 +35,15 @@ interface Cores {
   serverCount: number;
 }
 
-/** Half the cores (at most 8) for the server and the rest for the load, when taskset is there. */
+/** Half the cores, rounded up and at most 8, for the server and the rest for the load, when taskset is there. */
 function cores(): Cores {
   const count = availableParallelism();
   const hasTaskset = spawnSync('taskset', ['--version']).status === 0;
   if (!hasTaskset || count < 4) return { server: null, load: null, serverCount: count };
-  const serverCount = Math.min(8, Math.floor(count / 2));
+  const serverCount = Math.min(8, Math.ceil(count / 2));
   return {
     server: `0-${serverCount - 1}`,
-    load: `${serverCount}-${Math.min(count - 1, serverCount * 2 - 1)}`,
+    load: `${serverCount}-${count - 1}`,
     serverCount,
   };
 }
