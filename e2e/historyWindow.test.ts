@@ -89,6 +89,17 @@ test('a week before the history, or one the history begins within, is read-only 
   const user = await addDriver(server, 'DRIVER72');
   const me = user.idAppUsers;
   await server.insertRows('mt_timesheet', [shift(me, 's-old', BEFORE), shift(me, 's-new', FROM)]);
+  // An older week submitted long ago: submissions are sent whole, whatever their week.
+  const april = ['04-25', '04-26', '04-27', '04-28', '04-29', '04-30', '05-01'];
+  const weekdays = ['friday', 'saturday', 'sunday', 'monday', 'tuesday', 'wednesday', 'thursday'];
+  await server.insertRows('mt_submit_week', [
+    {
+      id: 'w-april',
+      user_id: me,
+      ...Object.fromEntries(weekdays.map((name, i) => [name, `2025-${april[i] ?? ''}`])),
+      lastUpdated: STAMP,
+    },
+  ]);
   await page.goto('/');
   await new LoginPage(page).logIn(user.userName, user.password);
   await new JobsPage(page).expectShown();
@@ -120,6 +131,12 @@ test('a week before the history, or one the history begins within, is read-only 
   await expect(day.pageName).toHaveText('Day: 8th May');
   await expect(day.addRow).toHaveCount(0);
 
+  // A submitted week before the history shows as submitted, with its signature on a locked pad.
+  await week.goto('2025-05-01');
+  await expect(week.banner).toHaveText('Week submitted');
+  await expect(week.archivedBanner).toHaveCount(0);
+  await expect(week.submitWeek).toBeDisabled();
+
   // The history's first week is open for its submission.
   await week.goto(FROM);
   await expect(week.archivedBanner).toHaveCount(0);
@@ -133,7 +150,7 @@ test('a week before the history, or one the history begins within, is read-only 
   await expect(week.archivedBanner).toHaveText(/Days before 16\/05\/2025 are kept at the office/);
   await expect(week.submitWeek).toHaveCount(0);
   await expect(page.locator('dialog[open]')).toHaveCount(0);
-  expect(submissions(server, me)).toEqual([]);
+  expect(submissions(server, me).map((row) => row['id'])).toEqual(['w-april']);
   // Its days within the history are read-only too, the Friday that the server still sends.
   await nav.goto(`job_detail/${FROM}`);
   await expect(day.entries).toHaveCount(1);
