@@ -188,6 +188,11 @@ function scope(
         where: ` WHERE ${owned} AND (${dialect.bytewise('"date"')} >= ? OR "date" IS NULL OR "date" = '')`,
         args: [userId, window.fromDate],
       };
+    case 'logins':
+      return {
+        where: ` WHERE ${owned} AND (${dialect.bytewise('"logInTime"')} >= ? OR "logInTime" IS NULL OR "logInTime" = '')`,
+        args: [userId, window.fromStamp],
+      };
     case 'jobs':
       return {
         where: ` WHERE (${owned}) AND ${jobInWindow(dialect)}`,
