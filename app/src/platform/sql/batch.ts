@@ -24,6 +24,8 @@ export interface BatchTarget {
   rowRunner?(sql: string): { run(params: readonly SqlValue[]): void; done(): void };
   /** Rows of a select, where the engine reads faster than it compares row by row. */
   query?(sql: string, params: readonly SqlValue[]): Record[];
+  /** The rows of a select without parameters, each as its values in column order. */
+  values?(sql: string): SqlValue[][];
   /** Rows changed since the database was opened. */
   totalChanges?(): number;
 }

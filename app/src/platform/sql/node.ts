@@ -107,6 +107,14 @@ export class NodeSqlEngine implements SqlEngine {
       run: (sql, params) => void this.runStatement(sql, params),
       inTransaction: () => this.database().inTransaction,
       query: (sql, params) => this.runStatement(sql, params),
+      values: (sql) => {
+        const statement = this.prepared(sql);
+        try {
+          return statement.raw(true).all() as unknown as SqlValue[][];
+        } finally {
+          statement.raw(false);
+        }
+      },
       totalChanges: () => {
         const row = this.prepared('SELECT total_changes() AS n').get() as { n: number };
         return row.n;

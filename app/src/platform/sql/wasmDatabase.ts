@@ -51,6 +51,19 @@ export class WasmDatabase {
     }
   }
 
+  /** The rows of a select as arrays of their values in column order. */
+  values(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+    const statement = this.prepared(sql);
+    if (this.binder) {
+      try {
+        return this.binder.values(statement, params);
+      } finally {
+        this.binder.release(statement);
+      }
+    }
+    return this.execute(sql, params).map((row) => Object.values(row) as SqlValue[]);
+  }
+
   executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {
     return runBatch(this.batchTarget(), statements);
   }
@@ -65,6 +78,7 @@ export class WasmDatabase {
       run: (sql, params) => void this.execute(sql, params),
       inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
       query: (sql, params) => this.execute(sql, params),
+      values: (sql) => this.values(sql, []),
       totalChanges: () => this.capi.sqlite3_total_changes(this.db),
     };
     const binder = this.binder;
