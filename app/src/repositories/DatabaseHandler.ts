@@ -3,6 +3,7 @@ import type { Logger } from '../helpers/Logger.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import {
   SqlError,
+  storedRows,
   type BatchOutcome,
   type RowGroup,
   type RowWriteResult,
@@ -188,7 +189,7 @@ export class DatabaseHandler {
     }
     const before = guard.replace === undefined ? [] : [guard.replace];
     try {
-      const result = await this.engine.executeRows({ before, groups });
+      const result = await this.engine.executeRows({ table: tableName, before, groups });
       this.wrote();
       const replaced = result.before[0];
       if (replaced && !replaced.ok) {
@@ -200,6 +201,15 @@ export class DatabaseHandler {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
     }
+  }
+
+  /**
+   * Lets the engine read the table's stored rows while the caller waits for
+   * the rows it will store (a download's reply), so that storing them need
+   * not read the table first. Changes nothing; never fails.
+   */
+  readAhead(tableName: string): void {
+    if (isCatalogueTable(tableName)) this.engine.readAhead?.(tableName);
   }
 
   /**
@@ -359,11 +369,7 @@ class UpsertBuilder {
     this.sql =
       `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${names} FROM (SELECT ${values}) AS r ` +
       `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} AS t WHERE ${key} AND ${stays})`;
-    this.unchanged = {
-      table: this.tableName,
-      sql: `SELECT ${names} FROM ${this.table}`,
-      keyAt: keyColumns.map((column) => columns.indexOf(column)),
-    };
+    this.unchanged = storedRows(this.tableName, columns, keyColumns);
     this.extra = [];
     this.withStamp = keep !== undefined;
   }

@@ -7,6 +7,7 @@ import {
   type RowWrite,
   type RowWriteResult,
   type SqlStatement,
+  type StoredRows,
 } from './types.ts';
 
 /** The synchronous surface of an engine that a batch needs. */
@@ -28,6 +29,8 @@ export interface BatchTarget {
   values?(sql: string): SqlValue[][];
   /** Rows changed since the database was opened. */
   totalChanges?(): number;
+  /** The rows `from` selects as read ahead of the write, where nothing can have written them since. */
+  readAhead?(from: StoredRows): StoredSnapshot | null;
 }
 
 export function errorMessage(error: unknown): string {

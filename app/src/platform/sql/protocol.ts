@@ -59,6 +59,7 @@ export type WorkerRequest =
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'rows'; write: WireRowWrite }
+  | { id: number; type: 'readAhead'; table: string }
   | {
       id: number;
       type: 'bulk';

@@ -119,6 +119,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return opened().executeBatch(request.statements);
     case 'rows':
       return opened().executeRows(fromWire(request.write));
+    case 'readAhead':
+      opened().readAhead(request.table);
+      return null;
     case 'bulk':
       if (request.inMemoryDesign === undefined)
         opened().bulkInsert(request.sql, nestedGroup(request.rows).rows);

@@ -19,18 +19,27 @@ export class StoredSnapshot {
     private readonly sharedConstraints: boolean,
   ) {}
 
-  /** The snapshot of the group's table; none where it cannot be read, and every row runs. */
+  /**
+   * The snapshot of the group's table: the one read ahead where it is still
+   * current, or read now; none where it cannot be read, and every row runs.
+   */
   static of(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
+    const from = group.unchanged;
+    if (!from || group.rows.length === 0) return null;
+    return target.readAhead?.(from) ?? StoredSnapshot.read(target, from);
+  }
+
+  /** The rows `from` selects; none where they cannot be read or there are none. */
+  static read(target: BatchTarget, from: StoredRows): StoredSnapshot | null {
     try {
-      return StoredSnapshot.read(target, group);
+      return StoredSnapshot.readRows(target, from);
     } catch {
       return null;
     }
   }
 
-  private static read(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
-    const from = group.unchanged;
-    if (!from || !target.query || !target.totalChanges || group.rows.length === 0) return null;
+  private static readRows(target: BatchTarget, from: StoredRows): StoredSnapshot | null {
+    if (!target.query || !target.totalChanges) return null;
     const stored = new Map<unknown, readonly (SqlValue | undefined)[]>();
     const rows = target.values
       ? target.values(from.sql)

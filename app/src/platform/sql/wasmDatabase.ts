@@ -1,8 +1,16 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { runBatch, runRows, type BatchTarget } from './batch.ts';
+import { ReadAheads } from './readAhead.ts';
 import { RowBinder, type RawEngine } from './rowBinder.ts';
-import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
+import {
+  storedRows,
+  type BatchOutcome,
+  type RowWrite,
+  type RowWriteResult,
+  type SqlStatement,
+  type StoredRows,
+} from './types.ts';
 
 /** The engine's C API as far as this class uses it. */
 type Capi = RawEngine['capi'] & {
@@ -19,6 +27,11 @@ const MAX_CACHED_STATEMENTS = 200;
 export class WasmDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly binder: RowBinder | null;
+  private readonly readAheads = new ReadAheads(() =>
+    Number(this.run('PRAGMA schema_version', [])[0]?.schema_version),
+  );
+  /** Rows changed before the request under way began. */
+  private changesBefore = 0;
 
   /**
    * @param capi the engine's C API, for its autocommit flag and messages
@@ -33,6 +46,65 @@ export class WasmDatabase {
   }
 
   execute(sql: string, params: readonly SqlValue[]): Record[] {
+    return this.request(undefined, () => this.run(sql, params));
+  }
+
+  /** The rows of a select as arrays of their values in column order. */
+  values(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+    return this.request(undefined, () => this.valuesOf(sql, params));
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {
+    return this.request(undefined, () => runBatch(this.batchTarget(), statements));
+  }
+
+  executeRows(write: RowWrite): RowWriteResult {
+    return this.request(write.table, () => runRows(this.batchTarget(), write));
+  }
+
+  /** Reads the table's stored rows for the next row write that compares with them. */
+  readAhead(table: string): void {
+    this.request(undefined, () => {
+      const from = this.storedRowsOf(table);
+      if (from) this.readAheads.read(this.batchTarget(), from);
+    });
+  }
+
+  /**
+   * The engine's fastest path for many rows: one prepared statement, one
+   * transaction, no savepoints. Benchmarks measure the batch against it.
+   */
+  bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    this.request(undefined, () => this.insertAll(sql, rows));
+  }
+
+  /** Runs one request of the page, noting whether it changed rows and of which table. */
+  private request<T>(table: string | undefined, work: () => T): T {
+    const before = this.capi.sqlite3_total_changes(this.db);
+    this.changesBefore = before;
+    try {
+      return work();
+    } finally {
+      this.readAheads.noteRequest(this.capi.sqlite3_total_changes(this.db) !== before, table);
+    }
+  }
+
+  /** The whole table with its columns in their order, where it has a key. */
+  private storedRowsOf(table: string): StoredRows | null {
+    const info = this.run('SELECT name, pk FROM pragma_table_info(?) ORDER BY cid', [table]);
+    const keys = info
+      .filter((column) => Number(column.pk) > 0)
+      .sort((a, b) => Number(a.pk) - Number(b.pk))
+      .map((column) => String(column.name));
+    if (keys.length === 0) return null;
+    return storedRows(
+      table,
+      info.map((column) => String(column.name)),
+      keys,
+    );
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): Record[] {
     const statement = this.prepared(sql);
     if (this.binder) {
       try {
@@ -51,8 +123,7 @@ export class WasmDatabase {
     }
   }
 
-  /** The rows of a select as arrays of their values in column order. */
-  values(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+  private valuesOf(sql: string, params: readonly SqlValue[]): SqlValue[][] {
     const statement = this.prepared(sql);
     if (this.binder) {
       try {
@@ -61,25 +132,19 @@ export class WasmDatabase {
         this.binder.release(statement);
       }
     }
-    return this.execute(sql, params).map((row) => Object.values(row) as SqlValue[]);
-  }
-
-  executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {
-    return runBatch(this.batchTarget(), statements);
-  }
-
-  executeRows(write: RowWrite): RowWriteResult {
-    return runRows(this.batchTarget(), write);
+    return this.run(sql, params).map((row) => Object.values(row) as SqlValue[]);
   }
 
   private batchTarget(): BatchTarget {
     const target: BatchTarget = {
-      control: (sql) => void this.execute(sql, []),
-      run: (sql, params) => void this.execute(sql, params),
+      control: (sql) => void this.run(sql, []),
+      run: (sql, params) => void this.run(sql, params),
       inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
-      query: (sql, params) => this.execute(sql, params),
-      values: (sql) => this.values(sql, []),
+      query: (sql, params) => this.run(sql, params),
+      values: (sql) => this.valuesOf(sql, []),
       totalChanges: () => this.capi.sqlite3_total_changes(this.db),
+      readAhead: (from) =>
+        this.readAheads.take(from, this.capi.sqlite3_total_changes(this.db) === this.changesBefore),
     };
     const binder = this.binder;
     if (binder) {
@@ -94,22 +159,18 @@ export class WasmDatabase {
     return target;
   }
 
-  /**
-   * The engine's fastest path for many rows: one prepared statement, one
-   * transaction, no savepoints. Benchmarks measure the batch against it.
-   */
-  bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): void {
-    this.execute('BEGIN', []);
+  private insertAll(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    this.run('BEGIN', []);
     try {
       const statement = this.prepared(sql);
       for (const row of rows) {
         if (this.binder) this.binder.run(statement, row);
-        else this.execute(sql, row);
+        else this.run(sql, row);
       }
       if (this.binder) this.binder.release(statement);
-      this.execute('COMMIT', []);
+      this.run('COMMIT', []);
     } catch (error) {
-      this.execute('ROLLBACK', []);
+      this.run('ROLLBACK', []);
       throw error;
     }
   }

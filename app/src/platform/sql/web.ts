@@ -83,6 +83,12 @@ export class WebSqlEngine implements SqlEngine {
     return (await this.send({ type: 'rows', write: toWire(write) })) as RowWriteResult;
   }
 
+  /** The worker reads the table while the page waits for the rows to compare with it. */
+  readAhead(table: string): void {
+    // Only a later write can profit; a read that fails costs it nothing.
+    this.send({ type: 'readAhead', table }).catch(() => undefined);
+  }
+
   /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
   async bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
     await this.send({ type: 'bulk', sql, rows: flatGroup({ sql, rows }) });

@@ -1,0 +1,112 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../repositories/types.ts';
+import { storedRows, type RowWrite } from './types.ts';
+import { WasmDatabase } from './wasmDatabase.ts';
+
+const DESIGN = 'CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL, b TEXT)';
+/** Writes a row only where the stored row of its key differs, as a download's upsert does. */
+const UPSERT =
+  'INSERT OR REPLACE INTO "t" ("id", "b") SELECT "id", "b" FROM (SELECT ? AS "id", ? AS "b") AS r ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM "t" AS s WHERE s."id" = r."id" AND s."b" IS r."b" COLLATE BINARY)';
+
+function reply(rows: SqlValue[][], before: RowWrite['before'] = []): RowWrite {
+  return {
+    table: 't',
+    before,
+    groups: [{ sql: UPSERT, rows, unchanged: storedRows('t', ['id', 'b'], ['id']) }],
+  };
+}
+
+describe('rows read ahead of a download', () => {
+  let db: WasmDatabase;
+  afterEach(() => db.close());
+
+  async function withStored(): Promise<WasmDatabase> {
+    const sqlite3 = await sqlite3InitModule();
+    db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi, sqlite3.wasm);
+    db.execute(DESIGN, []);
+    db.execute('CREATE TABLE u (id TEXT PRIMARY KEY, b TEXT)', []);
+    db.execute("INSERT INTO t (id, b) VALUES ('a', 'x'), ('c', 'y')", []);
+    return db;
+  }
+
+  // Each step changes what is stored after it was read; the reply's row must still be written.
+  it.each<[string, (db: WasmDatabase) => void]>([
+    ['a statement', (db) => db.execute("UPDATE t SET b = 'z' WHERE id = 'a'", [])],
+    [
+      'a batch',
+      (db) => db.executeBatch([{ sql: "UPDATE t SET b = 'z' WHERE id = ?", params: ['a'] }]),
+    ],
+    [
+      'a row write that names the table',
+      (db) =>
+        db.executeRows({
+          table: 't',
+          groups: [{ sql: 'UPDATE t SET b = ? WHERE id = ?', rows: [['z', 'a']] }],
+        }),
+    ],
+    [
+      'a row write that names no table',
+      (db) =>
+        db.executeRows({
+          groups: [{ sql: 'UPDATE t SET b = ? WHERE id = ?', rows: [['z', 'a']] }],
+        }),
+    ],
+    ['the removal of every row', (db) => db.execute('DELETE FROM t', [])],
+    [
+      'the table made anew',
+      (db) => {
+        db.execute('DROP TABLE t', []);
+        db.execute(DESIGN, []);
+      },
+    ],
+  ])('are read again after %s', async (_case, change) => {
+    const db = await withStored();
+    db.readAhead('t');
+    change(db);
+    db.executeRows(reply([['a', 'x']]));
+    expect(db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
+  });
+
+  it('are read again after the write removed rows before its own', async () => {
+    const db = await withStored();
+    db.readAhead('t');
+    db.executeRows(reply([['a', 'x']], [{ sql: "DELETE FROM t WHERE id = 'a'", params: [] }]));
+    expect(db.execute('SELECT id, b FROM t ORDER BY id', [])).toEqual([
+      { id: 'a', b: 'x' },
+      { id: 'c', b: 'y' },
+    ]);
+  });
+
+  it('stay current across writes of another table, and spare the unchanged rows', async () => {
+    const db = await withStored();
+    db.readAhead('t');
+    db.executeRows({
+      table: 'u',
+      groups: [{ sql: 'INSERT INTO u (id, b) VALUES (?, ?)', rows: [['a', 'z']] }],
+    });
+    const changes = (): number => Number(db.execute('SELECT total_changes() AS n', [])[0]?.n);
+    const before = changes();
+    const result = db.executeRows(
+      reply([
+        ['a', 'x'],
+        ['c', 'w'],
+      ]),
+    );
+    expect(result).toEqual({ before: [], stored: 2, failures: [] });
+    expect(changes() - before).toBe(1);
+    expect(db.execute('SELECT id, b FROM t ORDER BY id', [])).toEqual([
+      { id: 'a', b: 'x' },
+      { id: 'c', b: 'w' },
+    ]);
+  });
+
+  it('are used once: a second write reads what the first stored', async () => {
+    const db = await withStored();
+    db.readAhead('t');
+    db.executeRows(reply([['a', 'z']]));
+    db.executeRows(reply([['a', 'x']]));
+    expect(db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
+  });
+});
