@@ -314,10 +314,13 @@ class UpsertBuilder {
   statement(record: Record): SqlStatement {
     const columns = Object.keys(record);
     if (!sameColumns(columns, this.columns)) this.prepare(columns);
-    const params = new Array<SqlValue>(columns.length);
-    for (let i = 0; i < columns.length; i++) params[i] = toParameter(record[columns[i] ?? '']);
-    for (const column of this.extra) params.push(toParameter(record[column]));
-    if (this.withStamp) params.push(this.guard.unsentFrom?.stamp ?? null);
+    const { extra } = this;
+    const named = columns.length;
+    // Sized once: growing a row's list value by value costs more than filling it.
+    const params = new Array<SqlValue>(named + extra.length + (this.withStamp ? 1 : 0));
+    for (let i = 0; i < named; i++) params[i] = toParameter(record[columns[i] ?? '']);
+    for (let i = 0; i < extra.length; i++) params[named + i] = toParameter(record[extra[i] ?? '']);
+    if (this.withStamp) params[named + extra.length] = this.guard.unsentFrom?.stamp ?? null;
     return { sql: this.sql, params };
   }
 
