@@ -1,8 +1,39 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../repositories/types.ts';
-import { storedRows, type RowWrite } from './types.ts';
+import { NodeSqlEngine } from './node.ts';
+import { storedRows, type RowWrite, type SqlEngine } from './types.ts';
 import { WasmDatabase } from './wasmDatabase.ts';
+
+type ReadingEngine = Pick<SqlEngine, 'execute' | 'executeBatch' | 'executeRows' | 'close'> & {
+  readAhead(table: string): void;
+};
+
+/** The worker's database code, driven in memory without the worker. */
+async function wasmEngine(): Promise<ReadingEngine> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi, sqlite3.wasm);
+  const settled = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
+  return {
+    execute: (sql, params = []) => settled(() => db.execute(sql, params)),
+    executeBatch: (statements) => settled(() => db.executeBatch(statements)),
+    executeRows: (write) => settled(() => db.executeRows(write)),
+    readAhead: (table) => db.readAhead(table),
+    close: () => settled(() => db.close()),
+  };
+}
+
+async function nodeEngine(): Promise<ReadingEngine> {
+  const engine = new NodeSqlEngine();
+  await engine.open('test');
+  return engine;
+}
 
 const DESIGN = 'CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL, b TEXT)';
 /** Writes a row only where the stored row of its key differs, as a download's upsert does. */
@@ -18,21 +49,23 @@ function reply(rows: SqlValue[][], before: RowWrite['before'] = []): RowWrite {
   };
 }
 
-describe('rows read ahead of a download', () => {
-  let db: WasmDatabase;
+describe.each([
+  ['sqlite-wasm', wasmEngine],
+  ['better-sqlite3', nodeEngine],
+])('rows read ahead of a download on %s', (_name, make) => {
+  let db: ReadingEngine;
   afterEach(() => db.close());
 
-  async function withStored(): Promise<WasmDatabase> {
-    const sqlite3 = await sqlite3InitModule();
-    db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi, sqlite3.wasm);
-    db.execute(DESIGN, []);
-    db.execute('CREATE TABLE u (id TEXT PRIMARY KEY, b TEXT)', []);
-    db.execute("INSERT INTO t (id, b) VALUES ('a', 'x'), ('c', 'y')", []);
+  async function withStored(): Promise<ReadingEngine> {
+    db = await make();
+    await db.execute(DESIGN, []);
+    await db.execute('CREATE TABLE u (id TEXT PRIMARY KEY, b TEXT)', []);
+    await db.execute("INSERT INTO t (id, b) VALUES ('a', 'x'), ('c', 'y')", []);
     return db;
   }
 
   // Each step changes what is stored after it was read; the reply's row must still be written.
-  it.each<[string, (db: WasmDatabase) => void]>([
+  it.each<[string, (db: ReadingEngine) => Promise<unknown>]>([
     ['a statement', (db) => db.execute("UPDATE t SET b = 'z' WHERE id = 'a'", [])],
     [
       'a batch',
@@ -56,24 +89,26 @@ describe('rows read ahead of a download', () => {
     ['the removal of every row', (db) => db.execute('DELETE FROM t', [])],
     [
       'the table made anew',
-      (db) => {
-        db.execute('DROP TABLE t', []);
-        db.execute(DESIGN, []);
+      async (db) => {
+        await db.execute('DROP TABLE t', []);
+        await db.execute(DESIGN, []);
       },
     ],
   ])('are read again after %s', async (_case, change) => {
     const db = await withStored();
     db.readAhead('t');
-    change(db);
-    db.executeRows(reply([['a', 'x']]));
-    expect(db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
+    await change(db);
+    await db.executeRows(reply([['a', 'x']]));
+    expect(await db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
   });
 
   it('are read again after the write removed rows before its own', async () => {
     const db = await withStored();
     db.readAhead('t');
-    db.executeRows(reply([['a', 'x']], [{ sql: "DELETE FROM t WHERE id = 'a'", params: [] }]));
-    expect(db.execute('SELECT id, b FROM t ORDER BY id', [])).toEqual([
+    await db.executeRows(
+      reply([['a', 'x']], [{ sql: "DELETE FROM t WHERE id = 'a'", params: [] }]),
+    );
+    expect(await db.execute('SELECT id, b FROM t ORDER BY id', [])).toEqual([
       { id: 'a', b: 'x' },
       { id: 'c', b: 'y' },
     ]);
@@ -82,21 +117,22 @@ describe('rows read ahead of a download', () => {
   it('stay current across writes of another table, and spare the unchanged rows', async () => {
     const db = await withStored();
     db.readAhead('t');
-    db.executeRows({
+    await db.executeRows({
       table: 'u',
       groups: [{ sql: 'INSERT INTO u (id, b) VALUES (?, ?)', rows: [['a', 'z']] }],
     });
-    const changes = (): number => Number(db.execute('SELECT total_changes() AS n', [])[0]?.n);
-    const before = changes();
-    const result = db.executeRows(
+    const changes = async (): Promise<number> =>
+      Number((await db.execute('SELECT total_changes() AS n', []))[0]?.n);
+    const before = await changes();
+    const result = await db.executeRows(
       reply([
         ['a', 'x'],
         ['c', 'w'],
       ]),
     );
     expect(result).toEqual({ before: [], stored: 2, failures: [] });
-    expect(changes() - before).toBe(1);
-    expect(db.execute('SELECT id, b FROM t ORDER BY id', [])).toEqual([
+    expect((await changes()) - before).toBe(1);
+    expect(await db.execute('SELECT id, b FROM t ORDER BY id', [])).toEqual([
       { id: 'a', b: 'x' },
       { id: 'c', b: 'w' },
     ]);
@@ -105,8 +141,8 @@ describe('rows read ahead of a download', () => {
   it('are used once: a second write reads what the first stored', async () => {
     const db = await withStored();
     db.readAhead('t');
-    db.executeRows(reply([['a', 'z']]));
-    db.executeRows(reply([['a', 'x']]));
-    expect(db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
+    await db.executeRows(reply([['a', 'z']]));
+    await db.executeRows(reply([['a', 'x']]));
+    expect(await db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
   });
 });

@@ -1,6 +1,25 @@
+import type { Record, SqlValue } from '../../repositories/types.ts';
 import type { BatchTarget } from './batch.ts';
 import { StoredSnapshot } from './storedSnapshot.ts';
-import type { StoredRows } from './types.ts';
+import { storedRows, type StoredRows } from './types.ts';
+
+/** The whole table with its columns in their order, where it has a key; null otherwise. */
+export function wholeTable(
+  query: (sql: string, params: readonly SqlValue[]) => Record[],
+  table: string,
+): StoredRows | null {
+  const info = query('SELECT name, pk FROM pragma_table_info(?) ORDER BY cid', [table]);
+  const keys = info
+    .filter((column) => Number(column.pk) > 0)
+    .sort((a, b) => Number(a.pk) - Number(b.pk))
+    .map((column) => String(column.name));
+  if (keys.length === 0) return null;
+  return storedRows(
+    table,
+    info.map((column) => String(column.name)),
+    keys,
+  );
+}
 
 /** Counts that any write since rows were read has moved. */
 interface Stand {

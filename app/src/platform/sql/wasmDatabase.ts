@@ -1,16 +1,9 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { runBatch, runRows, type BatchTarget } from './batch.ts';
-import { ReadAheads } from './readAhead.ts';
+import { ReadAheads, wholeTable } from './readAhead.ts';
 import { RowBinder, type RawEngine } from './rowBinder.ts';
-import {
-  storedRows,
-  type BatchOutcome,
-  type RowWrite,
-  type RowWriteResult,
-  type SqlStatement,
-  type StoredRows,
-} from './types.ts';
+import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
 
 /** The engine's C API as far as this class uses it. */
 type Capi = RawEngine['capi'] & {
@@ -65,7 +58,7 @@ export class WasmDatabase {
   /** Reads the table's stored rows for the next row write that compares with them. */
   readAhead(table: string): void {
     this.request(undefined, () => {
-      const from = this.storedRowsOf(table);
+      const from = wholeTable((sql, params) => this.run(sql, params), table);
       if (from) this.readAheads.read(this.batchTarget(), from);
     });
   }
@@ -87,21 +80,6 @@ export class WasmDatabase {
     } finally {
       this.readAheads.noteRequest(this.capi.sqlite3_total_changes(this.db) !== before, table);
     }
-  }
-
-  /** The whole table with its columns in their order, where it has a key. */
-  private storedRowsOf(table: string): StoredRows | null {
-    const info = this.run('SELECT name, pk FROM pragma_table_info(?) ORDER BY cid', [table]);
-    const keys = info
-      .filter((column) => Number(column.pk) > 0)
-      .sort((a, b) => Number(a.pk) - Number(b.pk))
-      .map((column) => String(column.name));
-    if (keys.length === 0) return null;
-    return storedRows(
-      table,
-      info.map((column) => String(column.name)),
-      keys,
-    );
   }
 
   private run(sql: string, params: readonly SqlValue[]): Record[] {
