@@ -21,49 +21,40 @@ export function wholeTable(
   );
 }
 
-/** Counts that any write since rows were read has moved. */
-interface Stand {
-  schema: number;
-  /** Requests that changed rows without naming the one table they change. */
-  otherWrites: number;
-  /** Requests that changed rows of this table and named it. */
-  tableWrites: number;
-}
-
 interface Held {
   from: StoredRows;
   snapshot: StoredSnapshot;
-  stand: Stand;
+  /** The schema's version when the rows were read. */
+  schema: number;
 }
 
 /**
  * Stored rows read ahead of the row write that compares with them: a
  * download reads its table while its reply is on the way, instead of after.
- * The rows are used only where nothing can have changed them since: no
- * change of the schema, no request that changed rows without naming the one
- * table it writes, no row write that named this table, and nothing written
- * yet by the request that uses them. One connection owns the database, so
+ * The rows are used only where nothing can have changed them since: a
+ * request that changed rows without naming the one table it writes drops
+ * every table's, a row write that names its table drops that table's, a
+ * change of the schema drops them all, and so does any write of the request
+ * that would use them before it does. One connection owns the database, so
  * every write passes here. Each read is used once.
  */
 export class ReadAheads {
   private readonly held = new Map<string, Held>();
-  private readonly tableWrites = new Map<string, number>();
-  private otherWrites = 0;
 
   constructor(private readonly schemaVersion: () => number) {}
 
   /** After each request: whether it changed rows, and the one table it names, if any. */
   noteRequest(changed: boolean, table: string | undefined): void {
     if (!changed) return;
-    if (table === undefined) this.otherWrites++;
-    else this.tableWrites.set(table, (this.tableWrites.get(table) ?? 0) + 1);
+    if (table === undefined) this.held.clear();
+    else this.held.delete(table);
   }
 
   read(target: BatchTarget, from: StoredRows): void {
     this.held.delete(from.table);
-    const stand = this.stand(from.table);
+    const schema = this.schemaVersion();
     const snapshot = StoredSnapshot.read(target, from);
-    if (snapshot) this.held.set(from.table, { from, snapshot, stand });
+    if (snapshot) this.held.set(from.table, { from, snapshot, schema });
   }
 
   /**
@@ -75,23 +66,12 @@ export class ReadAheads {
     const held = this.held.get(from.table);
     if (!held) return null;
     this.held.delete(from.table);
-    if (!untouched || held.from.sql !== from.sql || !sameList(held.from.keyAt, from.keyAt)) {
-      return null;
-    }
-    const now = this.stand(from.table);
-    const current =
-      now.schema === held.stand.schema &&
-      now.otherWrites === held.stand.otherWrites &&
-      now.tableWrites === held.stand.tableWrites;
-    return current ? held.snapshot : null;
-  }
-
-  private stand(table: string): Stand {
-    return {
-      schema: this.schemaVersion(),
-      otherWrites: this.otherWrites,
-      tableWrites: this.tableWrites.get(table) ?? 0,
-    };
+    const same =
+      untouched &&
+      held.from.sql === from.sql &&
+      sameList(held.from.keyAt, from.keyAt) &&
+      held.schema === this.schemaVersion();
+    return same ? held.snapshot : null;
   }
 }
 

@@ -73,6 +73,21 @@ describe('WebSqlEngine', () => {
         ],
       },
     ],
+    [
+      'values repeated, and numbers beside the same texts',
+      {
+        groups: [
+          {
+            sql: 'A',
+            rows: [
+              ['a', '1', 1, 1.5],
+              ['b', 1, '1', '1.5'],
+              ['1', null, 'a', 1.5],
+            ],
+          },
+        ],
+      },
+    ],
     ['rows of different lengths', { groups: [{ sql: 'A', rows: [['a', 1], ['b']] }] }],
     ['a group without rows', { groups: [{ sql: 'A', rows: [] }] }],
   ])('hands the worker a row write with %s as the page gave it', async (_case, write) => {
