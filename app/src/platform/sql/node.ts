@@ -23,9 +23,11 @@ const MAX_CACHED_STATEMENTS = 200;
 export class NodeSqlEngine implements SqlEngine {
   private db: Database.Database | null = null;
   private readonly statements = new Map<string, Statement>();
-  private readonly readAheads = new ReadAheads(() =>
-    Number(this.database().pragma('schema_version', { simple: true })),
-  );
+  private readonly readAheads = new ReadAheads(() => {
+    const db = this.database();
+    // data_version moves when another connection to the file commits.
+    return `${String(db.pragma('schema_version', { simple: true }))}:${String(db.pragma('data_version', { simple: true }))}`;
+  });
   /** Rows changed before the request under way began. */
   private changesBefore = 0;
 
@@ -98,6 +100,7 @@ export class NodeSqlEngine implements SqlEngine {
   }
 
   close(): Promise<void> {
+    this.readAheads.clear();
     this.statements.clear();
     this.db?.close();
     this.db = null;

@@ -96,8 +96,8 @@ export type WorkerRequest =
       id: number;
       type: 'bulk';
       sql: string;
-      /** The rows as one group, made flat as a download's rows are. */
-      rows: RowGroup | FlatRowGroup;
+      /** The rows as one group, coded as a download's rows are. */
+      group: RowGroup | FlatRowGroup;
       /** Runs on a fresh in-memory database made by this design instead, for comparison. */
       inMemoryDesign?: string;
     }

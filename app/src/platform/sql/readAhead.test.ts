@@ -1,4 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../repositories/types.ts';
 import { NodeSqlEngine } from './node.ts';
@@ -144,5 +148,27 @@ describe.each([
     await db.executeRows(reply([['a', 'z']]));
     await db.executeRows(reply([['a', 'x']]));
     expect(await db.execute("SELECT b FROM t WHERE id = 'a'", [])).toEqual([{ b: 'x' }]);
+  });
+});
+
+describe('rows read ahead of a download, on a file another connection writes', () => {
+  it('are read again after the other connection committed', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velko-read-ahead-'));
+    const file = join(folder, 'velko.sqlite');
+    const engine = new NodeSqlEngine(file);
+    const other = new Database(file);
+    try {
+      await engine.open('test');
+      await engine.execute(DESIGN);
+      await engine.execute("INSERT INTO t (id, b) VALUES ('a', 'x')");
+      engine.readAhead('t');
+      other.prepare("UPDATE t SET b = 'z' WHERE id = 'a'").run();
+      await engine.executeRows(reply([['a', 'x']]));
+      expect(await engine.execute("SELECT b FROM t WHERE id = 'a'")).toEqual([{ b: 'x' }]);
+    } finally {
+      other.close();
+      await engine.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

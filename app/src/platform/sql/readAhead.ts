@@ -24,8 +24,8 @@ export function wholeTable(
 interface Held {
   from: StoredRows;
   snapshot: StoredSnapshot;
-  /** The schema's version when the rows were read. */
-  schema: number;
+  /** The version of the schema and the data when the rows were read. */
+  version: string;
 }
 
 /**
@@ -34,14 +34,23 @@ interface Held {
  * The rows are used only where nothing can have changed them since: a
  * request that changed rows without naming the one table it writes drops
  * every table's, a row write that names its table drops that table's, a
- * change of the schema drops them all, and so does any write of the request
- * that would use them before it does. One connection owns the database, so
- * every write passes here. Each read is used once.
+ * change of the schema (or a commit of another connection to the same file)
+ * drops them all, and so does any write of the request that would use them
+ * before it does. Each read is used once.
  */
 export class ReadAheads {
   private readonly held = new Map<string, Held>();
 
-  constructor(private readonly schemaVersion: () => number) {}
+  /**
+   * @param version the schema's version and the data's as another connection
+   * would change it; any change of either drops what is held
+   */
+  constructor(private readonly version: () => string) {}
+
+  /** Drops everything held, as when the database is closed. */
+  clear(): void {
+    this.held.clear();
+  }
 
   /** After each request: whether it changed rows, and the one table it names, if any. */
   noteRequest(changed: boolean, table: string | undefined): void {
@@ -52,9 +61,9 @@ export class ReadAheads {
 
   read(target: BatchTarget, from: StoredRows): void {
     this.held.delete(from.table);
-    const schema = this.schemaVersion();
+    const version = this.version();
     const snapshot = StoredSnapshot.read(target, from);
-    if (snapshot) this.held.set(from.table, { from, snapshot, schema });
+    if (snapshot) this.held.set(from.table, { from, snapshot, version });
   }
 
   /**
@@ -70,7 +79,7 @@ export class ReadAheads {
       untouched &&
       held.from.sql === from.sql &&
       sameList(held.from.keyAt, from.keyAt) &&
-      held.schema === this.schemaVersion();
+      held.version === this.version();
     return same ? held.snapshot : null;
   }
 }

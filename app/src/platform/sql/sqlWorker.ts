@@ -124,8 +124,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return null;
     case 'bulk':
       if (request.inMemoryDesign === undefined)
-        opened().bulkInsert(request.sql, nestedGroup(request.rows).rows);
-      else bulkInMemory(request.inMemoryDesign, request.sql, nestedGroup(request.rows).rows);
+        opened().bulkInsert(request.sql, nestedGroup(request.group).rows);
+      else bulkInMemory(request.inMemoryDesign, request.sql, nestedGroup(request.group).rows);
       return null;
     case 'close':
       database?.close();

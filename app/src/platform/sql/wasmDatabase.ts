@@ -20,9 +20,11 @@ const MAX_CACHED_STATEMENTS = 200;
 export class WasmDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly binder: RowBinder | null;
-  private readonly readAheads = new ReadAheads(() =>
-    Number(this.run('PRAGMA schema_version', [])[0]?.schema_version),
-  );
+  private readonly readAheads = new ReadAheads(() => {
+    const [schema] = this.run('PRAGMA schema_version', []);
+    const [data] = this.run('PRAGMA data_version', []);
+    return `${String(schema?.schema_version)}:${String(data?.data_version)}`;
+  });
   /** Rows changed before the request under way began. */
   private changesBefore = 0;
 
@@ -40,11 +42,6 @@ export class WasmDatabase {
 
   execute(sql: string, params: readonly SqlValue[]): Record[] {
     return this.request(undefined, () => this.run(sql, params));
-  }
-
-  /** The rows of a select as arrays of their values in column order. */
-  values(sql: string, params: readonly SqlValue[]): SqlValue[][] {
-    return this.request(undefined, () => this.valuesOf(sql, params));
   }
 
   executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {

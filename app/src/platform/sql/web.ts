@@ -91,7 +91,7 @@ export class WebSqlEngine implements SqlEngine {
 
   /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
   async bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
-    await this.send({ type: 'bulk', sql, rows: flatGroup({ sql, rows }) });
+    await this.send({ type: 'bulk', sql, group: flatGroup({ sql, rows }) });
   }
 
   /** The same insert on a fresh in-memory database built by `design`; for measurements. */
@@ -100,7 +100,7 @@ export class WebSqlEngine implements SqlEngine {
     sql: string,
     rows: readonly (readonly SqlValue[])[],
   ): Promise<void> {
-    await this.send({ type: 'bulk', sql, rows: flatGroup({ sql, rows }), inMemoryDesign: design });
+    await this.send({ type: 'bulk', sql, group: flatGroup({ sql, rows }), inMemoryDesign: design });
   }
 
   /**
