@@ -48,6 +48,35 @@ test.describe('Start-up', () => {
     ).toBe(false);
     expect(total, listing).toBeLessThanOrEqual(BUDGET_KIB);
   });
+
+  test('every script and style before the login form is one the page names in its head', async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: WATCH_FORM });
+    await page.goto('/');
+    await new LoginPage(page).expectShown();
+    const { named, fetched } = await page.evaluate(() => {
+      const formAt = (window as unknown as { __formAt: number }).__formAt;
+      const named = document.head.querySelectorAll(
+        'script[src], link[rel="modulepreload"], link[rel="stylesheet"]',
+      );
+      const addresses = Array.from(
+        named,
+        (element) => element.getAttribute('src') ?? element.getAttribute('href') ?? '',
+      );
+      return {
+        named: addresses.map((address) => new URL(address, document.baseURI).pathname),
+        fetched: performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= formAt)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\.(js|css)$/.test(path)),
+      };
+    });
+    // A file asked for only once the first scripts have run is a second round trip before the form.
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((path) => !named.includes(path))).toEqual([]);
+  });
 });
 
 test.describe('Start-up with the database held back', () => {

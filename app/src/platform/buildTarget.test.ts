@@ -83,7 +83,7 @@ describe('the web build', () => {
     for (const path of [...chunks, 'index.html', 'manifest.webmanifest']) {
       expect(worker, path).toContain(`"${path}"`);
     }
-    expect([...web.keys()].some((path) => /LogInTemplate-.*\.js$/.test(path))).toBe(true);
+    expect([...web.keys()].some((path) => /JobsTemplate-.*\.js$/.test(path))).toBe(true);
   });
 
   it('has an installable manifest whose icons are in the build', () => {
