@@ -52,13 +52,13 @@ export function startChunkPlugin(srcFolder: string, native: boolean): Plugin {
       captured.clear();
       const byPath = new Map<string, string>();
       for (const id of this.getModuleIds()) byPath.set(pathOf(id), id);
-      const entryId = byPath.get(entry);
       const queue = roots.map((root) => {
         const id = byPath.get(root);
         if (id === undefined)
           this.error(`Start-up imports ${root}, which the build does not hold.`);
         return id;
       });
+      const [entryId] = queue;
       while (queue.length > 0) {
         const id = queue.pop();
         if (id === undefined || captured.has(id)) continue;
@@ -67,7 +67,7 @@ export function startChunkPlugin(srcFolder: string, native: boolean): Plugin {
       }
       // The entry itself, which starts the app, stays in its own chunk: the test build's
       // harness pages load the start chunk for the parts they share, and must not start it.
-      captured.delete(entryId);
+      if (entryId !== undefined) captured.delete(entryId);
     },
     outputOptions(options) {
       return {

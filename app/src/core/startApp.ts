@@ -93,6 +93,7 @@ function firstScreenDrawn(win: Window): Promise<void> {
 
 async function initialize(
   platform: Platform,
+  files: DataServices['files'],
   instances: StartInstances,
   win: Window,
 ): Promise<void> {
@@ -107,6 +108,8 @@ async function initialize(
   instances.routes.initialize();
   // The database opens beside the login form; LOG IN waits for it if it is not open yet.
   await firstScreenDrawn(win);
+  // So does the file store's service worker, whose first install fetches the whole app.
+  void files.start?.();
   await instances.databaseStartup.begin(() => openDatabase(instances));
 }
 
@@ -170,6 +173,6 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, data, win, instances);
-  await initialize(platform, instances, win);
+  await initialize(platform, data.files, instances, win);
   return instances;
 }

@@ -31,8 +31,9 @@ export function preloadDataServices(): Promise<unknown> {
 
 /**
  * Builds the data adapters of the build, each side in its own chunk like
- * `createPlatform`. The web file store's service worker starts in
- * the background; until it controls the page, photos show through object URLs.
+ * `createPlatform`. The web file store's service worker is started by
+ * start-up (`FileStore.start`) once the first screen is drawn; until it
+ * controls the page, photos show through object URLs.
  */
 export async function createDataServices(log: DataServicesLog): Promise<DataServices> {
   if (import.meta.env.MODE === 'native') {
@@ -52,7 +53,9 @@ export async function createDataServices(log: DataServicesLog): Promise<DataServ
     import('./files/web.ts'),
     import('./http/web.ts'),
   ]);
-  const fileStore = new files.WebFileStore();
-  void fileStore.start();
-  return { sql: new sql.WebSqlEngine(log), files: fileStore, http: new http.WebHttpClient() };
+  return {
+    sql: new sql.WebSqlEngine(log),
+    files: new files.WebFileStore(),
+    http: new http.WebHttpClient(),
+  };
 }

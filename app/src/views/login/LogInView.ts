@@ -21,6 +21,14 @@ export interface LogInViewDeps extends ScreenDeps {
   preloadNextScreen?(): Promise<unknown>;
 }
 
+/** Resolves in the task after the next frame has been drawn (at once without a window). */
+function frameDrawn(win: Window | null): Promise<void> {
+  return new Promise((resolve) => {
+    if (win === null) resolve();
+    else win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+  });
+}
+
 /** The login screen: user name, password, and the one error line. */
 export class LogInView extends ScreenView {
   protected readonly templateName = 'LogInTemplate';
@@ -53,6 +61,9 @@ export class LogInView extends ScreenView {
   }
 
   protected override async afterRender(): Promise<void> {
+    // Fetching the code of every screen keeps the page busy for a while: it waits until the
+    // form is on the screen, or the driver would look at an empty page all that time.
+    await frameDrawn(this.root.ownerDocument.defaultView);
     await this.deps.preloadNextScreen?.();
   }
 
