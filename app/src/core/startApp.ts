@@ -146,10 +146,15 @@ function exposeForTests(
  * Start-up: the platform, the stored entries, the single instances in their
  * fixed order, then the routes. Every start begins at the empty location, so
  * a reload with an old "#..." still starts at the first screen.
+ *
+ * `reloading` is the check for a waiting version of the app: when it resolves
+ * true the page is about to reload into that version, and start-up stops
+ * before it draws anything or opens the database.
  */
 export async function startApp<T extends StartInstances>(
   compose: Compose<T>,
   win: Window = window,
+  reloading: Promise<boolean> = Promise.resolve(false),
 ): Promise<T> {
   // The data adapters warn through the log helper, which the composition root builds later.
   const started: { log?: StartInstances['logHelper'] } = {};
@@ -173,6 +178,7 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, data, win, instances);
+  if (await reloading) return instances;
   await initialize(platform, data.files, instances, win);
   return instances;
 }
