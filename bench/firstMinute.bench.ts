@@ -1,6 +1,8 @@
 // The driver's first minute in Chromium with the CPU slowed four times through
 // the DevTools protocol, a fresh profile per round and the stand-in server with
-// the demo data on loopback: cold start to the login form, what it loads first,
+// the demo data on loopback: cold start to the login form (a first visit, from
+// navigation until the form is in the page, and until its first frame is drawn,
+// which is when the driver sees it), what it loads first,
 // LOG IN to My Jobs drawn, the longest task from LOG IN on, and a day opened.
 // Each figure is measured in a persistent profile (as a driver's browser keeps
 // one) and off the record. The figures are goals to watch, printed beside them;
@@ -23,7 +25,10 @@ const BUILD_HOST = 'http://127.0.0.1:8080';
 type Marks = { [name: string]: number };
 
 interface RoundFigures {
+  /** From navigation to the form in the page. */
   formMs: number;
+  /** From navigation to the first frame with the form drawn. */
+  formDrawnMs: number;
   /** Gzipped script, style and WebAssembly fetched before the form appeared. */
   kibBeforeForm: number;
   loginToJobsMs: number;
@@ -55,11 +60,19 @@ const WATCH_PAGE = `(() => {
     ['day', '.day-page .day-heading'],
   ];
   const seen = new Set();
+  // The task after the first frame with the form: the frame has been drawn by then.
+  const afterFrame = (name) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => report(name);
+      channel.port2.postMessage(null);
+    });
   new MutationObserver(() => {
     for (const [name, selector] of watched) {
       if (!seen.has(name) && document.querySelector(selector)) {
         seen.add(name);
         report(name);
+        if (name === 'form') afterFrame('formDrawn');
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -139,6 +152,7 @@ async function round(
 
     await page.goto(server.url);
     const formMs = await waitForMark(marks, 'form');
+    const formDrawnMs = await waitForMark(marks, 'formDrawn');
     const formWall = wallMarks.form ?? Date.now();
     const before = fetched.filter((f) => f.finished <= formWall);
     const bytes = (await Promise.all(before.map((f) => f.gzipBytes))).reduce((a, b) => a + b, 0);
@@ -157,6 +171,7 @@ async function round(
     const day = await waitForMark(marks, 'day');
     return {
       formMs,
+      formDrawnMs,
       kibBeforeForm: bytes / 1024,
       loginToJobsMs: jobs - login,
       longestTaskOnJobsMs: longest,
@@ -175,6 +190,7 @@ function median(values: number[]): number {
 
 const FIGURES: { key: keyof RoundFigures; label: string; unit: string; goal: number }[] = [
   { key: 'formMs', label: 'cold start to the login form', unit: 'ms', goal: 400 },
+  { key: 'formDrawnMs', label: '... to its first frame drawn', unit: 'ms', goal: 400 },
   { key: 'kibBeforeForm', label: 'fetched before the form (gzip)', unit: 'KiB', goal: 100 },
   { key: 'loginToJobsMs', label: 'LOG IN to My Jobs drawn', unit: 'ms', goal: 1200 },
   { key: 'longestTaskOnJobsMs', label: 'longest task, LOG IN to My Jobs', unit: 'ms', goal: 200 },
@@ -191,6 +207,7 @@ function medians(rounds: readonly RoundFigures[]): RoundFigures {
   const of = (key: keyof RoundFigures) => median(rounds.map((r) => r[key]));
   return {
     formMs: of('formMs'),
+    formDrawnMs: of('formDrawnMs'),
     kibBeforeForm: of('kibBeforeForm'),
     loginToJobsMs: of('loginToJobsMs'),
     longestTaskOnJobsMs: of('longestTaskOnJobsMs'),
