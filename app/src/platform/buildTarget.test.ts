@@ -53,9 +53,9 @@ const PLUGIN_CODE = /CapacitorSQLite|SecureStorage|CapacitorHttp|registerPlugin/
 
 describe('the phone build', () => {
   it('holds no SQLite WebAssembly, no OPFS worker and no service worker', () => {
-    expect([...native.keys()].filter((path) => /\.wasm$|sw\.js$|webmanifest$/.test(path))).toEqual(
-      [],
-    );
+    expect(
+      [...native.keys()].filter((path) => /\.wasm$|(^|\/)sw\.js$|webmanifest$/.test(path)),
+    ).toEqual([]);
     expect(withText(native, WASM_ENGINE)).toEqual([]);
     expect(withText(native, /serviceWorker\.register/)).toEqual([]);
     expect(withText(native, PLUGIN_CODE).length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import type { FileStore } from './files/types.ts';
 import type { HttpClient } from './http/types.ts';
 import type { SqlEngine } from './sql/types.ts';
+import { importOnce } from './importOnce.ts';
 
 /** The storage and transfer adapters: the SQL engine, the file store and the HTTP client. */
 export interface DataServices {
@@ -13,10 +14,16 @@ export interface DataServicesLog {
   warn(className: string, functionName: string, text: string): void;
 }
 
+/** The web side's adapter modules, imported once. */
+// Pure: the phone build, which never calls it, carries none of the web side.
+const importWebModules = /* @__PURE__ */ importOnce(() =>
+  Promise.all([import('./sql/web.ts'), import('./files/web.ts'), import('./http/web.ts')]),
+);
+
 /**
  * Starts fetching this side's data adapters without building any, so that a
  * start can fetch them while it still checks for a waiting update;
- * `createDataServices` then finds them loaded.
+ * `createDataServices` then awaits the same imports.
  */
 export function preloadDataServices(): Promise<unknown> {
   if (import.meta.env.MODE === 'native') {
@@ -26,7 +33,7 @@ export function preloadDataServices(): Promise<unknown> {
       import('./http/native.ts'),
     ]);
   }
-  return Promise.all([import('./sql/web.ts'), import('./files/web.ts'), import('./http/web.ts')]);
+  return importWebModules();
 }
 
 /**
@@ -48,11 +55,7 @@ export async function createDataServices(log: DataServicesLog): Promise<DataServ
       http: new http.NativeHttpClient(),
     };
   }
-  const [sql, files, http] = await Promise.all([
-    import('./sql/web.ts'),
-    import('./files/web.ts'),
-    import('./http/web.ts'),
-  ]);
+  const [sql, files, http] = await importWebModules();
   return {
     sql: new sql.WebSqlEngine(log),
     files: new files.WebFileStore(),
