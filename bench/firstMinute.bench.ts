@@ -1,8 +1,8 @@
 // The driver's first minute in Chromium with the CPU slowed four times through
 // the DevTools protocol, a fresh profile per round and the stand-in server with
 // the demo data on loopback: cold start to the login form (a first visit, from
-// navigation until the form is in the page, and until its first frame is drawn,
-// which is when the driver sees it), what it loads first,
+// navigation until the form is in the page, and until the browser has put it on
+// the screen, its first contentful paint), what it loads first,
 // LOG IN to My Jobs drawn, the longest task from LOG IN on, and a day opened.
 // Each figure is measured in a persistent profile (as a driver's browser keeps
 // one) and off the record. The figures are goals to watch, printed beside them;
@@ -27,7 +27,7 @@ type Marks = { [name: string]: number };
 interface RoundFigures {
   /** From navigation to the form in the page. */
   formMs: number;
-  /** From navigation to the first frame with the form drawn. */
+  /** From navigation to the form on the screen (the page's first contentful paint). */
   formDrawnMs: number;
   /** Gzipped script, style and WebAssembly fetched before the form appeared. */
   kibBeforeForm: number;
@@ -60,22 +60,21 @@ const WATCH_PAGE = `(() => {
     ['day', '.day-page .day-heading'],
   ];
   const seen = new Set();
-  // The task after the first frame with the form: the frame has been drawn by then.
-  const afterFrame = (name) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => report(name);
-      channel.port2.postMessage(null);
-    });
   new MutationObserver(() => {
     for (const [name, selector] of watched) {
       if (!seen.has(name) && document.querySelector(selector)) {
         seen.add(name);
         report(name);
-        if (name === 'form') afterFrame('formDrawn');
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  // The page's first content is the login form: its first contentful paint is when the
+  // browser has put the form on the screen.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__benchMark('formDrawn', entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
   document.addEventListener('click', (event) => {
     if (event.target.closest('.login-submit')) report('login');
     if (event.target.closest('#jobs-calendar [data-date]')) report('dayTap');
@@ -190,7 +189,7 @@ function median(values: number[]): number {
 
 const FIGURES: { key: keyof RoundFigures; label: string; unit: string; goal: number }[] = [
   { key: 'formMs', label: 'cold start to the login form', unit: 'ms', goal: 400 },
-  { key: 'formDrawnMs', label: '... to its first frame drawn', unit: 'ms', goal: 400 },
+  { key: 'formDrawnMs', label: '... to the form on the screen', unit: 'ms', goal: 400 },
   { key: 'kibBeforeForm', label: 'fetched before the form (gzip)', unit: 'KiB', goal: 100 },
   { key: 'loginToJobsMs', label: 'LOG IN to My Jobs drawn', unit: 'ms', goal: 1200 },
   { key: 'longestTaskOnJobsMs', label: 'longest task, LOG IN to My Jobs', unit: 'ms', goal: 200 },

@@ -4,6 +4,7 @@ import { createPlatform, preloadPlatformCode } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { HashLocation } from '../router/HashLocation.ts';
 import { Router } from '../router/Router.ts';
+import { afterFirstPaint } from '../helpers/firstPaint.ts';
 import { registerTemplateHelpers } from '../helpers/templateHelpers.ts';
 import type { LogHelper } from '../helpers/LogHelper.ts';
 import { messageOf } from '../helpers/messageOf.ts';
@@ -69,8 +70,8 @@ async function openDatabase({ databaseHandler, logHelper }: StartInstances): Pro
 const FIRST_SCREEN_WAIT_MS = 1500;
 
 /**
- * Resolves once the main area holds its first screen and a frame has been drawn with it, so
- * that the database's download does not compete with the login form's.
+ * Resolves once the main area holds its first screen and the browser has put it on the
+ * screen, so that the database's download does not compete with the login form's.
  */
 function firstScreenDrawn(win: Window): Promise<void> {
   const main = win.document.getElementById('main');
@@ -81,8 +82,7 @@ function firstScreenDrawn(win: Window): Promise<void> {
       done = true;
       observer?.disconnect();
       win.clearTimeout(timer);
-      // A frame, then the task after it: the form is on the screen by then.
-      win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+      void afterFirstPaint(win).then(resolve);
     };
     const timer = win.setTimeout(finish, FIRST_SCREEN_WAIT_MS);
     const observer = main ? new MutationObserver(finish) : null;

@@ -3,6 +3,7 @@ import '../../styles/login/login.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import Handlebars from 'handlebars/runtime';
 import { appVersion } from '../../core/enums.ts';
+import { afterFirstPaint } from '../../helpers/firstPaint.ts';
 import { logoSvg } from '../../images/logo.ts';
 import type { LoginResult } from '../../flows/loginFlow.ts';
 import { ScreenView, type Controls, type ScreenDeps } from '../chrome/ScreenView.ts';
@@ -19,14 +20,6 @@ export interface LogInViewDeps extends ScreenDeps {
    * its code is fetched on demand, and the next login may be offline.
    */
   preloadNextScreen?(): Promise<unknown>;
-}
-
-/** Resolves in the task after the next frame has been drawn (at once without a window). */
-function frameDrawn(win: Window | null): Promise<void> {
-  return new Promise((resolve) => {
-    if (win === null) resolve();
-    else win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
-  });
 }
 
 /** The login screen: user name, password, and the one error line. */
@@ -63,7 +56,8 @@ export class LogInView extends ScreenView {
   protected override async afterRender(): Promise<void> {
     // Fetching the code of every screen keeps the page busy for a while: it waits until the
     // form is on the screen, or the driver would look at an empty page all that time.
-    await frameDrawn(this.root.ownerDocument.defaultView);
+    const win = this.root.ownerDocument.defaultView;
+    if (win !== null) await afterFirstPaint(win);
     await this.deps.preloadNextScreen?.();
   }
 
