@@ -35,15 +35,15 @@ interface Cores {
   serverCount: number;
 }
 
-/** Half the cores (at most 8) for the server and the rest for the load, when taskset is there. */
+/** Half the cores, rounded up and at most 8, for the server and the rest for the load, when taskset is there. */
 function cores(): Cores {
   const count = availableParallelism();
   const hasTaskset = spawnSync('taskset', ['--version']).status === 0;
   if (!hasTaskset || count < 4) return { server: null, load: null, serverCount: count };
-  const serverCount = Math.min(8, Math.floor(count / 2));
+  const serverCount = Math.min(8, Math.ceil(count / 2));
   return {
     server: `0-${serverCount - 1}`,
-    load: `${serverCount}-${Math.min(count - 1, serverCount * 2 - 1)}`,
+    load: `${serverCount}-${count - 1}`,
     serverCount,
   };
 }
@@ -129,6 +129,9 @@ interface Reply {
 
 type Encoding = 'identity' | 'gzip' | 'br';
 
+/** How long each answered request took, by call, from the request to its whole reply. */
+const callTimes = new Map<string, number[]>();
+
 function post(
   agent: Agent,
   port: number,
@@ -137,6 +140,7 @@ function post(
   encoding: Encoding = 'gzip',
 ): Promise<Reply> {
   const body = new URLSearchParams(fields).toString();
+  const sent = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -163,6 +167,9 @@ function post(
             reject(new Error(`${call}: HTTP ${res.statusCode}`));
             return;
           }
+          const times = callTimes.get(call) ?? [];
+          times.push(performance.now() - sent);
+          callTimes.set(call, times);
           try {
             resolve({ json: JSON.parse(text) as unknown, wireBytes: raw.length });
           } catch {
@@ -353,6 +360,11 @@ export async function run(): Promise<void> {
         ` | ${((requests / wallMs) * 1000).toFixed(0)} requests/s (${requests} in ${(wallMs / 1000).toFixed(1)} s)` +
         ` | server memory ${mib(idleBytes)} idle, ${mib(peakBytes)} at most` +
         ` | load generator busy ${(loadShare * 100).toFixed(0)} % of one core`,
+    );
+    console.log(
+      `Request p95 by call: ${[...callTimes]
+        .map(([call, ms]) => `${call} ${(percentile(ms, 0.95) / 1000).toFixed(2)} s (${ms.length})`)
+        .join(', ')}`,
     );
     const one = seeded.drivers[SYNCING] ?? seeded.drivers[0];
     if (one) {

@@ -190,6 +190,7 @@ describe('a driver’s download after one year and after five', () => {
       'cd_damageout',
       'cd_costout',
       'cd_statusout',
+      'cd_logout',
     ]) {
       const reply = await post(server, 'get_table', { ...credentials(driver), tableName });
       counts[tableName] = (member(reply.json, 'records') as Row[]).length;
@@ -204,5 +205,7 @@ describe('a driver’s download after one year and after five', () => {
     expect(one['mt_timesheet']).toBeGreaterThan(60);
     expect(one['mt_timesheet']).toBeLessThan(80);
     expect(one['cd_jobsin']).toBeLessThan(100);
+    // The login log holds the window's logins, one a working day.
+    expect(one['cd_logout']).toBe(one['mt_timesheet']);
   });
 });

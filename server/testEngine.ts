@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { Row } from './database/parseRecords.ts';
 import { postgresOpener } from './storage/postgres/PostgresStorage.ts';
 import { createPool } from './storage/postgres/connection.ts';
+import { postgresDialect } from './storage/sqlBuilder.ts';
 import { connect } from './storage/sqlite/openDatabase.ts';
 import { openSqliteStorage } from './storage/sqlite/SqliteStorage.ts';
 import type { StorageOpener } from './storage/types.ts';
@@ -44,16 +45,10 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** ? placeholders as $1, $2, ...; the tests' statements hold no ? of their own. */
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
 function postgresSql(url: string): TestSql {
   const pool = createPool(url, 2);
   const all = async (sql: string, ...values: unknown[]): Promise<Row[]> =>
-    (await pool.query<Row>(numbered(sql), values)).rows;
+    (await pool.query<Row>(postgresDialect.placeholders(sql), values)).rows;
   return {
     all,
     get: async (sql, ...values) => (await all(sql, ...values))[0],

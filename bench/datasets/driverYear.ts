@@ -12,6 +12,7 @@ export const YEAR = {
   jobs: 305,
   damages: 600,
   costs: 900,
+  logins: 275,
 } as const;
 
 /** The weeks of a year, each submitted. */
@@ -55,10 +56,10 @@ function workingDays(now: number): Date[] {
 const stampOf = (day: Date): string => utcStamp(day.getTime());
 
 /**
- * A year of a driver's rows ending the day before `now`: 275 shifts with
- * 2,015 breaks and 507 expenses with receipts, 52 submitted weeks, and 305
- * vehicle jobs (the last five open) with 600 damages, 900 costs, a data row
- * and two status rows each.
+ * A year of a driver's rows ending the day before `now`: 275 shifts, each with
+ * its day's login, with 2,015 breaks and 507 expenses with receipts, 52
+ * submitted weeks, and 305 vehicle jobs (the last five open) with 600
+ * damages, 900 costs, a data row and two status rows each.
  */
 export function driverYear(userId: string, now: number, options: YearOptions = {}): DriverYear {
   const prefix = options.prefix ?? userId;
@@ -73,6 +74,7 @@ export function driverYear(userId: string, now: number, options: YearOptions = {
     cd_statusout: [],
     cd_damageout: [],
     cd_costout: [],
+    cd_logout: [],
   };
   const photos: string[] = [];
   // Photo names hold letters, digits, "_" and "-" only.
@@ -86,6 +88,12 @@ export function driverYear(userId: string, now: number, options: YearOptions = {
     const stamp = stampOf(day);
     const id = `${prefix}-ts-${date}`;
     const start = 7 * 60 + (n % 4) * 15;
+    push('cd_logout', {
+      idLogsOut: `${prefix}-login-${date}`,
+      idAppUsers: userId,
+      logInTime: stamp,
+      lastUpdated: stamp,
+    });
     push('mt_timesheet', {
       id,
       user_id: userId,

@@ -27,10 +27,10 @@ const JOB_TABLES: ReadonlySet<string> = new Set([
 /**
  * How the history window limits a table's download: `days` rows by their
  * `date` (a local day, YYYY-MM-DD), `jobs` the vehicle jobs still open or
- * closed within the window, `jobRows` the rows of those jobs; `whole` tables
- * are sent whole.
+ * closed within the window, `jobRows` the rows of those jobs, `logins` the
+ * login log by its `logInTime`; `whole` tables are sent whole.
  */
-type HistoryRule = 'days' | 'jobs' | 'jobRows' | 'whole';
+type HistoryRule = 'days' | 'jobs' | 'jobRows' | 'logins' | 'whole';
 
 const HISTORY_RULES: { readonly [table: string]: HistoryRule } = {
   mt_timesheet: 'days',
@@ -44,6 +44,7 @@ const HISTORY_RULES: { readonly [table: string]: HistoryRule } = {
   cd_dataout: 'jobRows',
   cd_damageout: 'jobRows',
   cd_statusout: 'jobRows',
+  cd_logout: 'logins',
 };
 
 export interface TableInfo {

@@ -8,6 +8,8 @@ export class InspectionTwoPage {
   readonly weekNumber: Locator;
   readonly weekRange: Locator;
   readonly banner: Locator;
+  /** The "Archived week" banner of a week before the history the server sends. */
+  readonly archivedBanner: Locator;
   readonly table: Locator;
   readonly days: Locator;
   readonly totalHours: Locator;
@@ -26,6 +28,7 @@ export class InspectionTwoPage {
     this.weekNumber = screen.locator('.week-number');
     this.weekRange = screen.locator('.week-range');
     this.banner = screen.locator('.week-banner');
+    this.archivedBanner = screen.locator('.banner-locked', { hasText: 'Archived week' });
     this.table = screen.locator('table.week-table');
     this.days = this.table.locator('tbody tr');
     this.totalHours = screen.locator('.week-total-hours');
@@ -47,8 +50,8 @@ export class InspectionTwoPage {
   async expectShown(): Promise<void> {
     await expect(this.pageName).toHaveText('Submit Week');
     await expect(this.table).toBeVisible();
-    // The pad is set up once the screen is on the page.
-    await expect(this.signature.canvas).toBeVisible();
+    // The pad is set up once the screen is on the page; an archived week has none.
+    await expect(this.signature.canvas.or(this.archivedBanner)).toBeVisible();
   }
 
   /** The table as rows of [day, time, EXP, PO], marks by their spoken names. */

@@ -16,16 +16,12 @@ import {
 import type { HistoryWindow } from '../historyWindow.ts';
 import type { TableData } from '../types.ts';
 import { inTransaction, type Client, type Pool } from './connection.ts';
-import { quote } from './postgresSchema.ts';
-
-/**
- * A statement written with ? for its values, as the SQLite engine's are, in
- * PostgreSQL's numbered form; the statements built here hold no ? of their own.
- */
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
+import {
+  postgresDialect as dialect,
+  quote,
+  scopeStatement,
+  upsertStatement,
+} from '../sqlBuilder.ts';
 
 /** Positional parameters $1..$n. */
 function params(count: number, from = 1): string {
@@ -46,29 +42,6 @@ function asColumnValue(value: CellValue, kind: ColumnKind | undefined): CellValu
   }
   return value;
 }
-
-/** The owner's rows; of reference tables also the rows without an owner, meant for every driver. */
-function ownedBy(table: TableInfo): string {
-  const owner = quote(table.owner ?? '');
-  return table.readOnly ? `(${owner} = ? OR ${owner} IS NULL OR ${owner} = '')` : `${owner} = ?`;
-}
-
-/**
- * A job (of cd_jobsin) in the history window, as on SQLite: still open (not
- * withdrawn, and no data row closes it), or changed at or after the window's
- * start, or its data row changed then. Takes the start twice; stamps compare
- * bytewise, as SQLite compares them. The data rows are looked up per job by
- * index, as scalar subqueries: an EXISTS inside OR would be planned as one
- * hashed scan of every driver's data rows.
- */
-const dataRowWhere = (condition: string): string =>
-  `(SELECT true FROM "cd_dataout" AS d WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND ${condition} LIMIT 1) IS NOT NULL`;
-
-const JOB_IN_WINDOW =
-  `(NOT ("cd_jobsin"."isDeleted" = 1 OR ${dataRowWhere(`d."FinalStatus" = 'CLOSE'`)}) ` +
-  `OR "cd_jobsin"."lastUpdated" COLLATE "C" >= ? OR ${dataRowWhere(`d."lastUpdated" COLLATE "C" >= ?`)})`;
-
-const JOB_OWNED = `"idAppUsers" = ? OR "idAppUsers" IS NULL OR "idAppUsers" = ''`;
 
 /** The catalogued tables in PostgreSQL: the same rules as the SQLite tables, in transactions. */
 export class PostgresTables implements TableData {
@@ -91,13 +64,8 @@ export class PostgresTables implements TableData {
   }
 
   async rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Promise<Row[]> {
-    const scope = this.scope(table, userId, window);
-    const { rows } = await this.pool.query<Row>(
-      numbered(
-        `SELECT * FROM ${quote(table.name)}${scope.where} ORDER BY ${quote(table.key)} COLLATE "C"`,
-      ),
-      scope.args,
-    );
+    const { sql, args } = scopeStatement(dialect, 'rows', table, userId, window);
+    const { rows } = await this.pool.query<Row>(sql, args);
     return table.name === 'cd_sidebar_links'
       ? linksForDriver(rows, await this.jobOwners(rows), userId)
       : rows;
@@ -123,11 +91,8 @@ export class PostgresTables implements TableData {
     userId: string,
     window?: HistoryWindow,
   ): Promise<boolean> {
-    const scope = this.scope(table, userId, window);
-    const held = await this.pool.query(
-      numbered(`SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`),
-      scope.args,
-    );
+    const { sql, args } = scopeStatement(dialect, 'any', table, userId, window);
+    const held = await this.pool.query(sql, args);
     if (held.rowCount !== 0) {
       await this.rememberScope(this.pool, table, userId);
       return true;
@@ -287,19 +252,9 @@ export class PostgresTables implements TableData {
     rows: readonly Row[],
   ): Promise<number> {
     const names = Object.keys(rows[0] ?? {});
-    const owner = `${quote(table.name)}.${quote(table.owner ?? '')}`;
-    const tuples = rows.map((_, r) => `(${params(names.length, r * names.length + 1)})`);
     const values = rows.flatMap((row) => names.map((name) => row[name] ?? null));
-    const user = `$${values.length + 1}`;
-    const updates = names
-      .filter((name) => name !== table.key)
-      .map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`);
-    const result = await client.query(
-      `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES ${tuples.join(', ')} ` +
-        `ON CONFLICT (${quote(table.key)}) DO UPDATE SET ${updates.join(', ')} ` +
-        `WHERE ${owner} IS NULL OR ${owner} = '' OR ${owner} = ${user} RETURNING 1`,
-      [...values, userId],
-    );
+    const sql = upsertStatement(dialect, table, names, { rows: rows.length, keepOthers: true });
+    const result = await client.query(sql, [...values, userId]);
     return result.rowCount ?? 0;
   }
 
@@ -315,25 +270,12 @@ export class PostgresTables implements TableData {
   ): Promise<boolean> {
     const names = Object.keys(row);
     const values = names.map((name) => row[name] ?? null);
-    const insert = `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) VALUES (${params(names.length)})`;
     if (table.owner === null) {
-      const others = names.filter((name) => name !== table.key);
-      const conflict =
-        others.length === 0
-          ? 'DO NOTHING'
-          : `DO UPDATE SET ${others.map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`).join(', ')}`;
-      await client.query(`${insert} ON CONFLICT (${quote(table.key)}) ${conflict}`, values);
+      await client.query(upsertStatement(dialect, table, names), values);
       return true;
     }
-    const owner = `${quote(table.name)}.${quote(table.owner)}`;
-    const updates = names
-      .filter((name) => name !== table.key)
-      .map((name) => `${quote(name)} = EXCLUDED.${quote(name)}`);
-    const result = await client.query(
-      `${insert} ON CONFLICT (${quote(table.key)}) DO UPDATE SET ${updates.join(', ')} ` +
-        `WHERE ${owner} IS NULL OR ${owner} = '' OR ${owner} = $${names.length + 1} RETURNING 1`,
-      [...values, userId],
-    );
+    const sql = upsertStatement(dialect, table, names, { keepOthers: true });
+    const result = await client.query(sql, [...values, userId]);
     return result.rowCount !== 0;
   }
 
@@ -357,37 +299,5 @@ export class PostgresTables implements TableData {
         );
       }
     });
-  }
-
-  /** The WHERE clause of a driver's scope of a table (empty for shared tables) and its values. */
-  private scope(
-    table: TableInfo,
-    userId: string,
-    window: HistoryWindow | undefined,
-  ): { where: string; args: string[] } {
-    if (table.owner === null) return { where: '', args: [] };
-    const owned = ownedBy(table);
-    if (window === undefined || table.history === 'whole') {
-      return { where: ` WHERE ${owned}`, args: [userId] };
-    }
-    switch (table.history) {
-      case 'days':
-        return {
-          where: ` WHERE ${owned} AND ("date" COLLATE "C" >= ? OR "date" IS NULL OR "date" = '')`,
-          args: [userId, window.fromDate],
-        };
-      case 'jobs':
-        return {
-          where: ` WHERE (${owned}) AND ${JOB_IN_WINDOW}`,
-          args: [userId, window.fromStamp, window.fromStamp],
-        };
-      case 'jobRows':
-        return {
-          where:
-            ` WHERE (${owned}) AND ("idJobsIn" IS NULL OR "idJobsIn" = '' OR "idJobsIn" IN ` +
-            `(SELECT "idJobsIn" FROM "cd_jobsin" WHERE (${JOB_OWNED}) AND ${JOB_IN_WINDOW}))`,
-          args: [userId, userId, window.fromStamp, window.fromStamp],
-        };
-    }
   }
 }

@@ -1,12 +1,7 @@
 import type pg from 'pg';
 import { tableDesigns } from '../../../schema/tableDesigns.ts';
 import { columnKind } from '../../database/cellRules.ts';
-import { allTables } from '../../database/tableRules.ts';
-
-/** Identifiers reach SQL only from the catalogue or this file, always quoted. */
-export function quote(identifier: string): string {
-  return `"${identifier.replaceAll('"', '""')}"`;
-}
+import { createIndexStatement, quote, scopeIndexes, type IndexDesign } from '../sqlBuilder.ts';
 
 interface ColumnDesign {
   name: string;
@@ -109,12 +104,6 @@ const SERVER_TABLES: TableDesign[] = [
   },
 ];
 
-interface IndexDesign {
-  name: string;
-  table: string;
-  columns: readonly string[];
-}
-
 /** The indexes of the SQLite database, under the same names. */
 const INDEXES: readonly IndexDesign[] = [
   { name: 'sv_photos_owner', table: 'sv_photos', columns: ['owner'] },
@@ -133,31 +122,6 @@ const INDEXES: readonly IndexDesign[] = [
   { name: 'sv_upload_places_until', table: 'sv_upload_places', columns: ['until'] },
 ];
 
-/**
- * The indexes of every scope the server reads by, as on SQLite: each table's
- * owner (with the day or the job where the history window reads by them
- * too), a job's rows by job, and users by name.
- */
-function scopeIndexes(): IndexDesign[] {
-  const indexes: IndexDesign[] = [
-    { name: 'cd_appusers_name', table: 'cd_appusers', columns: ['Username'] },
-  ];
-  for (const table of allTables()) {
-    if (table.owner === null || table.owner === table.key) continue;
-    const then =
-      table.history === 'days' ? ['date'] : table.history === 'jobRows' ? ['idJobsIn'] : [];
-    indexes.push({
-      name: `${table.name}_owner`,
-      table: table.name,
-      columns: [table.owner, ...then],
-    });
-    if (table.history === 'jobRows') {
-      indexes.push({ name: `${table.name}_job`, table: table.name, columns: ['idJobsIn'] });
-    }
-  }
-  return indexes;
-}
-
 /** Every table the server keeps: the catalogue's, then its own. */
 export function allTableDesigns(): TableDesign[] {
   return [
@@ -172,13 +136,6 @@ function createTableSql(table: TableDesign): string {
   );
   if (table.primaryKey) columns.push(`PRIMARY KEY (${table.primaryKey.map(quote).join(', ')})`);
   return `CREATE TABLE IF NOT EXISTS ${quote(table.name)} (${columns.join(', ')})`;
-}
-
-function createIndexSql(index: IndexDesign): string {
-  return (
-    `CREATE INDEX IF NOT EXISTS ${quote(index.name)} ON ${quote(index.table)} ` +
-    `(${index.columns.map(quote).join(', ')})`
-  );
 }
 
 /** A database the server cannot work with: it does not start on it. */
@@ -239,7 +196,9 @@ export async function migrate(client: pg.ClientBase): Promise<boolean> {
         }
       }
     }
-    for (const index of [...INDEXES, ...scopeIndexes()]) await client.query(createIndexSql(index));
+    for (const index of [...INDEXES, ...scopeIndexes()]) {
+      await client.query(createIndexStatement(index));
+    }
     await client.query('COMMIT');
     return isNew;
   } catch (error) {

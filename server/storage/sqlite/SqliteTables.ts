@@ -15,43 +15,8 @@ import {
   sameId,
   type Reference,
 } from '../rowRules.ts';
+import { quote, scopeStatement, sqliteDialect as dialect, upsertStatement } from '../sqlBuilder.ts';
 import type { SqliteDatabase } from './openDatabase.ts';
-
-/** Identifiers reach SQL only after they were found among the table's real columns. */
-function quote(identifier: string): string {
-  return `"${identifier.replaceAll('"', '""')}"`;
-}
-
-function upsertSql(table: TableInfo, names: readonly string[]): string {
-  const others = names.filter((name) => name !== table.key);
-  const conflict =
-    others.length === 0
-      ? 'DO NOTHING'
-      : `DO UPDATE SET ${others.map((name) => `${quote(name)} = excluded.${quote(name)}`).join(', ')}`;
-  return (
-    `INSERT INTO ${quote(table.name)} (${names.map(quote).join(', ')}) ` +
-    `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT(${quote(table.key)}) ${conflict}`
-  );
-}
-
-/** The owner's rows; of reference tables also the rows without an owner, meant for every driver. */
-function ownedBy(table: TableInfo): string {
-  const owner = quote(table.owner ?? '');
-  return table.readOnly ? `(${owner} = ? OR ${owner} IS NULL OR ${owner} = '')` : `${owner} = ?`;
-}
-
-/**
- * A job (of cd_jobsin) in the history window: still open (not withdrawn,
- * and no data row closes it), or changed at or after the window's start, or
- * its data row changed then. Takes the start twice.
- */
-const JOB_IN_WINDOW =
-  '(NOT ("cd_jobsin"."isDeleted" = 1 OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
-  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."FinalStatus" = \'CLOSE\')) ' +
-  'OR "cd_jobsin"."lastUpdated" >= ? OR EXISTS (SELECT 1 FROM "cd_dataout" AS d ' +
-  'WHERE d."idJobsIn" = "cd_jobsin"."idJobsIn" AND d."lastUpdated" >= ?))';
-
-const JOB_OWNED = `"idAppUsers" = ? OR "idAppUsers" IS NULL OR "idAppUsers" = ''`;
 
 /** Job ids looked up at once; well below SQLite's limit on bound values. */
 const LOOKUP_CHUNK = 500;
@@ -81,10 +46,8 @@ export class SqliteTables {
   }
 
   rowsFor(table: TableInfo, userId: string, window?: HistoryWindow): Row[] {
-    const scope = this.scope(table, userId, window);
-    // In key order, so that every engine answers the same rows in the same order.
-    const sql = `SELECT * FROM ${quote(table.name)}${scope.where} ORDER BY ${quote(table.key)}`;
-    const rows = this.statement(sql).all(...scope.args) as Row[];
+    const { sql, args } = scopeStatement(dialect, 'rows', table, userId, window);
+    const rows = this.statement(sql).all(...args) as Row[];
     return table.name === 'cd_sidebar_links'
       ? linksForDriver(rows, this.jobOwners(rows), userId)
       : rows;
@@ -107,9 +70,8 @@ export class SqliteTables {
   }
 
   hasDownloadRecords(table: TableInfo, userId: string, window?: HistoryWindow): boolean {
-    const scope = this.scope(table, userId, window);
-    const sql = `SELECT 1 FROM ${quote(table.name)}${scope.where} LIMIT 1`;
-    if (this.statement(sql).get(...scope.args) !== undefined) {
+    const { sql, args } = scopeStatement(dialect, 'any', table, userId, window);
+    if (this.statement(sql).get(...args) !== undefined) {
       this.rememberScope(table, userId);
       return true;
     }
@@ -213,7 +175,7 @@ export class SqliteTables {
     const cacheKey = `${table.name}\u0000${names.join('\u0000')}`;
     let sql = this.upserts.get(cacheKey);
     if (sql === undefined) {
-      sql = upsertSql(table, names);
+      sql = upsertStatement(dialect, table, names);
       this.upserts.set(cacheKey, sql);
     }
     this.statement(sql).run(...names.map((name) => row[name] ?? null));
@@ -234,38 +196,6 @@ export class SqliteTables {
       }
     });
     insert.immediate();
-  }
-
-  /** The WHERE clause of a driver's scope of a table (empty for shared tables) and its values. */
-  private scope(
-    table: TableInfo,
-    userId: string,
-    window: HistoryWindow | undefined,
-  ): { where: string; args: string[] } {
-    if (table.owner === null) return { where: '', args: [] };
-    const owned = ownedBy(table);
-    if (window === undefined || table.history === 'whole') {
-      return { where: ` WHERE ${owned}`, args: [userId] };
-    }
-    switch (table.history) {
-      case 'days':
-        return {
-          where: ` WHERE ${owned} AND ("date" >= ? OR "date" IS NULL OR "date" = '')`,
-          args: [userId, window.fromDate],
-        };
-      case 'jobs':
-        return {
-          where: ` WHERE (${owned}) AND ${JOB_IN_WINDOW}`,
-          args: [userId, window.fromStamp, window.fromStamp],
-        };
-      case 'jobRows':
-        return {
-          where:
-            ` WHERE (${owned}) AND ("idJobsIn" IS NULL OR "idJobsIn" = '' OR "idJobsIn" IN ` +
-            `(SELECT "idJobsIn" FROM "cd_jobsin" WHERE (${JOB_OWNED}) AND ${JOB_IN_WINDOW}))`,
-          args: [userId, userId, window.fromStamp, window.fromStamp],
-        };
-    }
   }
 
   statement(sql: string): Statement {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tableDesigns } from '../../../schema/tableDesigns.ts';
-import { allTables, type TableInfo } from '../../database/tableRules.ts';
+import { createIndexStatement, scopeIndexes } from '../sqlBuilder.ts';
 
 export type SqliteDatabase = Database.Database;
 
@@ -38,25 +38,6 @@ const SERVER_TABLES = [
   'CREATE TABLE IF NOT EXISTS sv_upload_places (ticket INTEGER PRIMARY KEY AUTOINCREMENT, running INTEGER NOT NULL, until INTEGER NOT NULL)',
   'CREATE INDEX IF NOT EXISTS sv_upload_places_until ON sv_upload_places (until)',
 ];
-
-/**
- * The indexes of every scope the server reads by: each table's owner (with
- * the day or the job where the history window reads by them too), a job's
- * rows by job, and users by name.
- */
-function scopeIndexes(): string[] {
-  const index = (table: TableInfo, name: string, columns: readonly string[]): string =>
-    `CREATE INDEX IF NOT EXISTS "${table.name}_${name}" ON "${table.name}" (${columns.map((column) => `"${column}"`).join(', ')})`;
-  const indexes = ['CREATE INDEX IF NOT EXISTS cd_appusers_name ON cd_appusers (Username)'];
-  for (const table of allTables()) {
-    if (table.owner === null || table.owner === table.key) continue;
-    const then =
-      table.history === 'days' ? ['date'] : table.history === 'jobRows' ? ['idJobsIn'] : [];
-    indexes.push(index(table, 'owner', [table.owner, ...then]));
-    if (table.history === 'jobRows') indexes.push(index(table, 'job', ['idJobsIn']));
-  }
-  return indexes;
-}
 
 /** How long SQLite itself waits for a lock before the engine's own retries take over. */
 const BUSY_TIMEOUT_MS = 20;
@@ -94,7 +75,7 @@ export function openDatabase(dataDir: string): OpenedDatabase {
         .get() as { n: number };
       for (const { design } of tableDesigns) db.exec(design);
       for (const design of SERVER_TABLES) db.exec(design);
-      for (const design of scopeIndexes()) db.exec(design);
+      for (const index of scopeIndexes()) db.exec(createIndexStatement(index));
       return existing.n === 0;
     });
     return { db, isNew: create.immediate() };

@@ -6,7 +6,8 @@ import { template as lockedBanner } from '../../templates/chrome/LockedBannerPar
 /**
  * Pieces of page that many screens share, as Handlebars partials:
  * `{{> lockedBanner}}`, the "Week submitted" banner of a read-only week;
- * `{{> historyBanner from="2/10/2026"}}`, the "Archived day" banner of a day before the history kept;
+ * `{{> historyBanner from="2/10/2026"}}`, the "Archived day" banner of a day before the history kept
+ *   (`title="Archived week"` names the week instead);
  * `{{> emptyState text="No expenses for this day."}}`, the one sentence of an empty list.
  * A screen module that uses them imports this module once.
  */

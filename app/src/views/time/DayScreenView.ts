@@ -1,7 +1,7 @@
 import { href } from '../../core/routeTable.ts';
 import { requireCalendarDate } from '../../helpers/calendarDate.ts';
 import { formatDay } from '../../helpers/dateRules.ts';
-import { isBeforeHistory } from '../../helpers/historyWindow.ts';
+import { firstOpenDay, isBeforeHistory } from '../../helpers/historyWindow.ts';
 import { ScreenView, type ScreenDeps } from '../chrome/ScreenView.ts';
 
 /**
@@ -24,12 +24,14 @@ export abstract class DayScreenView<R extends object = object> extends ScreenVie
 
   /**
    * Whether the day lies before the history the server sends (`historyStart`
-   * of the instances), which makes it read-only like a submitted week, and
-   * that history's first day as D/MM/YYYY for the "Archived day" banner.
+   * of the instances), or in the week that history begins within, which makes
+   * it read-only like a submitted week; and the first day still open, as
+   * D/MM/YYYY, for the "Archived day" banner.
    */
   protected archive(start: string | null): { archived: boolean; archivedFrom: string } {
     const archived = isBeforeHistory(this.date, start);
-    return { archived, archivedFrom: archived && start ? formatDay(start, 'D/MM/YYYY') : '' };
+    const open = archived ? firstOpenDay(start) : null;
+    return { archived, archivedFrom: open ? formatDay(open, 'D/MM/YYYY') : '' };
   }
 
   /** Rejects with `NotADayError` for a parameter that is not a day. */

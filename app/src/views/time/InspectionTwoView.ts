@@ -2,6 +2,7 @@
 import '../../styles/time/jobDetail.css';
 import '../../styles/time/timeScreens.css';
 import '../../styles/time/inspectionTwo.css';
+import '../chrome/partials.ts';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import { localDay, dayText, formatDay } from '../../helpers/dateRules.ts';
 import { getEndThursday, getStartFriday } from '../../repositories/week.ts';
@@ -68,6 +69,8 @@ export interface InspectionTwoViewDeps extends ScreenDeps, TableUploadDeps {
   routes: { gotoJobDetailPage(date: string): unknown; gotoJobsPage(): unknown };
   /** The logged-in driver's id. */
   userId(): string;
+  /** The first day of the history the server sends; absent: every week is within it. */
+  historyStart?(): string | null;
 }
 
 /** One of the week's reads failed: the screen is not drawn and the one on display stays. */
@@ -117,6 +120,7 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
       throw new WeekReadError(this.date);
     }
     this.submission = data.submission ?? undefined;
+    const { archived, archivedFrom } = this.archived();
     return {
       days: weekTable(this.date, { entries, expenses, orders }, this.today()),
       totalTime: weekTotalTime(this.date, entries),
@@ -124,6 +128,9 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
       week: this.weekNumber(),
       weekDays: weekRangeText(this.date),
       submitWeek: this.submission ?? null,
+      // A week before the history the server sends: no signature, no submission; the banner says why.
+      archived: archived && !this.submission,
+      archivedFrom,
       disclaimer: fieldText(data.disclaimer, 'setting_value'),
       icons,
     };
@@ -146,7 +153,11 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
   /** Sets up the pad: the stored signature, locked, in a submitted week; else the open pad. */
   protected override async afterRender(): Promise<void> {
     const host = this.root.querySelector<HTMLElement>('[data-signature-pad]');
-    if (!host) return;
+    if (!host) {
+      this.pad?.destroy();
+      this.pad = undefined;
+      return;
+    }
     if (this.submission) {
       this.pad?.destroy();
       const pad = new SignaturePad(host, { label: 'Signature of the submitted week' });
@@ -172,6 +183,11 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
     if (blocked === undefined) return;
     if (blocked) {
       await dialogs.alert(weekTexts.alreadySubmitted, weekTexts.errorTitle);
+      await this.render().catch((error: unknown) => this.log('submitWeek', error));
+      return;
+    }
+    // The history moved on since the drawing (a download): the redraw shows the week archived.
+    if (this.archived().archived) {
       await this.render().catch((error: unknown) => this.log('submitWeek', error));
       return;
     }
@@ -269,6 +285,11 @@ export class InspectionTwoView extends DayScreenView<WeekReads> {
     void this.deps.routes.gotoJobsPage();
   }
 
+  /** Whether the week lies before the history the server sends, as of now. */
+  private archived(): { archived: boolean; archivedFrom: string } {
+    return this.archive(this.deps.historyStart?.() ?? null);
+  }
+
   /** The week number, counted in the year of the device's date. */
   private weekNumber(): number {
     return weekNumber(this.date, localDay(new Date(this.deps.clock.now())).year);
@@ -294,6 +315,7 @@ export const screen = defineScreen(
     'dialogs',
     'routes',
     'userId',
+    'historyStart',
     'connectionHelper',
     'synchronizeHandler',
   ],
