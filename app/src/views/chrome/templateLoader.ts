@@ -14,7 +14,7 @@ export class TemplateLoadError extends Error {
 export type TemplateLoader = (name: string) => Promise<TemplateFn>;
 
 // Lazy on purpose: every screen template becomes its own small chunk, fetched when
-// its screen first renders or when `preloadTemplates` asks for them all. The page
+// its screen first renders or when `templateLoads` are all run. The page
 // chrome, the dialogs and the partials are imported by their classes instead.
 const files = import.meta.glob<TemplateFn>(
   [
@@ -56,10 +56,10 @@ export const loadTemplate: TemplateLoader = (name) => {
 };
 
 /**
- * Fetches every template while the network is there: in the web build a
+ * The loads of every template, to fetch them while the network is there: in the web build a
  * chunk not fetched yet cannot be loaded offline, and a driver who loses
  * the network after logging in must still open any screen.
  */
-export function preloadTemplates(): Promise<unknown> {
-  return Promise.all([...modules.keys()].map((name) => loadTemplate(name)));
+export function templateLoads(): (() => Promise<unknown>)[] {
+  return [...modules.keys()].map((name) => () => loadTemplate(name));
 }
