@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstPaint, type PaintWindow } from './firstPaint.ts';
 
 /** A page whose first contentful paint the test reports, through a stand-in observer. */
-function page(paintedAlready: boolean) {
+function page(paintedAlready: boolean, reportsPaints = true) {
   const entries: string[] = paintedAlready ? ['first-contentful-paint'] : [];
   const observers: (() => void)[] = [];
   vi.stubGlobal(
     'PerformanceObserver',
     class {
+      static readonly supportedEntryTypes = reportsPaints ? ['paint', 'mark'] : ['mark'];
       constructor(callback: () => void) {
         observers.push(callback);
       }
@@ -64,8 +65,11 @@ describe('afterFirstPaint', () => {
     expect(await endedAfter(wait, 200)).toBe(true);
   });
 
-  it('ends after the next frame when the page has been painted before, as at a later login', async () => {
-    const { win } = page(true);
+  it.each([
+    ['the page has been painted before, as at a later login', true, true],
+    ['the browser reports no paints', false, false],
+  ])('ends after the next frame when %s', async (_name, paintedAlready, reportsPaints) => {
+    const { win } = page(paintedAlready, reportsPaints);
     const wait = watch(afterFirstPaint(win, 1000));
     expect(await endedAfter(wait, 0)).toBe(false);
     expect(await endedAfter(wait, 20)).toBe(true);

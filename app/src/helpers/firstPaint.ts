@@ -10,7 +10,8 @@ const FIRST_PAINT_WAIT_MS = 1000;
 /**
  * Resolves in a task after the next frame, and not before the browser has
  * put the page's first content on the screen (its first contentful paint), or
- * has failed to report one within `waitMs`. Work started then, such as the
+ * has failed to report one within `waitMs`; at once after the frame in a
+ * browser that reports no paints. Work started then, such as the
  * download of the database engine or of every screen's code, no longer holds
  * up the frame that shows the driver the first screen.
  */
@@ -24,7 +25,11 @@ export function afterFirstPaint(win: PaintWindow, waitMs = FIRST_PAINT_WAIT_MS):
 
 function firstPaint(win: PaintWindow, waitMs: number): Promise<void> {
   const painted = () => win.performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (painted()) return Promise.resolve();
+  // A browser without paint timing would only make the start wait for nothing.
+  const reports =
+    typeof PerformanceObserver !== 'undefined' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+  if (!reports || painted()) return Promise.resolve();
   return new Promise((resolve) => {
     let observer: PerformanceObserver | null = null;
     const finish = () => {
@@ -39,7 +44,7 @@ function firstPaint(win: PaintWindow, waitMs: number): Promise<void> {
       });
       observer.observe({ type: 'paint', buffered: true });
     } catch {
-      // A browser without paint timing: the wait's end decides.
+      // An observer the browser refuses: the wait's end decides.
     }
   });
 }
