@@ -73,6 +73,13 @@ function rendererPids(profileFolder: string): number[] {
 interface Reading {
   /** Proportional set size: what the goal is set in. */
   pss: number;
+  /** Its part in memory no file backs: the page's, its workers' and the browser's own data. */
+  pssAnon: number;
+  /**
+   * Its part in files: Chromium's code and data files, shared with every
+   * Chromium process on the machine, so it moves when others start or end.
+   */
+  pssFile: number;
   /**
    * Pages only these processes wrote. PSS also moves when other Chromium
    * processes on the machine start or end, as they share the browser's code.
@@ -80,7 +87,9 @@ interface Reading {
   privateDirty: number;
 }
 
-function rollupKiB(pid: number, field: 'Pss' | 'Private_Dirty'): number {
+type RollupField = 'Pss' | 'Pss_Anon' | 'Pss_Shmem' | 'Pss_File' | 'Private_Dirty';
+
+function rollupKiB(pid: number, field: RollupField): number {
   const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
 }
@@ -93,9 +102,14 @@ async function settledReading(
   await collect();
   await collect();
   const pids = rendererPids(profileFolder);
-  const sum = (field: 'Pss' | 'Private_Dirty') =>
+  const sum = (field: RollupField) =>
     pids.reduce((kib, pid) => kib + rollupKiB(pid, field), 0) / 1024;
-  return { pss: sum('Pss'), privateDirty: sum('Private_Dirty') };
+  return {
+    pss: sum('Pss'),
+    pssAnon: sum('Pss_Anon') + sum('Pss_Shmem'),
+    pssFile: sum('Pss_File'),
+    privateDirty: sum('Private_Dirty'),
+  };
 }
 
 /** Readings before the runs and every EVERY runs. */
@@ -125,10 +139,17 @@ function report(label: string, values: readonly Reading[]): void {
     );
   };
   const growth = (values.at(-1)?.pss ?? 0) - (values[0]?.pss ?? 0);
+  const anonGrowth = (values.at(-1)?.pssAnon ?? 0) - (values[0]?.pssAnon ?? 0);
   console.log(`${label}, after forced GC, every ${EVERY} runs:`);
   console.log(line('renderer PSS', 'pss'));
+  console.log(line('  anonymous', 'pssAnon'));
+  console.log(line('  file-backed', 'pssFile'));
   console.log(line('private dirty', 'privateDirty'));
-  console.log(`  goal: PSS growth < ${GOAL_MIB} MiB: ${growth < GOAL_MIB ? 'met' : 'missed'}`);
+  console.log(
+    `  goal: PSS growth < ${GOAL_MIB} MiB: ${growth < GOAL_MIB ? 'met' : 'missed'}` +
+      ` (${growth.toFixed(1)} MiB, of which anonymous ${anonGrowth.toFixed(1)} MiB;` +
+      ' the file-backed part is shared with the other Chromium processes on the machine)',
+  );
 }
 
 const photoRequests = (lines: readonly string[]): number =>
@@ -158,9 +179,6 @@ async function overPipe(executablePath: string): Promise<Reading[]> {
       mobile: true,
     });
     await page.redirectOrigin(BUILD_HOST, year.server.url);
-    await page.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `for (const k of ${JSON.stringify(process.env.MEM_NOLOG === 'info' ? ['info'] : ['log', 'info', 'warn', 'error'])}) console[k] = () => {};`,
-    });
     await page.send('Page.navigate', { url: year.server.url });
     await page.waitFor(`document.querySelector('.login-submit')`);
     await page.evaluate(`(() => {
@@ -245,9 +263,8 @@ export async function run(): Promise<void> {
     `${RUNS} sync runs on a driver's year, ${historyWeeks === undefined ? 'all of it sent' : `the last ${String(historyWeeks)} weeks sent`}, persistent profile:`,
   );
   report('Chromium over the DevTools pipe', await overPipe(executablePath));
-  if (!process.env.MEM_NOLOG)
-    report(
-      'Chromium through Playwright (network domain on)',
-      await throughPlaywright(executablePath),
-    );
+  report(
+    'Chromium through Playwright (network domain on)',
+    await throughPlaywright(executablePath),
+  );
 }

@@ -11,6 +11,31 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
+/** A rule of the browser's router, which settles a request before any fetch event. */
+interface RouterRule {
+  condition: { requestMethod: string };
+  source: 'network';
+}
+type RoutingInstallEvent = ExtendableEvent & {
+  addRoutes?(rules: RouterRule | RouterRule[]): Promise<void>;
+};
+
+// This worker answers only GETs (the app's files, the stored files). The
+// server calls, every one a POST, go straight to the network: a fetch event
+// for each would wake the worker and leave its event, request and body stream
+// in the worker's heap until the worker's next collection, which a worker
+// that does little else rarely runs.
+self.addEventListener('install', (event) => {
+  const routing = event as RoutingInstallEvent;
+  if (!routing.addRoutes) return;
+  // A browser that knows no such rule still installs the worker, without it.
+  event.waitUntil(
+    routing
+      .addRoutes({ condition: { requestMethod: 'POST' }, source: 'network' })
+      .catch(() => undefined),
+  );
+});
+
 // Registered before the precache route, so stored files never reach it.
 self.addEventListener('fetch', (event) => {
   const request = event.request;

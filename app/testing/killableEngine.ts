@@ -55,6 +55,11 @@ export class KillableEngine implements SqlEngine {
     return this.inner.executeRows(write);
   }
 
+  /** A kill loses what was read ahead, as a restarted worker does. */
+  readAhead(table: string): void {
+    this.inner.readAhead(table);
+  }
+
   isInternalTable(name: string): boolean {
     return this.inner.isInternalTable(name);
   }

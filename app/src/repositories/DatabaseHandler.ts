@@ -3,6 +3,7 @@ import type { Logger } from '../helpers/Logger.ts';
 import type { KeyValueStore } from '../platform/kv/types.ts';
 import {
   SqlError,
+  storedRows,
   type BatchOutcome,
   type RowGroup,
   type RowWriteResult,
@@ -188,7 +189,7 @@ export class DatabaseHandler {
     }
     const before = guard.replace === undefined ? [] : [guard.replace];
     try {
-      const result = await this.engine.executeRows({ before, groups });
+      const result = await this.engine.executeRows({ table: tableName, before, groups });
       this.wrote();
       const replaced = result.before[0];
       if (replaced && !replaced.ok) {
@@ -200,6 +201,15 @@ export class DatabaseHandler {
       this.logHelper.error(CLASS_NAME, 'updateTableRecords', messageOf(error));
       return { all, success: 0 };
     }
+  }
+
+  /**
+   * Lets the engine read the table's stored rows while the caller waits for
+   * the rows it will store (a download's reply), so that storing them need
+   * not read the table first. Changes nothing; never fails.
+   */
+  readAhead(tableName: string): void {
+    if (isCatalogueTable(tableName)) this.engine.readAhead?.(tableName);
   }
 
   /**
@@ -304,10 +314,13 @@ class UpsertBuilder {
   statement(record: Record): SqlStatement {
     const columns = Object.keys(record);
     if (!sameColumns(columns, this.columns)) this.prepare(columns);
-    const params = new Array<SqlValue>(columns.length);
-    for (let i = 0; i < columns.length; i++) params[i] = toParameter(record[columns[i] ?? '']);
-    for (const column of this.extra) params.push(toParameter(record[column]));
-    if (this.withStamp) params.push(this.guard.unsentFrom?.stamp ?? null);
+    const { extra } = this;
+    const named = columns.length;
+    // Sized once: growing a row's list value by value costs more than filling it.
+    const params = new Array<SqlValue>(named + extra.length + (this.withStamp ? 1 : 0));
+    for (let i = 0; i < named; i++) params[i] = toParameter(record[columns[i] ?? '']);
+    for (let i = 0; i < extra.length; i++) params[named + i] = toParameter(record[extra[i] ?? '']);
+    if (this.withStamp) params[named + extra.length] = this.guard.unsentFrom?.stamp ?? null;
     return { sql: this.sql, params };
   }
 
@@ -359,11 +372,7 @@ class UpsertBuilder {
     this.sql =
       `INSERT OR REPLACE INTO ${this.table} (${names}) SELECT ${names} FROM (SELECT ${values}) AS r ` +
       `WHERE NOT EXISTS (SELECT 1 FROM ${this.table} AS t WHERE ${key} AND ${stays})`;
-    this.unchanged = {
-      table: this.tableName,
-      sql: `SELECT ${names} FROM ${this.table}`,
-      keyAt: keyColumns.map((column) => columns.indexOf(column)),
-    };
+    this.unchanged = storedRows(this.tableName, columns, keyColumns);
     this.extra = [];
     this.withStamp = keep !== undefined;
   }

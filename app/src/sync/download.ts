@@ -150,6 +150,8 @@ export class TableDownload {
     const markBefore = this.uploadMarkOf(tableName);
     const startedAt = deps.dateHelper.getServerTime();
     const reply = deps.services.download.getTable(tableName, downloadMark ?? '');
+    // The stored rows the reply is compared with are read while it is on its way.
+    deps.db.readAhead?.(tableName);
     return { downloadKey, downloadMark, markBefore, startedAt, reply };
   }
 

@@ -22,6 +22,8 @@ export interface SyncDatabase {
   ): Promise<{ all: number; success: number }>;
   getTableRecords(tableName: string, lastUpdated?: string | null): Promise<Record[]>;
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]>;
+  /** Lets the database read the table while its rows are on the way. */
+  readAhead?(tableName: string): void;
 }
 
 /** The part of `app` the synchroniser reads. */

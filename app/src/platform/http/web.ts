@@ -12,13 +12,15 @@ export class WebHttpClient implements HttpClient {
     fields: ReadonlyArray<readonly [string, string]>,
     timeoutMs: number,
   ): Promise<HttpResponse> {
-    return this.send(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      body: encodeForm(fields),
-      cache: 'no-store',
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    return withTimeLimit(timeoutMs, (signal) =>
+      this.send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: encodeForm(fields),
+        cache: 'no-store',
+        signal,
+      }),
+    );
   }
 
   async upload(
@@ -38,20 +40,18 @@ export class WebHttpClient implements HttpClient {
   }
 
   async getBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
-    let response: Response;
-    try {
-      response = await this.fetchFn(url, {
-        method: 'GET',
-        cache: 'no-store',
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-    } catch (error) {
-      throw transferError(url, error);
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpError(`GET ${url} answered ${response.status}`, response.status, '');
-    }
-    return new Uint8Array(await response.arrayBuffer());
+    return withTimeLimit(timeoutMs, async (signal) => {
+      let response: Response;
+      try {
+        response = await this.fetchFn(url, { method: 'GET', cache: 'no-store', signal });
+      } catch (error) {
+        throw transferError(url, error);
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError(`GET ${url} answered ${response.status}`, response.status, '');
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    });
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpResponse> {
@@ -61,6 +61,28 @@ export class WebHttpClient implements HttpClient {
     } catch (error) {
       throw transferError(url, error);
     }
+  }
+}
+
+/**
+ * Runs a request under a time limit that also covers reading the reply's
+ * body, and drops the limit's timer as soon as the request has ended. A limit
+ * left to run out on its own (`AbortSignal.timeout`) keeps its timer and its
+ * signal alive for the whole limit after the reply has been read; a sync run
+ * sends a request per table, so a page syncing often holds hundreds of them.
+ */
+async function withTimeLimit<T>(
+  ms: number,
+  request: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort(new DOMException(`No reply within ${ms} ms`, 'TimeoutError'));
+  }, ms);
+  try {
+    return await request(controller.signal);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   type RowWrite,
   type RowWriteResult,
   type SqlStatement,
+  type StoredRows,
 } from './types.ts';
 
 /** The synchronous surface of an engine that a batch needs. */
@@ -24,8 +25,12 @@ export interface BatchTarget {
   rowRunner?(sql: string): { run(params: readonly SqlValue[]): void; done(): void };
   /** Rows of a select, where the engine reads faster than it compares row by row. */
   query?(sql: string, params: readonly SqlValue[]): Record[];
+  /** The rows of a select without parameters, each as its values in column order. */
+  values?(sql: string): SqlValue[][];
   /** Rows changed since the database was opened. */
   totalChanges?(): number;
+  /** The rows `from` selects as read ahead of the write, where nothing can have written them since. */
+  readAhead?(from: StoredRows): StoredSnapshot | null;
 }
 
 export function errorMessage(error: unknown): string {

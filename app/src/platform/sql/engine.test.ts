@@ -204,6 +204,33 @@ describe.each(engines)('SqlEngine on %s', (_name, make) => {
       ]);
     });
 
+    it('takes a key of another type for another key', async () => {
+      const db = await opened();
+      await db.execute('CREATE TABLE u (k PRIMARY KEY, v TEXT)');
+      await db.execute("INSERT INTO u (k, v) VALUES (1, 'x'), ('2', 'y')");
+      const result = await db.executeRows({
+        groups: [
+          {
+            sql:
+              'INSERT OR REPLACE INTO u (k, v) SELECT k, v FROM (SELECT ? AS k, ? AS v) AS r ' +
+              'WHERE NOT EXISTS (SELECT 1 FROM u AS s WHERE s.k = r.k AND s.v IS r.v COLLATE BINARY)',
+            unchanged: { table: 'u', sql: 'SELECT k, v FROM u', keyAt: [0] },
+            rows: [
+              ['1', 'x'],
+              [2, 'y'],
+            ],
+          },
+        ],
+      });
+      expect(result.stored).toBe(2);
+      expect(await db.execute('SELECT k, v FROM u ORDER BY typeof(k), k')).toEqual([
+        { k: 1, v: 'x' },
+        { k: 2, v: 'y' },
+        { k: '1', v: 'x' },
+        { k: '2', v: 'y' },
+      ]);
+    });
+
     it('reads the stored rows again once a write may have removed another key', async () => {
       const db = await opened();
       await db.execute('CREATE UNIQUE INDEX t_b ON t (b)');

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { errorMessage, runBatch, runRows, type BatchTarget } from './batch.ts';
+import { ReadAheads, wholeTable } from './readAhead.ts';
 import {
   SqlError,
   type BatchOutcome,
@@ -22,6 +23,13 @@ const MAX_CACHED_STATEMENTS = 200;
 export class NodeSqlEngine implements SqlEngine {
   private db: Database.Database | null = null;
   private readonly statements = new Map<string, Statement>();
+  private readonly readAheads = new ReadAheads(() => {
+    const db = this.database();
+    // data_version moves when another connection to the file commits.
+    return `${String(db.pragma('schema_version', { simple: true }))}:${String(db.pragma('data_version', { simple: true }))}`;
+  });
+  /** Rows changed before the request under way began. */
+  private changesBefore = 0;
 
   constructor(private readonly file = ':memory:') {}
 
@@ -32,15 +40,32 @@ export class NodeSqlEngine implements SqlEngine {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<Record[]> {
     try {
-      return Promise.resolve(this.runStatement(sql, params));
+      return Promise.resolve(this.request(undefined, () => this.runStatement(sql, params)));
     } catch (error) {
       return Promise.reject(new SqlError(errorMessage(error), sql, error));
     }
   }
 
+  /**
+   * Reads the table at once: on the caller's own thread nothing is gained,
+   * but the rows are then used as the worker uses those it reads ahead.
+   */
+  readAhead(table: string): void {
+    try {
+      this.request(undefined, () => {
+        const from = wholeTable((sql, params) => this.runStatement(sql, params), table);
+        if (from) this.readAheads.read(this.batchTarget(), from);
+      });
+    } catch {
+      // A table that cannot be read is read again by the write, which then reports it.
+    }
+  }
+
   executeBatch(statements: readonly SqlStatement[]): Promise<BatchOutcome[]> {
     try {
-      return Promise.resolve(runBatch(this.batchTarget(), statements));
+      return Promise.resolve(
+        this.request(undefined, () => runBatch(this.batchTarget(), statements)),
+      );
     } catch (error) {
       return Promise.reject(
         error instanceof SqlError ? error : new SqlError(errorMessage(error), '', error),
@@ -50,7 +75,7 @@ export class NodeSqlEngine implements SqlEngine {
 
   executeRows(write: RowWrite): Promise<RowWriteResult> {
     try {
-      return Promise.resolve(runRows(this.batchTarget(), write));
+      return Promise.resolve(this.request(write.table, () => runRows(this.batchTarget(), write)));
     } catch (error) {
       return Promise.reject(
         error instanceof SqlError ? error : new SqlError(errorMessage(error), '', error),
@@ -62,9 +87,11 @@ export class NodeSqlEngine implements SqlEngine {
   bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
     const db = this.database();
     const statement = this.prepared(sql);
-    db.transaction(() => {
-      for (const row of rows) statement.run(...row);
-    })();
+    this.request(undefined, () =>
+      db.transaction(() => {
+        for (const row of rows) statement.run(...row);
+      })(),
+    );
     return Promise.resolve();
   }
 
@@ -73,6 +100,7 @@ export class NodeSqlEngine implements SqlEngine {
   }
 
   close(): Promise<void> {
+    this.readAheads.clear();
     this.statements.clear();
     this.db?.close();
     this.db = null;
@@ -94,6 +122,21 @@ export class NodeSqlEngine implements SqlEngine {
     return statement;
   }
 
+  /** Runs one request of the caller, noting whether it changed rows and of which table. */
+  private request<T>(table: string | undefined, work: () => T): T {
+    const before = this.totalChanges();
+    this.changesBefore = before;
+    try {
+      return work();
+    } finally {
+      this.readAheads.noteRequest(this.totalChanges() !== before, table);
+    }
+  }
+
+  private totalChanges(): number {
+    return (this.prepared('SELECT total_changes() AS n').get() as { n: number }).n;
+  }
+
   private runStatement(sql: string, params: readonly SqlValue[]): Record[] {
     const statement = this.prepared(sql);
     if (statement.reader) return statement.all(...params);
@@ -107,10 +150,16 @@ export class NodeSqlEngine implements SqlEngine {
       run: (sql, params) => void this.runStatement(sql, params),
       inTransaction: () => this.database().inTransaction,
       query: (sql, params) => this.runStatement(sql, params),
-      totalChanges: () => {
-        const row = this.prepared('SELECT total_changes() AS n').get() as { n: number };
-        return row.n;
+      values: (sql) => {
+        const statement = this.prepared(sql);
+        try {
+          return statement.raw(true).all() as unknown as SqlValue[][];
+        } finally {
+          statement.raw(false);
+        }
       },
+      totalChanges: () => this.totalChanges(),
+      readAhead: (from) => this.readAheads.take(from, this.totalChanges() === this.changesBefore),
       rowRunner: (sql) => {
         const statement = this.prepared(sql);
         return { run: (params) => void statement.run(...params), done: () => undefined };

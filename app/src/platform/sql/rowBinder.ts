@@ -86,20 +86,40 @@ export class RowBinder {
    */
   query(statement: PreparedStatement, params: readonly SqlValue[]): Record[] {
     const stmt = this.bind(statement, params);
-    const { raw } = this;
     const names: string[] = [];
-    const count = raw.sqlite3_column_count(stmt);
+    const count = this.raw.sqlite3_column_count(stmt);
     for (let i = 0; i < count; i++) names.push(this.engine.capi.sqlite3_column_name(stmt, i) ?? '');
     const rows: Record[] = [];
-    let rc: number;
-    while ((rc = raw.sqlite3_step(stmt)) === SQLITE_ROW) {
+    this.eachRow(stmt, () => {
       const row: Record = {};
       for (let i = 0; i < count; i++) row[names[i] ?? ''] = this.column(stmt, i);
       rows.push(row);
-    }
-    if (rc !== SQLITE_DONE) this.fail(stmt, rc);
-    raw.sqlite3_reset(stmt);
+    });
     return rows;
+  }
+
+  /**
+   * The same rows as `query`, each as the array of its values in column
+   * order: no object per row, for reading a whole table at once.
+   */
+  values(statement: PreparedStatement, params: readonly SqlValue[]): SqlValue[][] {
+    const stmt = this.bind(statement, params);
+    const count = this.raw.sqlite3_column_count(stmt);
+    const rows: SqlValue[][] = [];
+    this.eachRow(stmt, () => {
+      const row = new Array<SqlValue>(count);
+      for (let i = 0; i < count; i++) row[i] = this.column(stmt, i);
+      rows.push(row);
+    });
+    return rows;
+  }
+
+  /** Steps the bound statement to its end, calling `read` on each row; then resets it. */
+  private eachRow(stmt: number, read: () => void): void {
+    let rc: number;
+    while ((rc = this.raw.sqlite3_step(stmt)) === SQLITE_ROW) read();
+    if (rc !== SQLITE_DONE) this.fail(stmt, rc);
+    this.raw.sqlite3_reset(stmt);
   }
 
   private column(stmt: number, index: number): SqlValue {

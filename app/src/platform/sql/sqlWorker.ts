@@ -1,7 +1,14 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../../repositories/types.ts';
 import { errorMessage } from './batch.ts';
-import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
+import {
+  fromWire,
+  nestedGroup,
+  type OpenResult,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResult,
+} from './protocol.ts';
 import { WasmDatabase } from './wasmDatabase.ts';
 
 // The database runs here, off the page's thread: the OPFS access handles that
@@ -111,10 +118,14 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'batch':
       return opened().executeBatch(request.statements);
     case 'rows':
-      return opened().executeRows(request.write);
+      return opened().executeRows(fromWire(request.write));
+    case 'readAhead':
+      opened().readAhead(request.table);
+      return null;
     case 'bulk':
-      if (request.inMemoryDesign === undefined) opened().bulkInsert(request.sql, request.rows);
-      else bulkInMemory(request.inMemoryDesign, request.sql, request.rows);
+      if (request.inMemoryDesign === undefined)
+        opened().bulkInsert(request.sql, nestedGroup(request.group).rows);
+      else bulkInMemory(request.inMemoryDesign, request.sql, nestedGroup(request.group).rows);
       return null;
     case 'close':
       database?.close();

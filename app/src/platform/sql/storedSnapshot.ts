@@ -13,29 +13,38 @@ import type { RowGroup, StoredRows } from './types.ts';
 export class StoredSnapshot {
   private constructor(
     private readonly totalChanges: () => number,
-    private readonly stored: Map<string, readonly (SqlValue | undefined)[]>,
+    private readonly stored: Map<unknown, readonly (SqlValue | undefined)[]>,
     private readonly keyAt: readonly number[],
     /** Whether writing a row can remove another key's row (a second unique index). */
     private readonly sharedConstraints: boolean,
   ) {}
 
-  /** The snapshot of the group's table; none where it cannot be read, and every row runs. */
+  /**
+   * The snapshot of the group's table: the one read ahead where it is still
+   * current, or read now; none where it cannot be read, and every row runs.
+   */
   static of(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
+    const from = group.unchanged;
+    if (!from || group.rows.length === 0) return null;
+    return target.readAhead?.(from) ?? StoredSnapshot.read(target, from);
+  }
+
+  /** The rows `from` selects; none where they cannot be read or there are none. */
+  static read(target: BatchTarget, from: StoredRows): StoredSnapshot | null {
     try {
-      return StoredSnapshot.read(target, group);
+      return StoredSnapshot.readRows(target, from);
     } catch {
       return null;
     }
   }
 
-  private static read(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
-    const from = group.unchanged;
-    if (!from || !target.query || !target.totalChanges || group.rows.length === 0) return null;
-    const stored = new Map<string, readonly (SqlValue | undefined)[]>();
-    for (const record of target.query(from.sql, [])) {
-      const values = Object.values(record);
-      stored.set(keyOf(values, from.keyAt), values);
-    }
+  private static readRows(target: BatchTarget, from: StoredRows): StoredSnapshot | null {
+    if (!target.query || !target.totalChanges) return null;
+    const stored = new Map<unknown, readonly (SqlValue | undefined)[]>();
+    const rows = target.values
+      ? target.values(from.sql)
+      : target.query(from.sql, []).map((record) => Object.values(record));
+    for (const values of rows) stored.set(keyOf(values, from.keyAt), values);
     if (stored.size === 0) return null;
     const shared = hasOtherUniques(target, from);
     return new StoredSnapshot(target.totalChanges.bind(target), stored, from.keyAt, shared);
@@ -70,7 +79,13 @@ function hasOtherUniques(target: BatchTarget, from: StoredRows): boolean {
   return Number((found as Record | undefined)?.n ?? 1) > 0;
 }
 
-function keyOf(values: readonly unknown[], keyAt: readonly number[]): string {
+/**
+ * The row's key: a one-column key is its value itself, which a map tells
+ * apart by type as well (the number 1 from the text "1"); a longer key is
+ * the JSON text of its values, which does the same.
+ */
+function keyOf(values: readonly unknown[], keyAt: readonly number[]): unknown {
+  if (keyAt.length === 1) return values[keyAt[0] ?? 0] ?? null;
   return JSON.stringify(keyAt.map((i) => values[i] ?? null));
 }
 

@@ -27,12 +27,31 @@ export interface StoredRows {
   keyAt: readonly number[];
 }
 
+/** The stored rows of `table` with `columns` in their order, keyed by `keyColumns`. */
+export function storedRows(
+  table: string,
+  columns: readonly string[],
+  keyColumns: readonly string[],
+): StoredRows {
+  const quote = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+  return {
+    table,
+    sql: `SELECT ${columns.map(quote).join(', ')} FROM ${quote(table)}`,
+    keyAt: keyColumns.map((column) => columns.indexOf(column)),
+  };
+}
+
 /**
  * Many rows written in one transaction: `before` runs first, each statement
  * on its own, then every row of every group. Rows travel as arrays of values,
  * which costs far less to hand across than one statement object per row.
  */
 export interface RowWrite {
+  /**
+   * The one table that every statement of the write changes, where the
+   * caller knows it: rows of other tables read ahead stay current across it.
+   */
+  table?: string;
   before?: readonly SqlStatement[];
   groups: readonly RowGroup[];
 }
@@ -84,6 +103,13 @@ export interface SqlEngine {
   executeRows(write: RowWrite): Promise<RowWriteResult>;
   /** Names of tables that the engine or its storage layer keeps for itself. */
   isInternalTable(name: string): boolean;
+  /**
+   * Reads the table's stored rows ahead of a row write that compares with
+   * them, while the caller waits for that write's rows (a download's reply):
+   * the write then uses them where nothing can have written the table since.
+   * Where the engine runs on the caller's own thread it has no use; absent.
+   */
+  readAhead?(table: string): void;
   /** Milliseconds a worker running the engine has spent on its requests; absent without one. */
   workerBusyMs?(): number;
   close(): Promise<void>;

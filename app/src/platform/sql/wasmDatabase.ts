@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { runBatch, runRows, type BatchTarget } from './batch.ts';
+import { ReadAheads, wholeTable } from './readAhead.ts';
 import { RowBinder, type RawEngine } from './rowBinder.ts';
 import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
 
@@ -19,6 +20,13 @@ const MAX_CACHED_STATEMENTS = 200;
 export class WasmDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly binder: RowBinder | null;
+  private readonly readAheads = new ReadAheads(() => {
+    const [schema] = this.run('PRAGMA schema_version', []);
+    const [data] = this.run('PRAGMA data_version', []);
+    return `${String(schema?.schema_version)}:${String(data?.data_version)}`;
+  });
+  /** Rows changed before the request under way began. */
+  private changesBefore = 0;
 
   /**
    * @param capi the engine's C API, for its autocommit flag and messages
@@ -33,6 +41,45 @@ export class WasmDatabase {
   }
 
   execute(sql: string, params: readonly SqlValue[]): Record[] {
+    return this.request(undefined, () => this.run(sql, params));
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {
+    return this.request(undefined, () => runBatch(this.batchTarget(), statements));
+  }
+
+  executeRows(write: RowWrite): RowWriteResult {
+    return this.request(write.table, () => runRows(this.batchTarget(), write));
+  }
+
+  /** Reads the table's stored rows for the next row write that compares with them. */
+  readAhead(table: string): void {
+    this.request(undefined, () => {
+      const from = wholeTable((sql, params) => this.run(sql, params), table);
+      if (from) this.readAheads.read(this.batchTarget(), from);
+    });
+  }
+
+  /**
+   * The engine's fastest path for many rows: one prepared statement, one
+   * transaction, no savepoints. Benchmarks measure the batch against it.
+   */
+  bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    this.request(undefined, () => this.insertAll(sql, rows));
+  }
+
+  /** Runs one request of the page, noting whether it changed rows and of which table. */
+  private request<T>(table: string | undefined, work: () => T): T {
+    const before = this.capi.sqlite3_total_changes(this.db);
+    this.changesBefore = before;
+    try {
+      return work();
+    } finally {
+      this.readAheads.noteRequest(this.capi.sqlite3_total_changes(this.db) !== before, table);
+    }
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): Record[] {
     const statement = this.prepared(sql);
     if (this.binder) {
       try {
@@ -51,21 +98,28 @@ export class WasmDatabase {
     }
   }
 
-  executeBatch(statements: readonly SqlStatement[]): BatchOutcome[] {
-    return runBatch(this.batchTarget(), statements);
-  }
-
-  executeRows(write: RowWrite): RowWriteResult {
-    return runRows(this.batchTarget(), write);
+  private valuesOf(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+    const statement = this.prepared(sql);
+    if (this.binder) {
+      try {
+        return this.binder.values(statement, params);
+      } finally {
+        this.binder.release(statement);
+      }
+    }
+    return this.run(sql, params).map((row) => Object.values(row) as SqlValue[]);
   }
 
   private batchTarget(): BatchTarget {
     const target: BatchTarget = {
-      control: (sql) => void this.execute(sql, []),
-      run: (sql, params) => void this.execute(sql, params),
+      control: (sql) => void this.run(sql, []),
+      run: (sql, params) => void this.run(sql, params),
       inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
-      query: (sql, params) => this.execute(sql, params),
+      query: (sql, params) => this.run(sql, params),
+      values: (sql) => this.valuesOf(sql, []),
       totalChanges: () => this.capi.sqlite3_total_changes(this.db),
+      readAhead: (from) =>
+        this.readAheads.take(from, this.capi.sqlite3_total_changes(this.db) === this.changesBefore),
     };
     const binder = this.binder;
     if (binder) {
@@ -80,22 +134,18 @@ export class WasmDatabase {
     return target;
   }
 
-  /**
-   * The engine's fastest path for many rows: one prepared statement, one
-   * transaction, no savepoints. Benchmarks measure the batch against it.
-   */
-  bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): void {
-    this.execute('BEGIN', []);
+  private insertAll(sql: string, rows: readonly (readonly SqlValue[])[]): void {
+    this.run('BEGIN', []);
     try {
       const statement = this.prepared(sql);
       for (const row of rows) {
         if (this.binder) this.binder.run(statement, row);
-        else this.execute(sql, row);
+        else this.run(sql, row);
       }
       if (this.binder) this.binder.release(statement);
-      this.execute('COMMIT', []);
+      this.run('COMMIT', []);
     } catch (error) {
-      this.execute('ROLLBACK', []);
+      this.run('ROLLBACK', []);
       throw error;
     }
   }

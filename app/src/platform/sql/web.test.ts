@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingLog } from '../../../testing/testDatabase.ts';
-import type { WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
-import { SqlError } from './types.ts';
+import { fromWire, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol.ts';
+import { SqlError, type RowWrite } from './types.ts';
 import { WebSqlEngine } from './web.ts';
 
 /** Stands in for the module worker, which Node cannot start; replies out of order. */
@@ -53,6 +53,49 @@ describe('WebSqlEngine', () => {
     const statements = Array.from({ length: 500 }, () => ({ sql: 'X', params: [1] }));
     await engine.executeBatch(statements);
     expect(worker.requests.filter((r) => r.type === 'batch')).toHaveLength(1);
+  });
+
+  it.each<[string, RowWrite]>([
+    [
+      'rows of one length, with empty values',
+      {
+        before: [{ sql: 'DELETE FROM t', params: [] }],
+        groups: [
+          {
+            sql: 'A',
+            rows: [
+              ['a', null, 1],
+              ['b', '', null],
+            ],
+            unchanged: { table: 't', sql: 'S', keyAt: [0] },
+          },
+          { sql: 'B', rows: [['c']] },
+        ],
+      },
+    ],
+    [
+      'values repeated, and numbers beside the same texts',
+      {
+        groups: [
+          {
+            sql: 'A',
+            rows: [
+              ['a', '1', 1, 1.5],
+              ['b', 1, '1', '1.5'],
+              ['1', null, 'a', 1.5],
+            ],
+          },
+        ],
+      },
+    ],
+    ['rows of different lengths', { groups: [{ sql: 'A', rows: [['a', 1], ['b']] }] }],
+    ['a group without rows', { groups: [{ sql: 'A', rows: [] }] }],
+  ])('hands the worker a row write with %s as the page gave it', async (_case, write) => {
+    const { engine, worker } = engineWith(() => ({ before: [], stored: 0, failures: [] }));
+    await engine.executeRows(write);
+    const [sent] = worker.requests;
+    if (sent?.type !== 'rows') throw new Error('No row write was sent.');
+    expect(fromWire(sent.write)).toEqual(write);
   });
 
   it('fails a statement with an SqlError', async () => {

@@ -1,5 +1,12 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
-import type { OpenResult, WorkerReply, WorkerRequest, WorkerResult } from './protocol.ts';
+import {
+  flatGroup,
+  toWire,
+  type OpenResult,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerResult,
+} from './protocol.ts';
 import {
   SqlError,
   type BatchOutcome,
@@ -73,12 +80,18 @@ export class WebSqlEngine implements SqlEngine {
   }
 
   async executeRows(write: RowWrite): Promise<RowWriteResult> {
-    return (await this.send({ type: 'rows', write })) as RowWriteResult;
+    return (await this.send({ type: 'rows', write: toWire(write) })) as RowWriteResult;
+  }
+
+  /** The worker reads the table while the page waits for the rows to compare with it. */
+  readAhead(table: string): void {
+    // Only a later write can profit; a read that fails costs it nothing.
+    this.send({ type: 'readAhead', table }).catch(() => undefined);
   }
 
   /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
   async bulkInsert(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void> {
-    await this.send({ type: 'bulk', sql, rows });
+    await this.send({ type: 'bulk', sql, group: flatGroup({ sql, rows }) });
   }
 
   /** The same insert on a fresh in-memory database built by `design`; for measurements. */
@@ -87,7 +100,7 @@ export class WebSqlEngine implements SqlEngine {
     sql: string,
     rows: readonly (readonly SqlValue[])[],
   ): Promise<void> {
-    await this.send({ type: 'bulk', sql, rows, inMemoryDesign: design });
+    await this.send({ type: 'bulk', sql, group: flatGroup({ sql, rows }), inMemoryDesign: design });
   }
 
   /**
