@@ -7,6 +7,7 @@ import { contentPolicyPlugin } from './vite-plugins/contentPolicy.ts';
 import { handlebarsPlugin } from './vite-plugins/handlebars.ts';
 import { nativeBrowserPlugin } from './vite-plugins/nativeBrowser.ts';
 import { offlinePlugin } from './vite-plugins/offline.ts';
+import { startChunkPlugin } from './vite-plugins/startChunk.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -59,6 +60,8 @@ export default defineConfig(({ mode }) => {
       handlebarsPlugin(),
       // In the browser the plugin's SQLite is WebAssembly too.
       contentPolicyPlugin(native && !inBrowser),
+      // The code before the login form in one file, not some fifty fetched in two rounds.
+      startChunkPlugin(`${root}src`, native),
       ...(native ? [] : offlinePlugin(mode)),
       ...(native && inBrowser ? [nativeBrowserPlugin()] : []),
     ],

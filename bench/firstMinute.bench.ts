@@ -1,6 +1,8 @@
 // The driver's first minute in Chromium with the CPU slowed four times through
 // the DevTools protocol, a fresh profile per round and the stand-in server with
-// the demo data on loopback: cold start to the login form, what it loads first,
+// the demo data on loopback: cold start to the login form (a first visit, from
+// navigation until the form is in the page, and until the browser has put it on
+// the screen, its first contentful paint), what it loads first,
 // LOG IN to My Jobs drawn, the longest task from LOG IN on, and a day opened.
 // Each figure is measured in a persistent profile (as a driver's browser keeps
 // one) and off the record. The figures are goals to watch, printed beside them;
@@ -23,7 +25,10 @@ const BUILD_HOST = 'http://127.0.0.1:8080';
 type Marks = { [name: string]: number };
 
 interface RoundFigures {
+  /** From navigation to the form in the page. */
   formMs: number;
+  /** From navigation to the form on the screen (the page's first contentful paint). */
+  formDrawnMs: number;
   /** Gzipped script, style and WebAssembly fetched before the form appeared. */
   kibBeforeForm: number;
   loginToJobsMs: number;
@@ -63,6 +68,13 @@ const WATCH_PAGE = `(() => {
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  // The page's first content is the login form: its first contentful paint is when the
+  // browser has put the form on the screen.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__benchMark('formDrawn', entry.startTime);
+    }
+  }).observe({ type: 'paint', buffered: true });
   document.addEventListener('click', (event) => {
     if (event.target.closest('.login-submit')) report('login');
     if (event.target.closest('#jobs-calendar [data-date]')) report('dayTap');
@@ -139,6 +151,7 @@ async function round(
 
     await page.goto(server.url);
     const formMs = await waitForMark(marks, 'form');
+    const formDrawnMs = await waitForMark(marks, 'formDrawn');
     const formWall = wallMarks.form ?? Date.now();
     const before = fetched.filter((f) => f.finished <= formWall);
     const bytes = (await Promise.all(before.map((f) => f.gzipBytes))).reduce((a, b) => a + b, 0);
@@ -157,6 +170,7 @@ async function round(
     const day = await waitForMark(marks, 'day');
     return {
       formMs,
+      formDrawnMs,
       kibBeforeForm: bytes / 1024,
       loginToJobsMs: jobs - login,
       longestTaskOnJobsMs: longest,
@@ -175,6 +189,7 @@ function median(values: number[]): number {
 
 const FIGURES: { key: keyof RoundFigures; label: string; unit: string; goal: number }[] = [
   { key: 'formMs', label: 'cold start to the login form', unit: 'ms', goal: 400 },
+  { key: 'formDrawnMs', label: '... to the form on the screen', unit: 'ms', goal: 400 },
   { key: 'kibBeforeForm', label: 'fetched before the form (gzip)', unit: 'KiB', goal: 100 },
   { key: 'loginToJobsMs', label: 'LOG IN to My Jobs drawn', unit: 'ms', goal: 1200 },
   { key: 'longestTaskOnJobsMs', label: 'longest task, LOG IN to My Jobs', unit: 'ms', goal: 200 },
@@ -191,6 +206,7 @@ function medians(rounds: readonly RoundFigures[]): RoundFigures {
   const of = (key: keyof RoundFigures) => median(rounds.map((r) => r[key]));
   return {
     formMs: of('formMs'),
+    formDrawnMs: of('formDrawnMs'),
     kibBeforeForm: of('kibBeforeForm'),
     loginToJobsMs: of('loginToJobsMs'),
     longestTaskOnJobsMs: of('longestTaskOnJobsMs'),

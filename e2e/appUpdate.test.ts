@@ -60,6 +60,13 @@ async function routeApiToServer(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Notes, across the reload, when a page of the first version draws its login form. */
+const NOTE_OLD_FORM = `new MutationObserver(() => {
+  if (document.querySelector('#login-form') && !document.querySelector('${SECOND}')) {
+    sessionStorage.setItem('oldVersionDrewForm', 'yes');
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
 function waitingVersion(page: Page) {
   return page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
@@ -98,9 +105,12 @@ test('a new version is taken at the next start, never under an open window, and 
   // window a moment after it closed; a start before that still sees two windows.
   await page.close();
   await expect.poll(() => windowCount(context)).toBe(1);
+  await second.addInitScript({ content: NOTE_OLD_FORM });
   await second.reload();
   await expect(second.locator(SECOND)).toHaveCount(1);
   await new LoginPage(second).expectShown();
+  // The start that took the new version drew nothing of the old one.
+  expect(await second.evaluate(() => sessionStorage.getItem('oldVersionDrewForm'))).toBeNull();
   expect(await imageWidth(second, photo.address)).toBe(PHOTO_WIDTH);
 });
 

@@ -123,6 +123,6 @@ test.describe('Offline start', () => {
     // What it keeps is the app itself: the shell, its WebAssembly and its screens.
     expect(cached.some((url) => /\/index\.html(\?|$)/.test(url))).toBe(true);
     expect(cached.some((url) => url.endsWith('.wasm'))).toBe(true);
-    expect(cached.some((url) => /LogInTemplate-.*\.js$/.test(url))).toBe(true);
+    expect(cached.some((url) => /JobsTemplate-.*\.js$/.test(url))).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, MIDWEEK_NOON, test, testAppDir } from './fixtures.ts';
 import { JobsPage } from './pages/time/JobsPage.ts';
 import { LoginPage } from './pages/login/LoginPage.ts';
+import { waitForAppWorker } from './support/appWorker.ts';
 
 /** Script and style (the database's WebAssembly included) allowed before the login form. */
 const BUDGET_KIB = 100;
@@ -47,6 +48,87 @@ test.describe('Start-up', () => {
       listing,
     ).toBe(false);
     expect(total, listing).toBeLessThanOrEqual(BUDGET_KIB);
+  });
+
+  test('every script and style before the login form is one the page names in its head', async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: WATCH_FORM });
+    await page.goto('/');
+    await new LoginPage(page).expectShown();
+    const fetched = await page.evaluate(() => {
+      const formAt = (window as unknown as { __formAt: number }).__formAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= formAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path));
+    });
+    // The page as served: the scripts and styles its head names before any script has run.
+    const servedPage = readFileSync(join(testAppDir, 'index.html'), 'utf8');
+    const named = [
+      ...servedPage.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.(\/assets\/[^"]+)"/g),
+    ].map((match) => match[1]);
+    // A file asked for only once the first scripts have run is a second round trip before the form.
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((path) => !named.includes(path))).toEqual([]);
+  });
+});
+
+/**
+ * Notes whether the login form was on the page when the service worker was registered, and
+ * when the first frame with the form began to be drawn.
+ */
+const WATCH_WORKER = `(() => {
+  const container = navigator.serviceWorker;
+  const register = container.register.bind(container);
+  container.register = (...args) => {
+    window.__formAtRegister = document.querySelector('#login-form') !== null;
+    return register(...args);
+  };
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('#login-form')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__formFrameAt = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+test.describe('Start-up, what waits for the form', () => {
+  test('the service worker, whose install fetches the whole app, is registered once the form is drawn', async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: WATCH_WORKER });
+    await page.goto('/');
+    await new LoginPage(page).expectShown();
+    await waitForAppWorker(page);
+    const formAtRegister = await page.evaluate(
+      () => (window as unknown as { __formAtRegister?: boolean }).__formAtRegister,
+    );
+    expect(formAtRegister).toBe(true);
+  });
+
+  test("the other screens' code is fetched only once the form's frame is drawn", async ({
+    page,
+  }) => {
+    await page.addInitScript({ content: WATCH_WORKER });
+    await page.goto('/');
+    await new LoginPage(page).expectShown();
+    // The preload of every screen for a later offline login.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => /JobsView-/.test(entry.name)),
+    );
+    const { frameAt, screensFrom } = await page.evaluate(() => ({
+      frameAt: (window as unknown as { __formFrameAt: number }).__formFrameAt,
+      screensFrom: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/\w+(View|Template)-/.test(entry.name))
+          .filter((entry) => !/LogIn/.test(entry.name))
+          .map((entry) => entry.startTime),
+      ),
+    }));
+    expect(frameAt).toBeGreaterThan(0);
+    expect(screensFrom).toBeGreaterThan(frameAt);
   });
 });
 

@@ -43,6 +43,7 @@ registerTemplateHelpers({ getPhotoPath: (name) => `/photos/${name}` });
 
 async function build() {
   const data = await createDataServices(log);
+  void data.files.start?.();
   const db = new DatabaseHandler(data.sql, log, kv);
   const { app, context, synchronizeHandler, sync } = await buildWebStack({
     query,

@@ -7,6 +7,7 @@ import type { InstanceInputs } from './core/startApp.ts';
 import { CameraHelper } from './helpers/CameraHelper.ts';
 import { ConnectionHelper } from './helpers/ConnectionHelper.ts';
 import { DateHelper } from './helpers/DateHelper.ts';
+import { startInSlices } from './helpers/inSlices.ts';
 import { DropDownHelper } from './helpers/DropDownHelper.ts';
 import { FileHelper } from './helpers/FileHelper.ts';
 import { GeolocationHelper } from './helpers/GeolocationHelper.ts';
@@ -41,7 +42,7 @@ import { TasksRepository } from './repositories/TasksRepository.ts';
 import { TimesheetRepository } from './repositories/TimesheetRepository.ts';
 import type { RepositoryContext } from './repositories/types.ts';
 import { UserRepository } from './repositories/UserRepository.ts';
-import { createScreens, preloadScreens } from './screens.ts';
+import { createScreens, screenLoads } from './screens.ts';
 import { DownloadDatabaseService } from './services/DownloadDatabaseService.ts';
 import { LogInService } from './services/LogInService.ts';
 import { ServiceHandler } from './services/ServiceHandler.ts';
@@ -55,7 +56,7 @@ import { tables } from './repositories/tables.ts';
 import { BaseView } from './views/chrome/BaseView.ts';
 import { LoginFlow } from './flows/loginFlow.ts';
 import { SyncStatus } from './views/chrome/SyncStatus.ts';
-import { preloadTemplates } from './views/chrome/templateLoader.ts';
+import { templateLoads } from './views/chrome/templateLoader.ts';
 
 function createRepositories(db: DatabaseHandler, context: RepositoryContext) {
   return {
@@ -331,7 +332,7 @@ export function createInstances(inputs: InstanceInputs): Instances {
     userId: () => app.user.id,
     uploadMark: (tableName) => kv.get(app.getLastUpdatedUploadKey(tableName)),
     historyStart: () => kv.get(storageKeys.historyFrom) || null,
-    preloadNextScreen: () => Promise.all([preloadTemplates(), preloadScreens()]),
+    preloadNextScreen: () => startInSlices([...templateLoads(), ...screenLoads()]),
   });
   return instances;
 }

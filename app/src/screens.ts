@@ -10,7 +10,7 @@ interface ScreenModule {
 
 /**
  * Every screen class (`views/<feature>/<Name>View.ts`) but the login is its own chunk, fetched
- * when its route first runs (and all of them by `preloadScreens` once the login form is up):
+ * when its route first runs (and all of them through `screenLoads` once the login form is up):
  * the start-up then carries only what the login form needs.
  */
 const lazyModules = import.meta.glob<ScreenModule>([
@@ -35,9 +35,9 @@ const vehicleScreenOf: { readonly [day in ScreenName]?: string } = {
   InspectionTwoView: 'PhotoReviewView',
 };
 
-/** Fetches the code of every screen while the network is there, for an offline login later. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all([...lazyByName.values()].map((load) => load()));
+/** The imports of every screen's code: fetched while the network is there, for an offline login later. */
+export function screenLoads(): (() => Promise<unknown>)[] {
+  return [...lazyByName.values()];
 }
 
 function definitionOf(module: ScreenModule | undefined, name: string): ScreenDefinition {

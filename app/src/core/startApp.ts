@@ -4,6 +4,7 @@ import { createPlatform, preloadPlatformCode } from '../platform/index.ts';
 import type { Platform } from '../platform/types.ts';
 import { HashLocation } from '../router/HashLocation.ts';
 import { Router } from '../router/Router.ts';
+import { afterFirstPaint } from '../helpers/firstPaint.ts';
 import { registerTemplateHelpers } from '../helpers/templateHelpers.ts';
 import type { LogHelper } from '../helpers/LogHelper.ts';
 import { messageOf } from '../helpers/messageOf.ts';
@@ -69,8 +70,8 @@ async function openDatabase({ databaseHandler, logHelper }: StartInstances): Pro
 const FIRST_SCREEN_WAIT_MS = 1500;
 
 /**
- * Resolves once the main area holds its first screen and a frame has been drawn with it, so
- * that the database's download does not compete with the login form's.
+ * Resolves once the main area holds its first screen and the browser has put it on the
+ * screen, so that the database's download does not compete with the login form's.
  */
 function firstScreenDrawn(win: Window): Promise<void> {
   const main = win.document.getElementById('main');
@@ -81,8 +82,7 @@ function firstScreenDrawn(win: Window): Promise<void> {
       done = true;
       observer?.disconnect();
       win.clearTimeout(timer);
-      // A frame, then the task after it: the form is on the screen by then.
-      win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+      void afterFirstPaint(win).then(resolve);
     };
     const timer = win.setTimeout(finish, FIRST_SCREEN_WAIT_MS);
     const observer = main ? new MutationObserver(finish) : null;
@@ -93,6 +93,7 @@ function firstScreenDrawn(win: Window): Promise<void> {
 
 async function initialize(
   platform: Platform,
+  files: DataServices['files'],
   instances: StartInstances,
   win: Window,
 ): Promise<void> {
@@ -107,6 +108,8 @@ async function initialize(
   instances.routes.initialize();
   // The database opens beside the login form; LOG IN waits for it if it is not open yet.
   await firstScreenDrawn(win);
+  // So does the file store's service worker, whose first install fetches the whole app.
+  void files.start?.();
   await instances.databaseStartup.begin(() => openDatabase(instances));
 }
 
@@ -143,10 +146,15 @@ function exposeForTests(
  * Start-up: the platform, the stored entries, the single instances in their
  * fixed order, then the routes. Every start begins at the empty location, so
  * a reload with an old "#..." still starts at the first screen.
+ *
+ * `reloading` is the check for a waiting version of the app: when it resolves
+ * true the page is about to reload into that version, and start-up stops
+ * before it draws anything or opens the database.
  */
 export async function startApp<T extends StartInstances>(
   compose: Compose<T>,
   win: Window = window,
+  reloading: Promise<boolean> = Promise.resolve(false),
 ): Promise<T> {
   // The data adapters warn through the log helper, which the composition root builds later.
   const started: { log?: StartInstances['logHelper'] } = {};
@@ -170,6 +178,7 @@ export async function startApp<T extends StartInstances>(
     .catch((error: unknown) => instances.logHelper.warn('App', 'initialize', messageOf(error)));
   arrangeDeviceReady(platform, app);
   exposeForTests(platform, data, win, instances);
-  await initialize(platform, instances, win);
+  if (await reloading) return instances;
+  await initialize(platform, data.files, instances, win);
   return instances;
 }

@@ -53,9 +53,9 @@ const PLUGIN_CODE = /CapacitorSQLite|SecureStorage|CapacitorHttp|registerPlugin/
 
 describe('the phone build', () => {
   it('holds no SQLite WebAssembly, no OPFS worker and no service worker', () => {
-    expect([...native.keys()].filter((path) => /\.wasm$|sw\.js$|webmanifest$/.test(path))).toEqual(
-      [],
-    );
+    expect(
+      [...native.keys()].filter((path) => /\.wasm$|(^|\/)sw\.js$|webmanifest$/.test(path)),
+    ).toEqual([]);
     expect(withText(native, WASM_ENGINE)).toEqual([]);
     expect(withText(native, /serviceWorker\.register/)).toEqual([]);
     expect(withText(native, PLUGIN_CODE).length).toBeGreaterThan(0);
@@ -83,7 +83,7 @@ describe('the web build', () => {
     for (const path of [...chunks, 'index.html', 'manifest.webmanifest']) {
       expect(worker, path).toContain(`"${path}"`);
     }
-    expect([...web.keys()].some((path) => /LogInTemplate-.*\.js$/.test(path))).toBe(true);
+    expect([...web.keys()].some((path) => /JobsTemplate-.*\.js$/.test(path))).toBe(true);
   });
 
   it('has an installable manifest whose icons are in the build', () => {

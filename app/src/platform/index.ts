@@ -1,3 +1,4 @@
+import { importOnce } from './importOnce.ts';
 import type { Platform, PlatformInputs } from './types.ts';
 
 export type { Platform, PlatformInputs } from './types.ts';
@@ -12,16 +13,18 @@ export async function createPlatform(inputs: PlatformInputs): Promise<Platform> 
     const { createNativePlatform } = await import('./nativePlatform.ts');
     return createNativePlatform(inputs);
   }
-  const { createWebPlatform } = await import('./webPlatform.ts');
+  const { createWebPlatform } = await importWebPlatform();
   return createWebPlatform(inputs);
 }
 
+/** The web side's platform module, imported once. */
+// Pure: the phone build, which never calls it, carries none of the web side.
+const importWebPlatform = /* @__PURE__ */ importOnce(() => import('./webPlatform.ts'));
+
 /**
  * Starts fetching this side's platform code without building anything, so that start-up can
- * fetch it beside the data adapters instead of after them; `createPlatform` then finds it loaded.
+ * fetch it beside the data adapters instead of after them; `createPlatform` then awaits the same import.
  */
 export function preloadPlatformCode(): Promise<unknown> {
-  return import.meta.env.MODE === 'native'
-    ? import('./nativePlatform.ts')
-    : import('./webPlatform.ts');
+  return import.meta.env.MODE === 'native' ? import('./nativePlatform.ts') : importWebPlatform();
 }

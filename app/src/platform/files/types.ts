@@ -8,6 +8,12 @@ export interface FileStore {
    * controls the page or has given up. Absent where files need no start.
    */
   whenStarted?(): Promise<unknown>;
+  /**
+   * Starts what the store runs beside the app: in the browser, its service worker, whose
+   * first install fetches every file of the app. Start-up calls it once the first screen is
+   * drawn. Absent where files need no start.
+   */
+  start?(): Promise<unknown>;
   /** Address of the persistent file space, without a closing "/". */
   persistentRoot(): Promise<string>;
   /** Address of the app's data folder; always ends with "/". */

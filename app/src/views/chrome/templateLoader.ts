@@ -14,7 +14,7 @@ export class TemplateLoadError extends Error {
 export type TemplateLoader = (name: string) => Promise<TemplateFn>;
 
 // Lazy on purpose: every screen template becomes its own small chunk, fetched when
-// its screen first renders or when `preloadTemplates` asks for them all. The page
+// its screen first renders or when `templateLoads` are all run. The page
 // chrome, the dialogs and the partials are imported by their classes instead.
 const files = import.meta.glob<TemplateFn>(
   [
@@ -28,8 +28,7 @@ const modules = new Map(
   Object.entries(files).map(([file, load]) => [file.replace(/^.*\/(\w+)\.hbs$/, '$1'), load]),
 );
 
-/** Loads a screen template of app/src/templates/<feature>/ by its name, e.g. `JobsTemplate`. */
-export const loadTemplate: TemplateLoader = async (name) => {
+async function importTemplate(name: string): Promise<TemplateFn> {
   const load = modules.get(name);
   if (load === undefined) throw new TemplateLoadError(name);
   try {
@@ -37,13 +36,30 @@ export const loadTemplate: TemplateLoader = async (name) => {
   } catch (cause) {
     throw new TemplateLoadError(name, { cause });
   }
+}
+
+/**
+ * Each template's load, once asked for: every later drawing of its screen takes it without
+ * another import, which the browser answers no sooner than in a task of its own. A load that
+ * failed is forgotten, so the next drawing tries again.
+ */
+const loads = new Map<string, Promise<TemplateFn>>();
+
+/** Loads a screen template of app/src/templates/<feature>/ by its name, e.g. `JobsTemplate`. */
+export const loadTemplate: TemplateLoader = (name) => {
+  const known = loads.get(name);
+  if (known !== undefined) return known;
+  const load = importTemplate(name);
+  loads.set(name, load);
+  load.catch(() => loads.delete(name));
+  return load;
 };
 
 /**
- * Fetches every template while the network is there: in the web build a
+ * The loads of every template, to fetch them while the network is there: in the web build a
  * chunk not fetched yet cannot be loaded offline, and a driver who loses
  * the network after logging in must still open any screen.
  */
-export function preloadTemplates(): Promise<unknown> {
-  return Promise.all([...modules.values()].map((load) => load()));
+export function templateLoads(): (() => Promise<unknown>)[] {
+  return [...modules.keys()].map((name) => () => loadTemplate(name));
 }

@@ -3,6 +3,7 @@ import '../../styles/login/login.css';
 import { defineScreen, screenNeeds } from '../chrome/screenDefinition.ts';
 import Handlebars from 'handlebars/runtime';
 import { appVersion } from '../../core/enums.ts';
+import { afterFirstPaint } from '../../helpers/firstPaint.ts';
 import { logoSvg } from '../../images/logo.ts';
 import type { LoginResult } from '../../flows/loginFlow.ts';
 import { ScreenView, type Controls, type ScreenDeps } from '../chrome/ScreenView.ts';
@@ -53,6 +54,10 @@ export class LogInView extends ScreenView {
   }
 
   protected override async afterRender(): Promise<void> {
+    // Fetching the code of every screen keeps the page busy for a while: it waits until the
+    // form is on the screen, or the driver would look at an empty page all that time.
+    const win = this.root.ownerDocument.defaultView;
+    if (win !== null) await afterFirstPaint(win);
     await this.deps.preloadNextScreen?.();
   }
 
