@@ -1,8 +1,7 @@
 // Upserting 10,000 time entries through DatabaseHandler.updateTableRecords
 // against the engine's raw insert of the same rows in one transaction, in
 // Node (better-sqlite3 on a file) and in Chromium (WebAssembly on OPFS).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureUpserts, type Measurement } from '../app/harness/databaseMeasure.ts';
@@ -12,8 +11,9 @@ import { DatabaseHandler } from '../app/src/repositories/DatabaseHandler.ts';
 import { MemoryKeyValueStore } from '../app/testing/testDatabase.ts';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { inBothProfiles, openContext, type ProfileKind } from './contexts.ts';
-import { startStaticServer, testBuildDir } from '../e2e/support/staticServer.ts';
+import { startStaticServer } from '../e2e/support/staticServer.ts';
 import { tableDesigns } from '../schema/tableDesigns.ts';
+import { ensureTestBuild } from './testBuild.ts';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
@@ -45,19 +45,6 @@ async function inNode(): Promise<Measurement> {
     await engine.close();
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-function ensureTestBuild(): void {
-  if (existsSync(join(testBuildDir, 'harness', 'database.html'))) return;
-  console.log('Building the test build first...');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('The test build failed.');
 }
 
 async function inChromium(executablePath: string, kind: ProfileKind): Promise<Measurement> {
@@ -101,7 +88,7 @@ export async function run(): Promise<void> {
     console.log('Chromium not found: skipping the browser figures.');
     return;
   }
-  ensureTestBuild();
+  ensureTestBuild('harness/database.html');
   for (const { kind, result } of await inBothProfiles((kind) => inChromium(executablePath, kind))) {
     report(kind === 'profile' ? 'Chromium' : 'Chromium, off the record:', result);
   }

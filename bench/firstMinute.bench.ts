@@ -7,15 +7,13 @@
 // Each figure is measured in a persistent profile (as a driver's browser keeps
 // one) and off the record. The figures are goals to watch, printed beside them;
 // nothing here fails on time.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { testBuildDir } from '../e2e/support/staticServer.ts';
 import { startServer } from '../server/testing.ts';
 import { openContext, type ProfileKind } from './contexts.ts';
+import { ensureTestBuild, median } from './testBuild.ts';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -34,17 +32,6 @@ interface RoundFigures {
   loginToJobsMs: number;
   longestTaskOnJobsMs: number;
   dayMs: number;
-}
-
-function ensureTestBuild(): void {
-  if (existsSync(join(testBuildDir, 'index.html'))) return;
-  console.log('Building the test build first...');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
-    { stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('The test build failed.');
 }
 
 /**
@@ -180,11 +167,6 @@ async function round(
     await close();
     await server.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const FIGURES: { key: keyof RoundFigures; label: string; unit: string; goal: number }[] = [

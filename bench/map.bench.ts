@@ -1,13 +1,11 @@
 // The drivers' map in Chromium without tiles: 10,000 location records
 // clustered with chunked loading, a refresh that moves all 10,000 markers,
 // and 10,000 plain markers on a bare map in the same page as the baseline.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import type { MapFigures, MapHarness } from '../app/harness/map.ts';
 import { findChromium } from '../e2e/support/chromium.mjs';
-import { startStaticServer, testBuildDir } from '../e2e/support/staticServer.ts';
+import { startStaticServer } from '../e2e/support/staticServer.ts';
+import { ensureTestBuild, median } from './testBuild.ts';
 
 const RECORDS = 10_000;
 const ROUNDS = 3;
@@ -19,29 +17,13 @@ declare global {
   }
 }
 
-function ensureTestBuild(): void {
-  if (existsSync(join(testBuildDir, 'harness', 'map.html'))) return;
-  console.log('Building the test build first...');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
-    { stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('The test build failed.');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('Chromium not found: skipping the map benchmark.');
     return;
   }
-  ensureTestBuild();
+  ensureTestBuild('harness/map.html');
   const server = await startStaticServer();
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({ executablePath, args: isRoot ? ['--no-sandbox'] : [] });

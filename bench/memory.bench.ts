@@ -11,7 +11,6 @@ import { findChromium } from '../e2e/support/chromium.mjs';
 import { PipeBrowser, PipePage } from './cdpPipe.ts';
 import {
   BUILD_HOST,
-  ensureTestBuild,
   historyWeeks,
   openApp,
   syncFromHeader,
@@ -20,6 +19,7 @@ import {
   waitForPhotos,
   yearServer,
 } from './yearApp.ts';
+import { ensureTestBuild } from './testBuild.ts';
 
 const RUNS = 50;
 const EVERY = 10;

@@ -10,6 +10,7 @@ import { MemoryKeyValueStore } from '../app/testing/testDatabase.ts';
 import { createDevice, serverRows, timesheetRows } from '../app/testing/testRig.ts';
 import { tableDesigns } from '../schema/tableDesigns.ts';
 import { startServer } from '../server/testing.ts';
+import { median } from './testBuild.ts';
 
 const ROWS = 10_000;
 const ROUNDS = 3;
@@ -63,11 +64,6 @@ async function rawInsertMs(): Promise<number> {
   const m = await measureUpserts(handler, engine, ROWS, ROUNDS, () => performance.now());
   await engine.close();
   return m.rawMs;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const rate = (rows: number, ms: number): string =>

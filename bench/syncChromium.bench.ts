@@ -2,14 +2,12 @@
 // loopback: the web SQLite worker on OPFS and fetch, 10,000 due mt_timesheet
 // rows up in batches of 50 and the same 10,000 rows down, beside the engine's
 // raw bulk insert of 10,000 rows measured in the same page.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import type { SyncHarness, SyncRunFigures } from '../app/harness/sync.ts';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { testBuildDir } from '../e2e/support/staticServer.ts';
 import { startServer } from '../server/testing.ts';
 import { inBothProfiles, openContext, type ProfileKind } from './contexts.ts';
+import { ensureTestBuild, median } from './testBuild.ts';
 
 const ROWS = 10_000;
 const ROUNDS = 5;
@@ -26,17 +24,6 @@ declare global {
 interface RoundFigures extends SyncRunFigures {
   rawMs: number;
   serverRows: number;
-}
-
-function ensureTestBuild(): void {
-  if (existsSync(join(testBuildDir, 'harness', 'sync.html'))) return;
-  console.log('Building the test build first...');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
-    { stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('The test build failed.');
 }
 
 /** One round on a fresh server and a fresh browser profile (empty OPFS and storage). */
@@ -68,11 +55,6 @@ async function round(executablePath: string, kind: ProfileKind): Promise<RoundFi
     await close();
     await server.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** The round of the median whole run, so that its upload and download add up to it. */
@@ -121,7 +103,7 @@ export async function run(): Promise<void> {
     console.log('Chromium not found: skipping the browser sync run.');
     return;
   }
-  ensureTestBuild();
+  ensureTestBuild('harness/sync.html');
   console.log(
     `Sync run: ${ROWS} mt_timesheet rows up and the same ${ROWS} down, Chromium, SQLite on OPFS, the median of ${ROUNDS} runs:`,
   );

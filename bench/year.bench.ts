@@ -7,8 +7,6 @@
 import { findChromium } from '../e2e/support/chromium.mjs';
 import {
   CPU_SLOWDOWN,
-  ensureTestBuild,
-  median,
   openApp,
   syncFromHeader,
   tapLogIn,
@@ -18,6 +16,7 @@ import {
   yearServer,
   yearText,
 } from './yearApp.ts';
+import { ensureTestBuild, median } from './testBuild.ts';
 
 const ROUNDS = 5;
 const SYNC_RUNS = 3;

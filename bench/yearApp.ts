@@ -1,8 +1,7 @@
 // The app of the test build, opened in Chromium against the stand-in server
 // holding a driver's year ("year" data set), logged in as that driver. The
 // benches of a year share it: the login, the sync runs, the memory held.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -17,23 +16,6 @@ export const CPU_SLOWDOWN = 4;
 /** Where the test build sends its requests; a bench's page redirects them to its server. */
 export const BUILD_HOST = 'http://127.0.0.1:8080';
 
-export function ensureTestBuild(): void {
-  if (existsSync(join(testBuildDir, 'index.html'))) return;
-  console.log('Building the test build first...');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'app/vite.config.ts', '--mode', 'test'],
-    { stdio: 'inherit' },
-  );
-  if (build.status !== 0) throw new Error('The test build failed.');
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** The stand-in server over a fresh data folder seeded with one driver's year and its receipts. */
 /** What a driver's year holds, for the benches' headings. */
 export const yearText = `${String(YEAR.shifts)} shifts, ${String(YEAR.breaks)} breaks, ${String(YEAR.expenses)} expenses with receipts, ${String(YEAR.jobs)} jobs, ${String(YEAR.damages)} damages, ${String(YEAR.costs)} costs`;
 
