@@ -88,12 +88,17 @@ async function rounds(executablePath: string, kind: ProfileKind): Promise<RoundF
 function report(label: string, figures: readonly RoundFigures[]): void {
   const { totalMs: total, uploadMs: up, downloadMs: down } = medianRound(figures);
   const raw = median(figures.map((r) => r.rawMs));
+  const downloads = median(figures.map((r) => r.downloadMs));
+  // Each download is set against the raw insert of its own round: both swing with the machine.
+  const ratio = median(figures.map((r) => r.downloadMs / r.rawMs));
+  const ratios = figures.map((r) => (r.downloadMs / r.rawMs).toFixed(2)).join(', ');
   const met = (ok: boolean): string => (ok ? 'met' : 'missed');
   console.log(
     `${label} whole run ${total.toFixed(0)} ms (${rate(2 * ROWS, total)} both ways)` +
       ` | upload ${up.toFixed(0)} ms (${rate(ROWS, up)}) | download ${down.toFixed(0)} ms (${rate(ROWS, down)})` +
-      ` | raw bulk insert ${raw.toFixed(1)} ms (${rate(ROWS, raw)}) | download/raw ${(down / raw).toFixed(1)}x` +
-      ` (goals: run <= ${GOAL_MS} ms ${met(total <= GOAL_MS)}, download <= ${DOWNLOAD_GOAL_MS} ms ${met(down <= DOWNLOAD_GOAL_MS)}, download/raw <= 2x ${met(down <= 2 * raw)})`,
+      ` | median download ${downloads.toFixed(0)} ms | raw bulk insert ${raw.toFixed(1)} ms (${rate(ROWS, raw)})` +
+      ` | download/raw of each round ${ratios}, median ${ratio.toFixed(2)}x` +
+      ` (goals: run <= ${GOAL_MS} ms ${met(total <= GOAL_MS)}, download <= ${DOWNLOAD_GOAL_MS} ms ${met(downloads <= DOWNLOAD_GOAL_MS)}, download/raw <= 2x ${met(ratio <= 2)})`,
   );
 }
 

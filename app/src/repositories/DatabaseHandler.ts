@@ -33,6 +33,11 @@ export interface UpdateCount {
 export interface ReplyGuard {
   /** Runs first, in the same transaction: the removal of the rows the reply replaces. */
   replace?: SqlStatement;
+  /**
+   * Keys (`spareKey` texts) of the rows `replace` spares whatever else they
+   * hold: where every stored row is among them it is not run.
+   */
+  replaceSpares?: readonly string[];
   /** A stored row with the record's key, stamped at or after `stamp`, is unsent and stays. */
   unsentFrom?: { keyColumns: readonly string[]; stamp: string };
   /**
@@ -189,7 +194,8 @@ export class DatabaseHandler {
     }
     const before = guard.replace === undefined ? [] : [guard.replace];
     try {
-      const result = await this.engine.executeRows({ table: tableName, before, groups });
+      const spares = guard.replace === undefined ? undefined : guard.replaceSpares;
+      const result = await this.engine.executeRows({ table: tableName, before, groups, spares });
       this.wrote();
       const replaced = result.before[0];
       if (replaced && !replaced.ok) {

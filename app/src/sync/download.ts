@@ -1,5 +1,5 @@
 import { isCatalogueTable, tables } from '../repositories/tables.ts';
-import type { SqlStatement } from '../platform/sql/types.ts';
+import { spareKey, type SqlStatement } from '../platform/sql/types.ts';
 import type { Record, SqlValue } from '../repositories/types.ts';
 import { isSuccess, type ServiceReply } from '../services/ServiceHandler.ts';
 import { storageKeys } from '../core/storageKeys.ts';
@@ -183,7 +183,11 @@ export class TableDownload {
         ? await protectedUserRows(deps.db, deps.verifiers, received)
         : received;
     if (tableName === tables.expenses) this.photos.want(expenseImages(records));
-    const { kept, replace, table } = await this.replaceScope(tableName, uploadMark, records);
+    const { kept, replace, spares, table } = await this.replaceScope(
+      tableName,
+      uploadMark,
+      records,
+    );
     if (records.length === 0) {
       if (replace) await deps.db.updateTableRecords(tableName, [], { replace });
       return;
@@ -200,6 +204,7 @@ export class TableDownload {
     const unchanged = table.keyColumns.length > 0 ? table : undefined;
     const count = await deps.db.updateTableRecords(tableName, stored, {
       replace,
+      replaceSpares: spares,
       unsentFrom,
       unchanged,
     });
@@ -229,7 +234,7 @@ export class TableDownload {
     tableName: string,
     uploadMark: string | null | undefined,
     records: readonly Record[],
-  ): Promise<{ kept: Kept; replace?: SqlStatement; table: TableColumns }> {
+  ): Promise<{ kept: Kept; replace?: SqlStatement; spares?: string[]; table: TableColumns }> {
     const { deps } = this;
     if (!isCatalogueTable(tableName)) return { kept: noneKept(), table: noColumns };
     const kept =
@@ -270,7 +275,8 @@ export class TableDownload {
       params.push(...carried.params);
     }
     const condition = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
-    return { kept, table, replace: { sql: `DELETE FROM "${tableName}"${condition}`, params } };
+    const replace = { sql: `DELETE FROM "${tableName}"${condition}`, params };
+    return { kept, table, replace, spares: carried?.spares };
   }
 
   /**
@@ -356,12 +362,17 @@ const noColumns: TableColumns = { columns: [], keyColumns: [] };
 function notInReply(
   keyColumns: readonly string[],
   records: readonly Record[],
-): SqlStatement | null {
+): (SqlStatement & { spares: string[] }) | null {
   if (keyColumns.length === 0) return null;
   const keys: SqlValue[][] = [];
+  // The keys the removal certainly spares: it is not run where they are all that is stored.
+  const spares: string[] = [];
   for (const record of records) {
     const key = keyColumns.map((column) => record[column] ?? null);
-    if (key.every(isStoredKey)) keys.push(key);
+    if (!key.every(isStoredKey)) continue;
+    keys.push(key);
+    const spared = spareKey(key);
+    if (spared !== null) spares.push(spared);
   }
   // A stored row without a whole key matches no key of the reply and goes.
   const incomplete = keyColumns.map((column) => `${quoted(column)} IS NULL`).join(' OR ');
@@ -370,12 +381,14 @@ function notInReply(
     return {
       sql: `(${incomplete} OR ${quoted(keyColumns[0] ?? '')} NOT IN (SELECT CAST(value AS TEXT) FROM json_each(?)))`,
       params: [list],
+      spares,
     };
   }
   const parts = keyColumns.map((_, i) => `CAST(json_extract(value, '$[${i}]') AS TEXT)`);
   return {
     sql: `(${incomplete} OR (${keyColumns.map(quoted).join(', ')}) NOT IN (SELECT ${parts.join(', ')} FROM json_each(?)))`,
     params: [list],
+    spares,
   };
 }
 

@@ -72,16 +72,22 @@ export function runRows(target: BatchTarget, write: RowWrite): RowWriteResult {
   const before = write.before ?? [];
   target.control('BEGIN');
   try {
-    const outcomes = before.map((statement) => runInStatementJournal(target, statement));
+    const first = sparedRemoval(target, write);
+    const outcomes = first?.removesNothing
+      ? before.map((): BatchOutcome => ({ ok: true }))
+      : before.map((statement) => runInStatementJournal(target, statement));
     const failures: RowFailure[] = [];
     let index = 0;
     let stored = 0;
-    for (const group of write.groups) {
+    for (const [at, group] of write.groups.entries()) {
       const runner = target.rowRunner?.(group.sql) ?? {
         run: (params: readonly SqlValue[]) => target.run(group.sql, params),
         done: () => undefined,
       };
-      const snapshot = StoredSnapshot.of(target, group);
+      const snapshot =
+        at === 0 && first && target.totalChanges?.() === first.changes
+          ? first.snapshot
+          : StoredSnapshot.of(target, group);
       try {
         for (const row of group.rows) {
           try {
@@ -110,6 +116,25 @@ export function runRows(target: BatchTarget, write: RowWrite): RowWriteResult {
     rollbackQuietly(target);
     throw new SqlError(errorMessage(error), 'COMMIT', error);
   }
+}
+
+/**
+ * The first group's stored rows, read before `before` where it spares the
+ * write's keys, and whether it would remove nothing: a reply that still holds
+ * every stored row then costs no removal. `changes`: the engine's count of
+ * changes when they were read, so they are used only while it stands.
+ */
+function sparedRemoval(
+  target: BatchTarget,
+  write: RowWrite,
+): { snapshot: StoredSnapshot; removesNothing: boolean; changes: number } | null {
+  const group = write.groups[0];
+  if (!write.spares || !write.before?.length || !group || !target.totalChanges) return null;
+  const changes = target.totalChanges();
+  const snapshot = StoredSnapshot.of(target, group);
+  if (!snapshot) return null;
+  const removesNothing = snapshot.keysAmong(new Set(write.spares));
+  return { snapshot, removesNothing, changes };
 }
 
 function runInStatementJournal(target: BatchTarget, statement: SqlStatement): BatchOutcome {

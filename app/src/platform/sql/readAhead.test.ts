@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../repositories/types.ts';
 import { NodeSqlEngine } from './node.ts';
-import { storedRows, type RowWrite, type SqlEngine } from './types.ts';
+import { spareKey, storedRows, type RowWrite, type SqlEngine } from './types.ts';
 import { WasmDatabase } from './wasmDatabase.ts';
 
 type ReadingEngine = Pick<SqlEngine, 'execute' | 'executeBatch' | 'executeRows' | 'close'> & {
@@ -170,5 +170,181 @@ describe('rows read ahead of a download, on a file another connection writes', (
       await engine.close();
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+interface SpareCase {
+  design: string;
+  table: string;
+  columns: string[];
+  keyColumns: string[];
+  stored: SqlValue[][];
+  reply: SqlValue[][];
+}
+
+/** The removal a download runs first: every stored row whose key the reply does not carry. */
+function removalOf({ table, keyColumns, reply }: SpareCase): RowWrite['before'] {
+  const keys = reply.map((row) => keyColumns.map((_, i) => row[i]));
+  const incomplete = keyColumns.map((column) => `"${column}" IS NULL`).join(' OR ');
+  const parts = keyColumns.map((_, i) => `CAST(json_extract(value, '$[${i}]') AS TEXT)`);
+  const names = keyColumns.map((column) => `"${column}"`).join(', ');
+  return [
+    {
+      sql: `DELETE FROM "${table}" WHERE (${incomplete} OR (${names}) NOT IN (SELECT ${parts.join(', ')} FROM json_each(?)))`,
+      params: [JSON.stringify(keys)],
+    },
+  ];
+}
+
+describe.each([
+  ['sqlite-wasm', wasmEngine],
+  ['better-sqlite3', nodeEngine],
+])('a download removal that spares the reply keys, on %s', (_name, make) => {
+  let db: ReadingEngine;
+  afterEach(() => db.close());
+
+  const texts: Omit<SpareCase, 'stored' | 'reply'> = {
+    design: 'CREATE TABLE t (id TEXT PRIMARY KEY, b TEXT)',
+    table: 't',
+    columns: ['id', 'b'],
+    keyColumns: ['id'],
+  };
+  // The reply's keys come first in its rows, in key order.
+  it.each<[string, SpareCase]>([
+    [
+      'every stored row is in the reply',
+      {
+        ...texts,
+        stored: [
+          ['a', 'x'],
+          ['c', 'y'],
+        ],
+        reply: [
+          ['a', 'x'],
+          ['c', 'z'],
+        ],
+      },
+    ],
+    [
+      'the reply no longer holds a stored row',
+      {
+        ...texts,
+        stored: [
+          ['a', 'x'],
+          ['c', 'y'],
+        ],
+        reply: [['a', 'x']],
+      },
+    ],
+    [
+      'a stored row has no key',
+      {
+        ...texts,
+        stored: [
+          [null, 'x'],
+          ['a', 'y'],
+        ],
+        reply: [['a', 'y']],
+      },
+    ],
+    [
+      'a stored key is a number',
+      {
+        design: 'CREATE TABLE u (k PRIMARY KEY, b TEXT)',
+        table: 'u',
+        columns: ['k', 'b'],
+        keyColumns: ['k'],
+        stored: [
+          [5, 'x'],
+          ['x', 'y'],
+          [6, 'z'],
+        ],
+        reply: [
+          ['5', 'x'],
+          ['x', 'y'],
+        ],
+      },
+    ],
+    [
+      'a stored number reads as other text in the engine',
+      {
+        design: 'CREATE TABLE u (k PRIMARY KEY, b TEXT)',
+        table: 'u',
+        columns: ['k', 'b'],
+        keyColumns: ['k'],
+        stored: [
+          [0.1 + 0.2, 'x'],
+          ['x', 'y'],
+        ],
+        reply: [
+          [String(0.1 + 0.2), 'x'],
+          ['x', 'y'],
+        ],
+      },
+    ],
+    [
+      'a key of two columns, one a number',
+      {
+        design: 'CREATE TABLE v (p TEXT, q, b TEXT, PRIMARY KEY (p, q))',
+        table: 'v',
+        columns: ['p', 'q', 'b'],
+        keyColumns: ['p', 'q'],
+        stored: [
+          ['p', 1, 'x'],
+          ['p', 'q', 'y'],
+          ['r', 's', 'z'],
+        ],
+        reply: [
+          ['p', '1', 'x'],
+          ['p', 'q', 'y'],
+        ],
+      },
+    ],
+  ])('ends as the removal alone would where %s', async (_case, spec) => {
+    const outcomes: unknown[] = [];
+    for (const spared of [false, true]) {
+      db = await make();
+      await db.execute(spec.design, []);
+      const marks = spec.columns.map(() => '?').join(', ');
+      const insert = `INSERT INTO "${spec.table}" (${spec.columns.join(', ')}) VALUES (${marks})`;
+      for (const row of spec.stored) await db.execute(insert, row);
+      db.readAhead(spec.table);
+      const spares = spec.reply.flatMap((row) => {
+        const key = spareKey(row.slice(0, spec.keyColumns.length));
+        return key === null ? [] : [key];
+      });
+      const result = await db.executeRows({
+        table: spec.table,
+        before: removalOf(spec),
+        groups: [
+          {
+            sql: insert.replace('INSERT', 'INSERT OR REPLACE'),
+            rows: spec.reply,
+            unchanged: storedRows(spec.table, spec.columns, spec.keyColumns),
+          },
+        ],
+        ...(spared ? { spares } : {}),
+      });
+      const rows = await db.execute(`SELECT * FROM "${spec.table}" ORDER BY 1, 2`, []);
+      outcomes.push({ result, rows });
+      await db.close();
+    }
+    expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+
+  it('is passed over where every stored key is spared', async () => {
+    db = await make();
+    await db.execute(DESIGN, []);
+    await db.execute("INSERT INTO t (id, b) VALUES ('a', 'x'), ('c', 'y')", []);
+    // A removal of every row shows whether it ran: spared keys say it would remove none.
+    const result = await db.executeRows({
+      ...reply([['a', 'x']], [{ sql: 'DELETE FROM t', params: [] }]),
+      spares: ['a', 'c'],
+    });
+    expect(result.before).toEqual([{ ok: true }]);
+    expect(await db.execute('SELECT id FROM t ORDER BY id', [])).toEqual([
+      { id: 'a' },
+      { id: 'c' },
+    ]);
   });
 });

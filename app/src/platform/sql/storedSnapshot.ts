@@ -54,6 +54,14 @@ export class StoredSnapshot {
     return this.totalChanges();
   }
 
+  /** Whether every stored row's key is one of `keys` (`spareKey` texts). */
+  keysAmong(keys: ReadonlySet<string>): boolean {
+    for (const key of this.stored.keys()) {
+      if (typeof key !== 'string' || !keys.has(key)) return false;
+    }
+    return true;
+  }
+
   /** Whether the row equals the stored row of its key in every value. */
   holds(row: readonly SqlValue[]): boolean {
     const stored = this.stored.get(keyOf(row, this.keyAt));
@@ -82,7 +90,8 @@ function hasOtherUniques(target: BatchTarget, from: StoredRows): boolean {
 /**
  * The row's key: a one-column key is its value itself, which a map tells
  * apart by type as well (the number 1 from the text "1"); a longer key is
- * the JSON text of its values, which does the same.
+ * the JSON text of its values, which does the same. A key of texts alone is
+ * thus its `spareKey`.
  */
 function keyOf(values: readonly unknown[], keyAt: readonly number[]): unknown {
   if (keyAt.length === 1) return values[keyAt[0] ?? 0] ?? null;

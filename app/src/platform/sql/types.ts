@@ -54,6 +54,23 @@ export interface RowWrite {
   table?: string;
   before?: readonly SqlStatement[];
   groups: readonly RowGroup[];
+  /**
+   * Keys (as `spareKey` gives them) of rows that `before` spares: it removes
+   * only stored rows whose key is none of these. Where every stored row's key
+   * is among them it would remove nothing, and is passed over; the first
+   * group's stored rows then tell so without running it.
+   */
+  spares?: readonly string[];
+}
+
+/**
+ * A key as `RowWrite.spares` names it: a one-column key's text, a longer
+ * key's texts as a JSON list; null where a value is not text, since only the
+ * same text is certainly the same key to the engine as well.
+ */
+export function spareKey(values: readonly unknown[]): string | null {
+  if (!values.every((value): value is string => typeof value === 'string')) return null;
+  return values.length === 1 ? (values[0] ?? null) : JSON.stringify(values);
 }
 
 /** A row that failed; `index` counts the rows of all groups in order. */
