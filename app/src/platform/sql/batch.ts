@@ -1,6 +1,7 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { StoredSnapshot } from './storedSnapshot.ts';
 import {
+  KNOWN_ROWS_CHANGED,
   SqlError,
   type BatchOutcome,
   type RowFailure,
@@ -72,13 +73,17 @@ export function runRows(target: BatchTarget, write: RowWrite): RowWriteResult {
   const before = write.before ?? [];
   target.control('BEGIN');
   try {
-    const first = sparedRemoval(target, write);
+    const first = firstSnapshot(target, write);
+    const known = write.known;
+    if (known && first?.snapshot.token !== known.token) throw new Error(KNOWN_ROWS_CHANGED);
     const outcomes = first?.removesNothing
       ? before.map((): BatchOutcome => ({ ok: true }))
       : before.map((statement) => runInStatementJournal(target, statement));
+    // The rows left out equal the stored rows only while nothing has written them since.
+    if (known && target.totalChanges?.() !== first?.changes) throw new Error(KNOWN_ROWS_CHANGED);
     const failures: RowFailure[] = [];
     let index = 0;
-    let stored = 0;
+    let stored = known?.count ?? 0;
     for (const [at, group] of write.groups.entries()) {
       const runner = target.rowRunner?.(group.sql) ?? {
         run: (params: readonly SqlValue[]) => target.run(group.sql, params),
@@ -119,21 +124,23 @@ export function runRows(target: BatchTarget, write: RowWrite): RowWriteResult {
 }
 
 /**
- * The first group's stored rows, read before `before` where it spares the
- * write's keys, and whether it would remove nothing: a reply that still holds
- * every stored row then costs no removal. `changes`: the engine's count of
- * changes when they were read, so they are used only while it stands.
+ * The first group's stored rows, read before `before` where the write leaves
+ * out rows known to equal them, or where `before` spares the write's keys; and
+ * whether it would remove nothing: a reply that still holds every stored row
+ * then costs no removal. `changes`: the engine's count of changes when they
+ * were read, so they are used only while it stands.
  */
-function sparedRemoval(
+function firstSnapshot(
   target: BatchTarget,
   write: RowWrite,
 ): { snapshot: StoredSnapshot; removesNothing: boolean; changes: number } | null {
-  const group = write.groups[0];
-  if (!write.spares || !write.before?.length || !group || !target.totalChanges) return null;
+  const from = write.groups[0]?.unchanged;
+  const spares = write.before?.length ? write.spares : undefined;
+  if ((!spares && !write.known) || !from || !target.totalChanges) return null;
   const changes = target.totalChanges();
-  const snapshot = StoredSnapshot.of(target, group);
+  const snapshot = StoredSnapshot.current(target, from);
   if (!snapshot) return null;
-  const removesNothing = snapshot.keysAmong(new Set(write.spares));
+  const removesNothing = spares !== undefined && snapshot.keysAmong(new Set(spares));
   return { snapshot, removesNothing, changes };
 }
 

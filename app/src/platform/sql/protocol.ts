@@ -1,5 +1,12 @@
 import type { Record, SqlValue } from '../../repositories/types.ts';
-import type { BatchOutcome, RowGroup, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
+import type {
+  BatchOutcome,
+  RowGroup,
+  RowWrite,
+  RowWriteResult,
+  SqlStatement,
+  StoredRows,
+} from './types.ts';
 
 /**
  * A group of rows as it crosses to the worker: each distinct value once, in
@@ -9,7 +16,10 @@ import type { BatchOutcome, RowGroup, RowWrite, RowWriteResult, SqlStatement } f
  * numbers costs next to nothing, where copying every value of every row
  * costs the page and the worker more than the worker's writing.
  */
-export interface FlatRowGroup extends Omit<RowGroup, 'rows'> {
+export interface FlatRowGroup extends Omit<RowGroup, 'rows'>, CodedRows {}
+
+/** Rows as each distinct value once and the rows as codes, `width` to a row. */
+export interface CodedRows {
   width: number;
   values: readonly (string | number)[];
   codes: Int32Array;
@@ -32,8 +42,14 @@ export function toWire(write: RowWrite): WireRowWrite {
 /** The group with its rows coded, where they are equally long. */
 export function flatGroup(group: RowGroup): RowGroup | FlatRowGroup {
   const { rows, ...rest } = group;
+  const coded = codedRows(rows);
+  return coded ? { ...rest, ...coded } : group;
+}
+
+/** Rows of one length, coded; null where they differ in length or have no values. */
+export function codedRows(rows: readonly (readonly (SqlValue | undefined)[])[]): CodedRows | null {
   const width = rows[0]?.length ?? 0;
-  if (width === 0 || rows.some((row) => row.length !== width)) return group;
+  if (width === 0 || rows.some((row) => row.length !== width)) return null;
   const values: (string | number)[] = [];
   // A map tells 1 from "1"; it takes -0 for 0, which SQLite stores alike.
   const places = new Map<string | number, number>();
@@ -55,7 +71,7 @@ export function flatGroup(group: RowGroup): RowGroup | FlatRowGroup {
       codes[at++] = place;
     }
   }
-  return { ...rest, width, values, codes };
+  return { width, values, codes };
 }
 
 /** The write as the page gave it. */
@@ -67,6 +83,11 @@ export function fromWire(write: WireRowWrite): RowWrite {
 export function nestedGroup(group: RowGroup | FlatRowGroup): RowGroup {
   if (!('codes' in group)) return group;
   const { values, codes, width, ...rest } = group;
+  return { ...rest, rows: decodedRows({ values, codes, width }) };
+}
+
+/** Coded rows as one list of values per row. */
+export function decodedRows({ values, codes, width }: CodedRows): SqlValue[][] {
   const rows: SqlValue[][] = [];
   for (let at = 0; at < codes.length; at += width) {
     const row = new Array<SqlValue>(width);
@@ -76,7 +97,20 @@ export function nestedGroup(group: RowGroup | FlatRowGroup): RowGroup {
     }
     rows.push(row);
   }
-  return { ...rest, rows };
+  return rows;
+}
+
+/**
+ * The stored rows a read ahead holds, as the worker sends the page a copy:
+ * coded as a group of rows is. The page leaves out of its next write of the
+ * table the rows equal to them (`RowWrite.known`, with `token`).
+ */
+export interface ReadAheadCopy {
+  token: number;
+  from: StoredRows;
+  /** Whether writing a row can remove another key's row (a second unique index). */
+  shared: boolean;
+  rows: CodedRows;
 }
 
 /** A request to the SQL worker; `id` pairs it with its reply. */
@@ -110,7 +144,13 @@ export interface OpenResult {
   reason?: string;
 }
 
-export type WorkerResult = OpenResult | Record[] | BatchOutcome[] | RowWriteResult | null;
+export type WorkerResult =
+  | OpenResult
+  | Record[]
+  | BatchOutcome[]
+  | RowWriteResult
+  | ReadAheadCopy
+  | null;
 
 /** `busyMs`: how long the worker spent on the request, from its turn to its answer. */
 export type WorkerReply =

@@ -40,6 +40,7 @@ interface Held {
  */
 export class ReadAheads {
   private readonly held = new Map<string, Held>();
+  private reads = 0;
 
   /**
    * @param version the schema's version and the data's as another connection
@@ -59,11 +60,16 @@ export class ReadAheads {
     else this.held.delete(table);
   }
 
-  read(target: BatchTarget, from: StoredRows): void {
+  /** Reads and holds the rows `from` selects; answers them, numbered, or null where none are held. */
+  read(target: BatchTarget, from: StoredRows): StoredSnapshot | null {
     this.held.delete(from.table);
     const version = this.version();
     const snapshot = StoredSnapshot.read(target, from);
-    if (snapshot) this.held.set(from.table, { from, snapshot, version });
+    if (!snapshot) return null;
+    this.reads += 1;
+    snapshot.token = this.reads;
+    this.held.set(from.table, { from, snapshot, version });
+    return snapshot;
   }
 
   /**

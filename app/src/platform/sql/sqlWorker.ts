@@ -120,8 +120,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'rows':
       return opened().executeRows(fromWire(request.write));
     case 'readAhead':
-      opened().readAhead(request.table);
-      return null;
+      return opened().readAhead(request.table);
     case 'bulk':
       if (request.inMemoryDesign === undefined)
         opened().bulkInsert(request.sql, nestedGroup(request.group).rows);

@@ -11,6 +11,9 @@ import type { RowGroup, StoredRows } from './types.ts';
  * number within the exact range, both NULL); any other row runs as before.
  */
 export class StoredSnapshot {
+  /** The number of the read ahead these rows came from; 0 for rows read by the write itself. */
+  token = 0;
+
   private constructor(
     private readonly totalChanges: () => number,
     private readonly stored: Map<unknown, readonly (SqlValue | undefined)[]>,
@@ -26,7 +29,23 @@ export class StoredSnapshot {
   static of(target: BatchTarget, group: RowGroup): StoredSnapshot | null {
     const from = group.unchanged;
     if (!from || group.rows.length === 0) return null;
+    return StoredSnapshot.current(target, from);
+  }
+
+  /** The rows `from` selects: those read ahead where they are still current, or read now. */
+  static current(target: BatchTarget, from: StoredRows): StoredSnapshot | null {
     return target.readAhead?.(from) ?? StoredSnapshot.read(target, from);
+  }
+
+  /** A snapshot of rows read elsewhere (the page's copy of a read ahead); it counts no changes. */
+  static ofRows(
+    rows: readonly (readonly SqlValue[])[],
+    keyAt: readonly number[],
+    shared: boolean,
+  ): StoredSnapshot {
+    const stored = new Map<unknown, readonly (SqlValue | undefined)[]>();
+    for (const values of rows) stored.set(keyOf(values, keyAt), values);
+    return new StoredSnapshot(() => 0, stored, keyAt, shared);
   }
 
   /** The rows `from` selects; none where they cannot be read or there are none. */
@@ -48,6 +67,16 @@ export class StoredSnapshot {
     if (stored.size === 0) return null;
     const shared = hasOtherUniques(target, from);
     return new StoredSnapshot(target.totalChanges.bind(target), stored, from.keyAt, shared);
+  }
+
+  /** The stored rows, each as its values in column order. */
+  rows(): (readonly (SqlValue | undefined)[])[] {
+    return [...this.stored.values()];
+  }
+
+  /** Whether writing a row can remove another key's row (a second unique index). */
+  get shared(): boolean {
+    return this.sharedConstraints;
   }
 
   changes(): number {
@@ -72,7 +101,11 @@ export class StoredSnapshot {
 
   /** After a row ran: what it wrote is no longer what was read. */
   written(row: readonly SqlValue[], changesBefore: number): void {
-    if (this.totalChanges() === changesBefore) return;
+    if (this.totalChanges() !== changesBefore) this.forget(row);
+  }
+
+  /** The row may have been written: its key's stored row, or every row, is no longer known. */
+  forget(row: readonly SqlValue[]): void {
     if (this.sharedConstraints) this.stored.clear();
     else this.stored.delete(keyOf(row, this.keyAt));
   }

@@ -61,7 +61,17 @@ export interface RowWrite {
    * group's stored rows then tell so without running it.
    */
   spares?: readonly string[];
+  /**
+   * Rows of the first group the page left out, since they equal the stored
+   * rows of the read ahead numbered `token`, as the page holds a copy of them:
+   * they count as stored. Where those rows are no longer what is stored the
+   * write fails with `KNOWN_ROWS_CHANGED` and changes nothing.
+   */
+  known?: { token: number; count: number };
 }
+
+/** The failure of a write whose left-out rows are no longer known to be stored as they were. */
+export const KNOWN_ROWS_CHANGED = 'The stored rows changed after they were read ahead.';
 
 /**
  * A key as `RowWrite.spares` names it: a one-column key's text, a longer

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { Record, SqlValue } from '../../repositories/types.ts';
 import { runBatch, runRows, type BatchTarget } from './batch.ts';
+import { codedRows, type ReadAheadCopy } from './protocol.ts';
 import { ReadAheads, wholeTable } from './readAhead.ts';
 import { RowBinder, type RawEngine } from './rowBinder.ts';
 import type { BatchOutcome, RowWrite, RowWriteResult, SqlStatement } from './types.ts';
@@ -52,11 +53,17 @@ export class WasmDatabase {
     return this.request(write.table, () => runRows(this.batchTarget(), write));
   }
 
-  /** Reads the table's stored rows for the next row write that compares with them. */
-  readAhead(table: string): void {
-    this.request(undefined, () => {
+  /**
+   * Reads the table's stored rows for the next row write that compares with
+   * them; answers a copy of them for the page, or null where none are held.
+   */
+  readAhead(table: string): ReadAheadCopy | null {
+    return this.request(undefined, () => {
       const from = wholeTable((sql, params) => this.run(sql, params), table);
-      if (from) this.readAheads.read(this.batchTarget(), from);
+      const snapshot = from ? this.readAheads.read(this.batchTarget(), from) : null;
+      const rows = snapshot ? codedRows(snapshot.rows()) : null;
+      if (!from || !snapshot || !rows) return null;
+      return { token: snapshot.token, from, shared: snapshot.shared, rows };
     });
   }
 

@@ -1,7 +1,10 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../repositories/types.ts';
 import { RecordingLog } from '../../../testing/testDatabase.ts';
 import { fromWire, type WorkerReply, type WorkerRequest, type WorkerResult } from './protocol.ts';
-import { SqlError, type RowWrite } from './types.ts';
+import { SqlError, storedRows, type RowWrite } from './types.ts';
+import { WasmDatabase } from './wasmDatabase.ts';
 import { WebSqlEngine } from './web.ts';
 
 /** Stands in for the module worker, which Node cannot start; replies out of order. */
@@ -150,5 +153,168 @@ describe('WebSqlEngine reopening after a crash', () => {
     await engine.execute('SELECT 1');
     const inMemory = log.lines.filter((l) => l.level === 'warn' && /will not persist/.test(l.text));
     expect(inMemory.map((l) => l.text)).toEqual([expect.stringMatching(/handles still held/)]);
+  });
+});
+
+/** A store of the kind a download makes: written only where the stored row of its key differs. */
+const UPSERT =
+  'INSERT OR REPLACE INTO "t" ("id", "b") SELECT "id", "b" FROM (SELECT ? AS "id", ? AS "b") AS r ' +
+  'WHERE NOT EXISTS (SELECT 1 FROM "t" AS s WHERE s."id" = r."id" AND s."b" IS r."b" COLLATE BINARY)';
+
+interface KnownCase {
+  design: string;
+  /** What happens between the read ahead and the write. */
+  meanwhile?: string;
+  /** What the write runs before its rows. */
+  before?: string;
+  rows: SqlValue[][];
+}
+
+/** The page's engine over the worker's own database code, in memory. */
+async function engineOverWorkerCode(): Promise<{ engine: WebSqlEngine; rowsSent: () => number[] }> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new WasmDatabase(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3.capi, sqlite3.wasm);
+  const { engine, worker } = engineWith((request) => {
+    try {
+      if (request.type === 'execute') return db.execute(request.sql, request.params);
+      if (request.type === 'rows') return db.executeRows(fromWire(request.write));
+      if (request.type === 'readAhead') return db.readAhead(request.table);
+      return null;
+    } catch (error) {
+      return error as Error;
+    }
+  });
+  const rowsSent = () =>
+    worker.requests.flatMap((request) =>
+      request.type === 'rows' ? [fromWire(request.write).groups[0]?.rows.length ?? 0] : [],
+    );
+  return { engine, rowsSent };
+}
+
+describe('WebSqlEngine with the rows read ahead of a write', () => {
+  const design = 'CREATE TABLE t (id TEXT PRIMARY KEY, b TEXT NOT NULL)';
+  // Stored before each case: a = x, c = y.
+  it.each<[string, KnownCase, number[]]>([
+    [
+      'every row as stored',
+      {
+        design,
+        rows: [
+          ['a', 'x'],
+          ['c', 'y'],
+        ],
+      },
+      [0],
+    ],
+    [
+      'one row changed',
+      {
+        design,
+        rows: [
+          ['a', 'x'],
+          ['c', 'w'],
+        ],
+      },
+      [1],
+    ],
+    [
+      'a key changed and then put back',
+      {
+        design,
+        rows: [
+          ['a', 'z'],
+          ['c', 'y'],
+          ['a', 'x'],
+        ],
+      },
+      [2],
+    ],
+    [
+      'a second unique index, so that a write can remove another key',
+      {
+        design: 'CREATE TABLE t (id TEXT PRIMARY KEY, b TEXT NOT NULL UNIQUE)',
+        rows: [
+          ['a', 'y'],
+          ['c', 'y'],
+        ],
+      },
+      [2],
+    ],
+    [
+      'a row that fails among known ones',
+      {
+        design,
+        rows: [
+          ['a', 'x'],
+          ['e', null],
+          ['c', 'y'],
+        ],
+      },
+      [1],
+    ],
+    [
+      'a known row removed before the rows',
+      {
+        design,
+        before: "DELETE FROM t WHERE id = 'a'",
+        rows: [
+          ['a', 'x'],
+          ['c', 'y'],
+        ],
+      },
+      [0, 2],
+    ],
+    [
+      'a row changed after the read',
+      {
+        design,
+        meanwhile: "UPDATE t SET b = 'z' WHERE id = 'a'",
+        rows: [
+          ['a', 'x'],
+          ['c', 'y'],
+        ],
+      },
+      [0, 2],
+    ],
+  ])('ends as the whole write would with %s', async (_case, spec, sent) => {
+    const outcomes: unknown[] = [];
+    for (const readAhead of [false, true]) {
+      const { engine, rowsSent } = await engineOverWorkerCode();
+      await engine.execute(spec.design);
+      await engine.execute("INSERT INTO t (id, b) VALUES ('a', 'x'), ('c', 'y')");
+      if (readAhead) engine.readAhead('t');
+      // The worker answers in turn: once this is done, so is the read ahead.
+      await engine.execute(spec.meanwhile ?? 'SELECT 1');
+      const result = await engine.executeRows({
+        table: 't',
+        before: spec.before === undefined ? [] : [{ sql: spec.before, params: [] }],
+        groups: [
+          { sql: UPSERT, rows: spec.rows, unchanged: storedRows('t', ['id', 'b'], ['id']) },
+          { sql: 'INSERT OR REPLACE INTO t (id, b) VALUES (?, ?)', rows: [['f', null]] },
+        ],
+      });
+      outcomes.push({ result, rows: await engine.execute('SELECT id, b FROM t ORDER BY id') });
+      if (readAhead) expect(rowsSent()).toEqual(sent);
+    }
+    expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+});
+
+describe('WebSqlEngine with a read ahead still under way at the write', () => {
+  it('does not keep the copy that arrives after the write', async () => {
+    const { engine, rowsSent } = await engineOverWorkerCode();
+    await engine.execute('CREATE TABLE t (id TEXT PRIMARY KEY, b TEXT NOT NULL)');
+    await engine.execute("INSERT INTO t (id, b) VALUES ('a', 'x')");
+    const write: RowWrite = {
+      table: 't',
+      groups: [
+        { sql: UPSERT, rows: [['a', 'x']], unchanged: storedRows('t', ['id', 'b'], ['id']) },
+      ],
+    };
+    engine.readAhead('t');
+    await engine.executeRows(write);
+    await engine.executeRows(write);
+    // Each write whole and once: the late copy would have made the second one go twice.
+    expect(rowsSent()).toEqual([1, 1]);
   });
 });

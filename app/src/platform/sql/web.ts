@@ -7,7 +7,9 @@ import {
   type WorkerRequest,
   type WorkerResult,
 } from './protocol.ts';
+import { KnownRows } from './knownRows.ts';
 import {
+  KNOWN_ROWS_CHANGED,
   SqlError,
   type BatchOutcome,
   type RowWrite,
@@ -48,6 +50,10 @@ export class WebSqlEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private busy = 0;
+  /** The stored rows of each table read ahead, as the worker sent them. */
+  private readonly known = new Map<string, KnownRows>();
+  /** The read ahead of each table under way; a copy that arrives after the write is not kept. */
+  private readonly reading = new Map<string, object>();
 
   constructor(
     private readonly log: SqlWarningLog,
@@ -80,13 +86,46 @@ export class WebSqlEngine implements SqlEngine {
   }
 
   async executeRows(write: RowWrite): Promise<RowWriteResult> {
+    const known = write.table === undefined ? undefined : this.known.get(write.table);
+    if (write.table !== undefined) {
+      this.known.delete(write.table);
+      this.reading.delete(write.table);
+    }
+    const lean = known?.leaveOut(write);
+    if (lean) {
+      try {
+        return lean.restore(await this.writeRows(lean.write));
+      } catch (error) {
+        // The stored rows changed since they were read: the worker wrote nothing, so all go.
+        if (!(error instanceof SqlError) || !error.message.includes(KNOWN_ROWS_CHANGED))
+          throw error;
+      }
+    }
+    return this.writeRows(write);
+  }
+
+  private async writeRows(write: RowWrite): Promise<RowWriteResult> {
     return (await this.send({ type: 'rows', write: toWire(write) })) as RowWriteResult;
   }
 
-  /** The worker reads the table while the page waits for the rows to compare with it. */
+  /**
+   * The worker reads the table while the page waits for the rows to compare
+   * with it, and sends a copy back: the next write of the table leaves out
+   * the rows equal to the stored ones.
+   */
   readAhead(table: string): void {
+    this.known.delete(table);
+    const read = {};
+    this.reading.set(table, read);
     // Only a later write can profit; a read that fails costs it nothing.
-    this.send({ type: 'readAhead', table }).catch(() => undefined);
+    this.send({ type: 'readAhead', table }).then(
+      (copy) => {
+        if (this.reading.get(table) !== read) return;
+        this.reading.delete(table);
+        if (copy !== null && 'token' in copy) this.known.set(table, KnownRows.of(copy));
+      },
+      () => undefined,
+    );
   }
 
   /** Rows inserted with one statement in one transaction, without savepoints; for measurements. */
@@ -118,6 +157,8 @@ export class WebSqlEngine implements SqlEngine {
   }
 
   async close(): Promise<void> {
+    this.known.clear();
+    this.reading.clear();
     if (!this.worker) return;
     await this.send({ type: 'close' });
     this.worker.terminate();
@@ -162,6 +203,9 @@ export class WebSqlEngine implements SqlEngine {
     if (this.worker !== worker) return;
     this.worker = null;
     worker.terminate();
+    // A new worker numbers its reads afresh; copies of the old one's mean nothing to it.
+    this.known.clear();
+    this.reading.clear();
     this.failAll(message);
   }
 
