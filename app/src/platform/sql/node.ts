@@ -23,13 +23,14 @@ const MAX_CACHED_STATEMENTS = 200;
 export class NodeSqlEngine implements SqlEngine {
   private db: Database.Database | null = null;
   private readonly statements = new Map<string, Statement>();
-  private readonly readAheads = new ReadAheads(() => {
-    const db = this.database();
-    // data_version moves when another connection to the file commits.
-    return `${String(db.pragma('schema_version', { simple: true }))}:${String(db.pragma('data_version', { simple: true }))}`;
-  });
-  /** Rows changed before the request under way began. */
-  private changesBefore = 0;
+  private readonly readAheads = new ReadAheads(
+    () => {
+      const db = this.database();
+      // data_version moves when another connection to the file commits.
+      return `${String(db.pragma('schema_version', { simple: true }))}:${String(db.pragma('data_version', { simple: true }))}`;
+    },
+    () => this.totalChanges(),
+  );
 
   constructor(private readonly file = ':memory:') {}
 
@@ -124,13 +125,7 @@ export class NodeSqlEngine implements SqlEngine {
 
   /** Runs one request of the caller, noting whether it changed rows and of which table. */
   private request<T>(table: string | undefined, work: () => T): T {
-    const before = this.totalChanges();
-    this.changesBefore = before;
-    try {
-      return work();
-    } finally {
-      this.readAheads.noteRequest(this.totalChanges() !== before, table);
-    }
+    return this.readAheads.during(table, work);
   }
 
   private totalChanges(): number {
@@ -159,7 +154,7 @@ export class NodeSqlEngine implements SqlEngine {
         }
       },
       totalChanges: () => this.totalChanges(),
-      readAhead: (from) => this.readAheads.take(from, this.totalChanges() === this.changesBefore),
+      readAhead: (from) => this.readAheads.take(from),
       rowRunner: (sql) => {
         const statement = this.prepared(sql);
         return { run: (params) => void statement.run(...params), done: () => undefined };

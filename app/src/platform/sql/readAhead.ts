@@ -41,23 +41,39 @@ interface Held {
 export class ReadAheads {
   private readonly held = new Map<string, Held>();
   private reads = 0;
+  /** The engine's count of changed rows when the request under way began. */
+  private changesBefore = 0;
 
   /**
    * @param version the schema's version and the data's as another connection
    * would change it; any change of either drops what is held
+   * @param totalChanges the engine's count of rows changed since it opened
    */
-  constructor(private readonly version: () => string) {}
+  constructor(
+    private readonly version: () => string,
+    private readonly totalChanges: () => number,
+  ) {}
 
   /** Drops everything held, as when the database is closed. */
   clear(): void {
     this.held.clear();
   }
 
-  /** After each request: whether it changed rows, and the one table it names, if any. */
-  noteRequest(changed: boolean, table: string | undefined): void {
-    if (!changed) return;
-    if (table === undefined) this.held.clear();
-    else this.held.delete(table);
+  /**
+   * Runs one request of the caller (`table`: the one table it writes, if it
+   * names one) and drops afterwards what it may have changed.
+   */
+  during<T>(table: string | undefined, work: () => T): T {
+    const before = this.totalChanges();
+    this.changesBefore = before;
+    try {
+      return work();
+    } finally {
+      if (this.totalChanges() !== before) {
+        if (table === undefined) this.held.clear();
+        else this.held.delete(table);
+      }
+    }
   }
 
   /** Reads and holds the rows `from` selects; answers them, numbered, or null where none are held. */
@@ -74,15 +90,14 @@ export class ReadAheads {
 
   /**
    * The rows read ahead for `from`, or null where none are held or they may
-   * no longer be what is stored. `untouched`: the request under way has
-   * written nothing yet.
+   * no longer be what is stored, the request under way having written already.
    */
-  take(from: StoredRows, untouched: boolean): StoredSnapshot | null {
+  take(from: StoredRows): StoredSnapshot | null {
     const held = this.held.get(from.table);
     if (!held) return null;
     this.held.delete(from.table);
     const same =
-      untouched &&
+      this.totalChanges() === this.changesBefore &&
       held.from.sql === from.sql &&
       sameList(held.from.keyAt, from.keyAt) &&
       held.version === this.version();

@@ -134,7 +134,9 @@ export interface SqlEngine {
    * Reads the table's stored rows ahead of a row write that compares with
    * them, while the caller waits for that write's rows (a download's reply):
    * the write then uses them where nothing can have written the table since.
-   * Where the engine runs on the caller's own thread it has no use; absent.
+   * Worth it where the engine runs beside the caller (the web worker); the
+   * Node engine reads at once, so that its writes take the same path; the
+   * phones' engine has none.
    */
   readAhead?(table: string): void;
   /** Milliseconds a worker running the engine has spent on its requests; absent without one. */

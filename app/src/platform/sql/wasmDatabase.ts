@@ -21,13 +21,14 @@ const MAX_CACHED_STATEMENTS = 200;
 export class WasmDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly binder: RowBinder | null;
-  private readonly readAheads = new ReadAheads(() => {
-    const [schema] = this.run('PRAGMA schema_version', []);
-    const [data] = this.run('PRAGMA data_version', []);
-    return `${String(schema?.schema_version)}:${String(data?.data_version)}`;
-  });
-  /** Rows changed before the request under way began. */
-  private changesBefore = 0;
+  private readonly readAheads = new ReadAheads(
+    () => {
+      const [schema] = this.run('PRAGMA schema_version', []);
+      const [data] = this.run('PRAGMA data_version', []);
+      return `${String(schema?.schema_version)}:${String(data?.data_version)}`;
+    },
+    () => this.capi.sqlite3_total_changes(this.db),
+  );
 
   /**
    * @param capi the engine's C API, for its autocommit flag and messages
@@ -77,13 +78,7 @@ export class WasmDatabase {
 
   /** Runs one request of the page, noting whether it changed rows and of which table. */
   private request<T>(table: string | undefined, work: () => T): T {
-    const before = this.capi.sqlite3_total_changes(this.db);
-    this.changesBefore = before;
-    try {
-      return work();
-    } finally {
-      this.readAheads.noteRequest(this.capi.sqlite3_total_changes(this.db) !== before, table);
-    }
+    return this.readAheads.during(table, work);
   }
 
   private run(sql: string, params: readonly SqlValue[]): Record[] {
@@ -105,16 +100,17 @@ export class WasmDatabase {
     }
   }
 
-  private valuesOf(sql: string, params: readonly SqlValue[]): SqlValue[][] {
+  /** The rows of a select without parameters, each as its values in column order. */
+  private valuesOf(sql: string): SqlValue[][] {
     const statement = this.prepared(sql);
     if (this.binder) {
       try {
-        return this.binder.values(statement, params);
+        return this.binder.values(statement, []);
       } finally {
         this.binder.release(statement);
       }
     }
-    return this.run(sql, params).map((row) => Object.values(row) as SqlValue[]);
+    return this.run(sql, []).map((row) => Object.values(row) as SqlValue[]);
   }
 
   private batchTarget(): BatchTarget {
@@ -123,10 +119,9 @@ export class WasmDatabase {
       run: (sql, params) => void this.run(sql, params),
       inTransaction: () => this.capi.sqlite3_get_autocommit(this.db) === 0,
       query: (sql, params) => this.run(sql, params),
-      values: (sql) => this.valuesOf(sql, []),
+      values: (sql) => this.valuesOf(sql),
       totalChanges: () => this.capi.sqlite3_total_changes(this.db),
-      readAhead: (from) =>
-        this.readAheads.take(from, this.capi.sqlite3_total_changes(this.db) === this.changesBefore),
+      readAhead: (from) => this.readAheads.take(from),
     };
     const binder = this.binder;
     if (binder) {

@@ -1,3 +1,4 @@
+import { importOnce } from '../../platform/importOnce.ts';
 import type { TemplateFn } from './viewTypes.ts';
 
 /** A screen's template could not be loaded by its name. */
@@ -43,17 +44,12 @@ async function importTemplate(name: string): Promise<TemplateFn> {
  * another import, which the browser answers no sooner than in a task of its own. A load that
  * failed is forgotten, so the next drawing tries again.
  */
-const loads = new Map<string, Promise<TemplateFn>>();
+const loads = new Map(
+  [...modules.keys()].map((name) => [name, importOnce(() => importTemplate(name))] as const),
+);
 
 /** Loads a screen template of app/src/templates/<feature>/ by its name, e.g. `JobsTemplate`. */
-export const loadTemplate: TemplateLoader = (name) => {
-  const known = loads.get(name);
-  if (known !== undefined) return known;
-  const load = importTemplate(name);
-  loads.set(name, load);
-  load.catch(() => loads.delete(name));
-  return load;
-};
+export const loadTemplate: TemplateLoader = (name) => loads.get(name)?.() ?? importTemplate(name);
 
 /**
  * The loads of every template, to fetch them while the network is there: in the web build a
